@@ -1,0 +1,193 @@
+// Start-up: the service client, the screen stack, the event bus and what every screen is given.
+import type { Component } from 'vue'
+import type { AppConfig } from './config'
+import { EventBus, type EventHandler } from './events'
+import { Navigator, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
+import { ENTRY_ROUTE } from './routes'
+import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
+import { ServiceClient, type FetchLike } from '../service/client'
+import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
+import { passwordDigest } from '../service/digest'
+
+/** The navigation a screen may use. */
+export interface NavApi {
+  open(route: string, query?: QueryInput): Promise<void>
+  back(count?: number, done?: () => void): Promise<void>
+  switchTab(route: string): Promise<void>
+  relaunch(route: string, query?: QueryInput): Promise<void>
+  /** Whether the app has a screen for the route. */
+  has(route: string): boolean
+}
+
+/** Everything a screen reaches. Listeners and timers made through it end with the screen. */
+export interface ScreenContext {
+  readonly route: string
+  readonly client: ServiceClient
+  readonly nav: NavApi
+  readonly events: {
+    on(name: string, handler: EventHandler): void
+    emit(name: string, payload?: unknown): void
+  }
+  readonly timers: {
+    setTimeout(fn: () => void, ms: number): () => void
+    setInterval(fn: () => void, ms: number): () => void
+  }
+  /** A timer that outlives the screen: the toast shown on the list after an action screen has gone back. */
+  later(ms: number, fn: () => void): void
+  readonly ui: UiPort
+  readonly store: KeyValueStore
+  readonly secure: SecureStore
+  readonly device: DevicePort
+  readonly push: PushPort
+  readonly config: AppConfig
+  readonly permissions: PermissionCheck
+  readonly isSystemIds: SystemLookup
+  /** The login password digest with the configured salt. */
+  digest(password: string): string
+  stopPullDown(): void
+  /** Runs `fn` when the screen closes. */
+  onDispose(fn: () => void): void
+}
+
+export type ScreenFactory = (ctx: ScreenContext, query: Record<string, string>) => ScreenModel
+
+export interface Runtime {
+  config: AppConfig
+  platform: Platform
+  client: ServiceClient
+  nav: Navigator<ScreenContext>
+  events: EventBus
+  permissions: PermissionCheck
+  isSystemIds: SystemLookup
+  /** Opens the entry screen as the only screen. */
+  start(): Promise<void>
+  /** The system back key: one screen back; on a root screen a phone leaves the app. */
+  systemBack(): void
+}
+
+export interface RuntimeOptions {
+  config: AppConfig
+  platform: Platform
+  fetch: FetchLike
+  loader: ScreenLoader<ScreenContext>
+  onError?: (route: string, err: unknown) => void
+}
+
+export function createRuntime(opts: RuntimeOptions): Runtime {
+  const { config, platform } = opts
+  const events = new EventBus()
+  const permissions = createPermissionCheck(platform.store)
+  const isSystemIds = createSystemLookup(config)
+  // The client and the navigator need each other; each only calls the other later.
+  const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, opts.onError)
+  const client = new ServiceClient({
+    fetch: opts.fetch,
+    baseUrl: config.url,
+    secure: platform.secure,
+    store: platform.store,
+    ui: platform.ui,
+    nav: {
+      switchTab: (route) => nav.switchTab(route),
+      relaunch: (route) => nav.relaunch(route),
+    },
+  })
+  const navApi: NavApi = {
+    open: (route, query) => nav.open(route, query),
+    back: (count, done) => nav.back(count, done),
+    switchTab: (route) => nav.switchTab(route),
+    relaunch: (route, query) => nav.relaunch(route, query),
+    has: (route) => nav.has(route),
+  }
+
+  function makeContext(life: ScreenLifetime): ScreenContext {
+    const track = (stop: () => void): (() => void) => {
+      life.onDispose(stop)
+      return stop
+    }
+    return {
+      route: life.route,
+      client,
+      nav: navApi,
+      events: {
+        on: (name, handler) => {
+          track(events.on(name, handler))
+        },
+        emit: (name, payload) => events.emit(name, payload),
+      },
+      timers: {
+        setTimeout: (fn, ms) => {
+          const id = setTimeout(fn, ms)
+          return track(() => clearTimeout(id))
+        },
+        setInterval: (fn, ms) => {
+          const id = setInterval(fn, ms)
+          return track(() => clearInterval(id))
+        },
+      },
+      later: (ms, fn) => {
+        setTimeout(fn, ms)
+      },
+      ui: platform.ui,
+      store: platform.store,
+      secure: platform.secure,
+      device: platform.device,
+      push: platform.push,
+      config,
+      permissions,
+      isSystemIds,
+      digest: (password) => passwordDigest(password, config.loginSalt),
+      stopPullDown: life.stopPullDown,
+      onDispose: life.onDispose,
+    }
+  }
+
+  return {
+    config,
+    platform,
+    client,
+    nav,
+    events,
+    permissions,
+    isSystemIds,
+    start: () => nav.relaunch(ENTRY_ROUTE),
+    systemBack: () => {
+      if (nav.systemBack() === 'root') platform.device.exitApp()
+    },
+  }
+}
+
+type Importers = Record<string, () => Promise<unknown>>
+
+/** Route of a file found by a glob: ".../pages/container/detail.ts" → "pages/container/detail". */
+function routeOfFile(file: string): string | undefined {
+  const m = /(?:^|\/)(pages\/.+)\.(?:ts|vue)$/.exec(file)
+  return m ? m[1] : undefined
+}
+
+function byRoute(files: Importers): Map<string, () => Promise<unknown>> {
+  const map = new Map<string, () => Promise<unknown>>()
+  for (const [file, load] of Object.entries(files)) {
+    const route = routeOfFile(file)
+    if (route) map.set(route, load)
+  }
+  return map
+}
+
+/** Builds a loader from the model files (and, in the app, the view files) under src/pages. */
+export function globLoader(models: Importers, views?: Importers): ScreenLoader<ScreenContext> {
+  const modelOf = byRoute(models)
+  const viewOf = views ? byRoute(views) : undefined
+  return {
+    has: (route) => modelOf.has(route) && (!viewOf || viewOf.has(route)),
+    load: async (route) => {
+      const m = modelOf.get(route)
+      if (!m) throw new Error('no screen for ' + route)
+      const v = viewOf?.get(route)
+      const [mod, view] = await Promise.all([m(), v ? v() : undefined])
+      return {
+        create: (mod as { default: ScreenFactory }).default,
+        view: view ? (view as { default: Component }).default : undefined,
+      }
+    },
+  }
+}

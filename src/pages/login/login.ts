@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../app/runtime'
+
+export default function createLogin(_ctx: ScreenContext) {
+  return {}
+}

@@ -1,0 +1,174 @@
+// In-memory adapters for tests and for headless runs.
+import type {
+  AlertOptions,
+  AndroidNotificationState,
+  DevicePort,
+  KeyValueStore,
+  Platform,
+  PlatformName,
+  PushMessage,
+  PushPort,
+  SecureStore,
+  UiPort,
+} from './ports'
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  get(key: string): unknown {
+    const raw = this.data.get(key)
+    if (raw === undefined) return ''
+    return JSON.parse(raw) as unknown
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>()
+  async get(name: string): Promise<string> {
+    return this.data.get(name) ?? ''
+  }
+  async set(name: string, value: string): Promise<void> {
+    this.data.set(name, value)
+  }
+  async remove(name: string): Promise<void> {
+    this.data.delete(name)
+  }
+}
+
+export type UiRecord =
+  | { kind: 'toast'; text: string; at: number }
+  | { kind: 'success'; text: string; at: number }
+  | { kind: 'loading'; text: string; at: number }
+  | { kind: 'hideLoading'; at: number }
+  | { kind: 'alert'; title: string; message: string; at: number }
+
+/** Records everything the user would see, with the (fake) clock time. */
+export class RecordingUi implements UiPort {
+  readonly records: UiRecord[] = []
+  loadingText: string | null = null
+  /** The alert dialogs still waiting for the user's confirm. */
+  readonly openAlerts: { options: AlertOptions; confirm: () => void }[] = []
+
+  toast(text: string): void {
+    this.records.push({ kind: 'toast', text, at: Date.now() })
+  }
+  successToast(text: string): void {
+    this.records.push({ kind: 'success', text, at: Date.now() })
+  }
+  showLoading(text: string): void {
+    this.loadingText = text
+    this.records.push({ kind: 'loading', text, at: Date.now() })
+  }
+  hideLoading(): void {
+    this.loadingText = null
+    this.records.push({ kind: 'hideLoading', at: Date.now() })
+  }
+  alert(options: AlertOptions): Promise<void> {
+    this.records.push({ kind: 'alert', title: options.title, message: options.message, at: Date.now() })
+    return new Promise((resolve) => {
+      const entry = {
+        options,
+        confirm: () => {
+          this.openAlerts.splice(this.openAlerts.indexOf(entry), 1)
+          resolve()
+        },
+      }
+      this.openAlerts.push(entry)
+    })
+  }
+  /** Texts of the text toasts, in order. */
+  get toasts(): string[] {
+    return this.records.flatMap((r) => (r.kind === 'toast' ? [r.text] : []))
+  }
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1)
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  exited = 0
+  private backHandlers: (() => void)[] = []
+  constructor(
+    public platform: PlatformName = 'web',
+    public version = '1.0.8',
+  ) {}
+  async versionName(): Promise<string> {
+    return this.version
+  }
+  exitApp(): void {
+    this.exited++
+  }
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.push(handler)
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler)
+    }
+  }
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h()
+  }
+}
+
+export class FakePush implements PushPort {
+  cid: string | undefined = undefined
+  agreed = true
+  iosTypes: number | undefined = undefined
+  android: AndroidNotificationState | undefined = undefined
+  readonly notifications: { title: string; content: string }[] = []
+  readonly settingsOpened: AndroidNotificationState[] = []
+  private handlers: ((m: PushMessage) => void)[] = []
+
+  async clientId(): Promise<string | undefined> {
+    return this.cid
+  }
+  onMessage(handler: (message: PushMessage) => void): () => void {
+    this.handlers.push(handler)
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler)
+    }
+  }
+  deliver(message: PushMessage): void {
+    for (const h of [...this.handlers]) h(message)
+  }
+  get handlerCount(): number {
+    return this.handlers.length
+  }
+  async localNotification(title: string, content: string): Promise<void> {
+    this.notifications.push({ title, content })
+  }
+  privacyAgreed(): boolean {
+    return this.agreed
+  }
+  async iosNotificationTypes(): Promise<number | undefined> {
+    return this.iosTypes
+  }
+  async androidNotificationState(): Promise<AndroidNotificationState | undefined> {
+    return this.android
+  }
+  async openNotificationSettings(state: AndroidNotificationState): Promise<void> {
+    this.settingsOpened.push(state)
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  store: MemoryKeyValueStore
+  secure: MemorySecureStore
+  ui: RecordingUi
+  device: FakeDevice
+  push: FakePush
+}
+
+export function createMemoryPlatform(platform: PlatformName = 'web'): MemoryPlatform {
+  return {
+    store: new MemoryKeyValueStore(),
+    secure: new MemorySecureStore(),
+    ui: new RecordingUi(),
+    device: new FakeDevice(platform),
+    push: new FakePush(),
+  }
+}

@@ -1,0 +1,87 @@
+// What the app needs from the device. Each port has a web adapter, a native (Capacitor) adapter
+// and, for tests, an in-memory one.
+
+/** Persistent key-value store. Reads are synchronous (the native adapter preloads at start). */
+export interface KeyValueStore {
+  /** The stored value (text or parsed JSON); a key never written, or removed, reads as "". */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Secure credential storage for secrets ("token", "password"). */
+export interface SecureStore {
+  /** The stored text, or "" when nothing is stored under the name. */
+  get(name: string): Promise<string>
+  set(name: string, value: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
+export interface AlertOptions {
+  title: string
+  message: string
+  confirmText?: string
+}
+
+/** Toasts, the loading indicator and modal dialogs. */
+export interface UiPort {
+  /** A text toast. A later toast replaces an earlier one still on screen. */
+  toast(text: string): void
+  /** A toast with the platform's success mark. */
+  successToast(text: string): void
+  /** Shows the loading indicator with its text; it blocks taps while shown. */
+  showLoading(text: string): void
+  hideLoading(): void
+  /** A modal dialog with a confirm button only; resolves when the user confirms. */
+  alert(options: AlertOptions): Promise<void>
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface DevicePort {
+  readonly platform: PlatformName
+  /** The installed app's version name. */
+  versionName(): Promise<string>
+  /** Leaves the app (a phone only; a browser stays). */
+  exitApp(): void
+  /** The system back key or gesture; the returned function stops listening. */
+  onBackButton(handler: () => void): () => void
+}
+
+export interface PushMessage {
+  type: string
+  data?: { title?: string; content?: string }
+}
+
+/** Android's notification settings of the app, as the system reports them. */
+export interface AndroidNotificationState {
+  enabled: boolean
+  apiLevel: number
+  packageName: string
+  uid: number
+}
+
+export interface PushPort {
+  /** The push client id, or undefined when the platform gives none. */
+  clientId(): Promise<string | undefined>
+  /** Incoming push messages; the returned function stops listening. */
+  onMessage(handler: (message: PushMessage) => void): () => void
+  /** Creates a local (system) notification. */
+  localNotification(title: string, content: string): Promise<void>
+  /** Whether the user has agreed to the first-start privacy prompt. */
+  privacyAgreed(): boolean
+  /** iOS: the notification types the user allows (0 = none). Other platforms: undefined. */
+  iosNotificationTypes(): Promise<number | undefined>
+  /** Android: the notification state. Other platforms: undefined. */
+  androidNotificationState(): Promise<AndroidNotificationState | undefined>
+  /** Android: opens the system screen of the app's notification settings. */
+  openNotificationSettings(state: AndroidNotificationState): Promise<void>
+}
+
+export interface Platform {
+  store: KeyValueStore
+  secure: SecureStore
+  ui: UiPort
+  device: DevicePort
+  push: PushPort
+}

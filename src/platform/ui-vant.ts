@@ -1,0 +1,53 @@
+// Toasts, loading and dialogs drawn with Vant.
+import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import type { AlertOptions, UiPort } from './ports'
+
+type ToastHandle = ReturnType<typeof showToast>
+
+export class VantUi implements UiPort {
+  private message?: ToastHandle
+  private loading?: ToastHandle
+
+  constructor() {
+    // The loading indicator and the message toasts are separate, so a message never lifts the
+    // tap block of a call that is still running.
+    allowMultipleToast(true)
+  }
+
+  private say(show: () => ToastHandle): void {
+    this.message?.close()
+    this.message = show()
+  }
+
+  toast(text: string): void {
+    this.say(() => showToast({ message: text, duration: 2000, className: 'app-toast' }))
+  }
+
+  successToast(text: string): void {
+    this.say(() => showSuccessToast({ message: text, duration: 2000 }))
+  }
+
+  showLoading(text: string): void {
+    if (this.loading) {
+      this.loading.message = text
+      return
+    }
+    this.loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+  }
+
+  hideLoading(): void {
+    this.loading?.close()
+    this.loading = undefined
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    await showDialog({ title: options.title, message: options.message, confirmButtonText: options.confirmText ?? '确认' })
+  }
+
+  /** Closes every toast (used when the app is torn down). */
+  clear(): void {
+    closeToast(true)
+  }
+}

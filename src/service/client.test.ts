@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle, TEST_BASE, type TestApp } from '../test/harness'
+import { passwordDigest } from './digest'
+import { enc } from './path'
+
+let app: TestApp
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp()
+  await app.platform.secure.set('token', 'tok-1')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('code classification', () => {
+  it.each([
+    [{ code: 200, data: 1 }, 'envelope', []],
+    [{ code: '201', data: 1 }, 'envelope', []],
+    [{ code: 204 }, 'envelope', []],
+    [{ code: '204' }, 'envelope', []],
+    [{ code: 400, msg: '参数错误' }, undefined, ['参数错误']],
+    [{ code: '409', msg: '订单状态已变更' }, undefined, ['订单状态已变更']],
+    [{ code: 400, msg: '暂无新版本更新' }, undefined, []],
+    [{ code: 409, msg: '暂无新版本更新' }, undefined, []],
+    [{ code: 401, msg: 'x' }, false, ['请先登录']],
+    [{ code: '401' }, false, ['请先登录']],
+    [{ code: 500, msg: 'boom' }, false, ['系统错误，请联系管理员']],
+    [{ code: '200.0' }, false, ['系统错误，请联系管理员']],
+    [{ msg: 'no code' }, false, ['系统错误，请联系管理员']],
+    [{ raw: '<html><body>502 Bad Gateway</body></html>' }, false, ['系统错误，请联系管理员']],
+    [{ raw: '[1,2]' }, false, ['系统错误，请联系管理员']],
+    [{ raw: '' }, undefined, ['网络异常，请稍后']],
+    [{ fail: true as const }, undefined, ['网络异常，请稍后']],
+  ])('%j → %s', async (reply, outcome, toasts) => {
+    app.backend.on('GET', '/x', reply)
+    const r = await app.client.get('/x')
+    if (outcome === 'envelope') expect(r).toMatchObject(reply)
+    else expect(r).toBe(outcome)
+    expect(app.platform.ui.toasts).toEqual(toasts)
+  })
+
+  it('a time-out of 60000 ms reports the network and yields nothing', async () => {
+    app.backend.on('GET', '/slow', { hang: true })
+    const pending = app.client.get('/slow')
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(app.platform.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toBeUndefined()
+    expect(app.platform.ui.toasts).toEqual(['网络异常，请稍后'])
+  })
+
+  it('a 401 logs out 500 ms later: token and userInfo gone at once, login screen 1000 ms after that', async () => {
+    app.platform.store.set('userInfo', { userId: 7 })
+    app.platform.store.set('permissions', ['a:b:c'])
+    app.backend.on('GET', '/x', { code: 401 })
+    await app.client.get('/x')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(await app.platform.secure.get('token')).toBe('tok-1')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await app.platform.secure.get('token')).toBe('')
+    expect(app.platform.store.get('userInfo')).toBe('')
+    expect(app.platform.store.get('permissions')).toEqual(['a:b:c'])
+    expect(app.platform.ui.loadingText).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.platform.ui.loadingText).toBeNull()
+    expect(app.routes).toEqual(['pages/login/login'])
+  })
+})
+
+describe('what goes over the wire', () => {
+  it('sends the bearer token, "Bearer " alone without one, and the operation bodies', async () => {
+    app.backend.on('GET', '/g', { code: 200 }).on('POST', '/p', { code: 200 }).on('POST', '/f', { code: 200 }).on('POST', '/u', { code: 200 })
+    await app.client.get('/g?a=1', { pageNum: 2, billCode: 'A&B 1' })
+    await app.client.post('/p', { x: [1] })
+    await app.client.posts('/f', { disabled: true })
+    await app.client.puts('/u')
+    await app.platform.secure.remove('token')
+    await app.client.post('/p')
+    const [g, p, f, u, anon] = app.backend.requests
+    expect(g.url).toBe(`${TEST_BASE}/g?a=1&pageNum=2&billCode=A%26B+1`)
+    expect(g.headers).toEqual({ Authorization: 'Bearer tok-1' })
+    expect(p.body).toEqual({ x: [1] })
+    expect(p.headers['content-type']).toBe('application/json')
+    expect(f.rawBody).toBe('disabled=true')
+    expect(f.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(u.rawBody).toBeUndefined()
+    expect(anon.headers.Authorization).toBe('Bearer ')
+    expect(anon.rawBody).toBeUndefined()
+  })
+
+  it('setHost sends later calls to the new base URL', async () => {
+    app.client.setHost('http://other.test')
+    app.backend.on('GET', '/g', { code: 200 })
+    await app.client.get('/g')
+    expect(app.backend.requests[0].url).toBe('http://other.test/g')
+  })
+
+  it('percent-encodes path values', () => {
+    expect(enc('a&b=c/d ?')).toBe('a%26b%3Dc%2Fd%20%3F')
+    expect(enc(undefined)).toBe('')
+  })
+})
+
+describe('loading indicator', () => {
+  it('stays up until the last of overlapping calls has answered', async () => {
+    let releaseSlow!: () => void
+    app.backend.on('GET', '/slow', () => new Promise((r) => (releaseSlow = () => r({ code: 200 }))))
+    app.backend.on('GET', '/fast', { code: 200 })
+    const slow = app.client.get('/slow')
+    await app.client.get('/fast')
+    expect(app.platform.ui.loadingText).toBe('加载中...')
+    releaseSlow()
+    await slow
+    expect(app.platform.ui.loadingText).toBeNull()
+  })
+})
+
+describe('login sequence', () => {
+  const record = { client: 'SYSTEM_APP', username: 'admin', password: passwordDigest('123456', 'brenvola'), systemId: '1' }
+
+  it('stores token, userInfo and permissions and lands on the business center', async () => {
+    await app.platform.secure.remove('token')
+    app.backend
+      .on('POST', '/login', { code: 200, msg: 'new-token' })
+      .on('GET', '/users/current_user', { code: 200, data: { userId: 1, permissions: ['brenvola:container:list'] } })
+    await app.start()
+    await app.client.login(record)
+    await settle()
+    const [login, user] = app.backend.requests
+    expect(login.body).toEqual(record)
+    expect(login.headers.Authorization).toBeUndefined()
+    expect(user.headers.Authorization).toBe('Bearer new-token')
+    expect(await app.platform.secure.get('token')).toBe('new-token')
+    expect(app.platform.store.get('userInfo')).toEqual({ userId: 1, permissions: ['brenvola:container:list'] })
+    expect(app.platform.store.get('permissions')).toEqual(['brenvola:container:list'])
+    expect(app.topRoute).toBe('pages/order/order')
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').map((r) => r.kind === 'loading' && r.text)).toEqual(['登录中...', '加载中...'])
+  })
+
+  it.each([
+    ['code "200" as text is a refusal', { code: '200', msg: 'tok' }, 'tok'],
+    ['a refusal shows the server message', { code: 400, msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['no answer', { fail: true as const }, '网络异常，请稍后'],
+  ])('%s', async (_name, reply, toast) => {
+    await app.platform.secure.remove('token')
+    app.backend.on('POST', '/login', reply)
+    await app.client.login(record)
+    expect(app.platform.ui.toasts).toEqual([toast])
+    expect(await app.platform.secure.get('token')).toBe('')
+    expect(app.backend.sent('/users/current_user')).toEqual([])
+  })
+
+  it('an empty base URL says "服务地址错误" and sends nothing', async () => {
+    app.client.setHost('')
+    await app.client.login(record)
+    expect(app.platform.ui.toasts).toEqual(['服务地址错误'])
+    expect(app.backend.requests).toEqual([])
+  })
+
+  it('a failed current-user call replaces the client toast with the network message', async () => {
+    app.backend.on('POST', '/login', { code: 200, msg: 't' }).on('GET', '/users/current_user', { code: 409, msg: '用户不存在' })
+    await app.client.login(record)
+    expect(app.platform.ui.lastToast).toBe('网络异常，请稍后')
+    expect(app.platform.store.get('userInfo')).toBe('')
+  })
+})
