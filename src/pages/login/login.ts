@@ -1,5 +1,127 @@
+// The entry screen: user name and password, the agreement, and the choice of a company system.
+import { computed, reactive, watch } from 'vue'
+import { ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
+import type { LoginRecord } from '../../service/client'
 
-export default function createLogin(_ctx: ScreenContext) {
-  return {}
+export const AGREEMENT_ROUTE = 'pages/user-agreement/user-agreement'
+
+/** One company system offered in the popup. */
+export interface SystemChoice {
+  name: string
+  /** The system's id, sent as `systemId`. */
+  val: string
+}
+
+export const USERNAME_MAX = 11
+export const PASSWORD_MAX = 32
+const PASSWORD_MIN = 6
+
+/** The members of `data` in their order; anything but a plain object offers no system. */
+function systemChoices(data: unknown): SystemChoice[] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
+  return Object.entries(data as Record<string, unknown>).map(([name, val]) => ({ name, val: String(val ?? '') }))
+}
+
+export default function createLogin(ctx: ScreenContext) {
+  const state = reactive({
+    /** Text of the server-address field; starts from the configured address on every new login screen. */
+    host: ctx.config.url,
+    username: '',
+    password: '',
+    agreed: false,
+    systems: [] as SystemChoice[],
+    chosen: '',
+    popupShown: false,
+  })
+
+  /** The server-address field is offered only while its text is not the production address. */
+  const showHost = computed(() => state.host !== ctx.config.productionUrl)
+
+  // Typing the production address hides the field, so it can no longer lose focus: take the
+  // address then, as a blur would have.
+  watch(showHost, (shown) => {
+    if (!shown) ctx.client.setHost(state.host)
+  })
+
+  function logIn(): void {
+    const record: LoginRecord = {
+      client: 'SYSTEM_APP',
+      username: state.username,
+      password: ctx.digest(state.password),
+      systemId: state.chosen,
+    }
+    void ctx.client.login(record)
+    // Kept for the next visit whatever the outcome of the login.
+    ctx.store.set('username', state.username)
+    void ctx.secure.set('password', state.password)
+  }
+
+  return {
+    state,
+    /** Whether the server-address field is shown. */
+    get showHost(): boolean {
+      return showHost.value
+    },
+
+    /** A user who still holds a token goes straight on to the business center. */
+    async onLoad() {
+      if (await ctx.secure.get('token')) await ctx.nav.switchTab(ORDER_ROUTE)
+    },
+
+    /** The form shows what the last login stored, whenever the screen comes on top. */
+    async onShow() {
+      const stored = ctx.store.get('username')
+      const username = stored === '' || stored === null || stored === undefined ? '' : String(stored)
+      const password = await ctx.secure.get('password')
+      if (username || password) {
+        state.username = username
+        state.password = password
+      }
+    },
+
+    hostBlur() {
+      ctx.client.setHost(state.host)
+    },
+
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+
+    openAgreement(path: 'user' | 'privacy') {
+      void ctx.nav.open(AGREEMENT_ROUTE, { path })
+    },
+
+    async submit() {
+      if (!state.agreed) return ctx.ui.toast('请先同意服务协议以及隐私政策')
+      if (state.username === '') return ctx.ui.toast('用户名不能为空')
+      if (state.password.length < PASSWORD_MIN) return ctx.ui.toast('密码不正确')
+      const r = await ctx.client.post('/login/system-id', { username: state.username, password: state.password })
+      if (!r || (r.code !== 200 && r.code !== 201)) return
+      const systems = systemChoices(r.data)
+      if (systems.length === 0) {
+        state.chosen = ''
+        return logIn()
+      }
+      state.systems = systems
+      state.chosen = ''
+      state.popupShown = true
+    },
+
+    pick(val: string) {
+      state.chosen = val
+    },
+
+    /** The popup stays open while the login runs; a successful login closes this screen. */
+    confirm() {
+      if (!state.chosen) return ctx.ui.toast('请选择要登录的账号')
+      logIn()
+    },
+
+    cancel() {
+      state.popupShown = false
+      state.systems = []
+      state.chosen = ''
+    },
+  }
 }
