@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readConfig } from './config'
+import { RELOAD } from './events'
+import type { ScreenLoader } from './navigator'
+import { createRuntime, type Runtime, type ScreenContext, type ScreenFactory } from './runtime'
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
+import type { PlatformName } from '../platform/ports'
+import { settle } from '../test/harness'
+
+const LOGIN = 'pages/login/login'
+const ORDER = 'pages/order/order'
+const MYHOME = 'pages/myhome/myhome'
+const LIST = 'pages/container/container'
+const DETAIL = 'pages/container/detail'
+const SHIPMENT = 'pages/container/shipment'
+
+/** Every lifecycle step and event a fake screen sees, as "route#n:step". */
+let log: string[]
+let contexts: Map<string, ScreenContext>
+let rt: Runtime
+let platform: MemoryPlatform
+
+const short = (route: string) => route.split('/').pop()!
+
+/** A screen that records its lifecycle; the list listens for its reload event. */
+function fakeScreen(route: string): ScreenFactory {
+  let made = 0
+  return (ctx, query) => {
+    const name = `${short(route)}#${++made}`
+    contexts.set(route, ctx)
+    if (route === LIST) ctx.events.on(RELOAD.container, (p) => log.push(`${name}:reload${p === undefined ? '' : `(${String(p)})`}`))
+    return {
+      query,
+      onLoad: () => void log.push(`${name}:load`),
+      onShow: () => void log.push(`${name}:show`),
+      onUnload: () => void log.push(`${name}:unload`),
+    }
+  }
+}
+
+const ROUTES = [LOGIN, ORDER, MYHOME, LIST, DETAIL, SHIPMENT]
+
+function makeLoader(): ScreenLoader<ScreenContext> {
+  const screens = new Map(ROUTES.map((r) => [r, fakeScreen(r)]))
+  return {
+    has: (route) => screens.has(route),
+    load: async (route) => ({ create: screens.get(route)! }),
+  }
+}
+
+async function boot(kind: PlatformName = 'web'): Promise<void> {
+  log = []
+  contexts = new Map()
+  platform = createMemoryPlatform(kind)
+  rt = createRuntime({
+    config: readConfig({} as ImportMetaEnv),
+    platform,
+    fetch: () => Promise.reject(new Error('no backend in these tests')),
+    loader: makeLoader(),
+    onError: (route, err) => {
+      throw new Error(`${route}: ${String(err)}`)
+    },
+  })
+  await rt.start()
+  await rt.nav.switchTab(ORDER)
+  log = []
+}
+
+const routes = () => rt.nav.stack.map((e) => e.route)
+
+beforeEach(() => boot())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('screen lifecycle', () => {
+  it('loads once, shows each time the screen comes on top, unloads on close', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL, { key: 42, status: true })
+    expect(rt.nav.top?.query).toEqual({ key: '42', status: 'true' })
+    await rt.nav.back()
+    await rt.nav.open(SHIPMENT)
+    await rt.nav.back()
+    expect(log).toEqual([
+      'container#1:load',
+      'container#1:show',
+      'detail#1:load',
+      'detail#1:show',
+      'detail#1:unload',
+      'container#1:show',
+      'shipment#1:load',
+      'shipment#1:show',
+      'shipment#1:unload',
+      'container#1:show',
+    ])
+  })
+
+  it('back by a count closes that many screens; the completion step runs once the screen below is on top', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    await rt.nav.open(SHIPMENT)
+    log = []
+    await rt.nav.back(2, () => log.push(`done on ${short(rt.nav.top!.route)}`))
+    expect(routes()).toEqual([ORDER, LIST])
+    expect(log).toEqual(['shipment#1:unload', 'detail#1:unload', 'container#1:show', 'done on container'])
+  })
+})
+
+describe('events', () => {
+  it('an action screen that closes with the reload event reloads the list below once it is on top', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    const ctx = contexts.get(DETAIL)!
+    await ctx.nav.back(1, () => ctx.events.emit(RELOAD.container))
+    expect(log.slice(-3)).toEqual(['detail#1:unload', 'container#1:show', 'container#1:reload'])
+  })
+
+  it('a list opened a second time hears each event once; a closed list hears nothing', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.back()
+    rt.events.emit(RELOAD.container)
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    log = []
+    rt.events.emit(RELOAD.container, '1')
+    expect(log).toEqual(['container#2:reload(1)'])
+    expect(rt.events.listenerCount(RELOAD.container)).toBe(1)
+  })
+
+  it('listeners run at once, in the order they were registered', () => {
+    const heard: string[] = []
+    rt.events.on('x', (p) => heard.push(`a${String(p)}`))
+    rt.events.on('x', (p) => heard.push(`b${String(p)}`))
+    rt.events.emit('x', 1)
+    heard.push('after')
+    expect(heard).toEqual(['a1', 'b1', 'after'])
+  })
+
+  it("a screen's listeners and timers end with it; a later() timer outlives it", async () => {
+    vi.useFakeTimers()
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    const ctx = contexts.get(DETAIL)!
+    const fired: string[] = []
+    ctx.events.on('detail-only', () => fired.push('event'))
+    ctx.timers.setTimeout(() => fired.push('timeout'), 1000)
+    ctx.timers.setInterval(() => fired.push('interval'), 300)
+    ctx.later(1000, () => fired.push('later'))
+    const disposed = vi.fn()
+    ctx.onDispose(disposed)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fired).toEqual(['interval'])
+    await rt.nav.back()
+    expect(disposed).toHaveBeenCalledTimes(1)
+    rt.events.emit('detail-only')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fired).toEqual(['interval', 'later'])
+    expect(rt.events.listenerCount('detail-only')).toBe(0)
+  })
+})
+
+describe('tabs and relaunch', () => {
+  it('switchTab closes every non-tab screen and keeps the tab screens alive', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    await rt.nav.switchTab(MYHOME)
+    expect(routes()).toEqual([ORDER, MYHOME])
+    await rt.nav.switchTab(ORDER)
+    expect(routes()).toEqual([MYHOME, ORDER])
+    expect(log).toEqual([
+      'container#1:load',
+      'container#1:show',
+      'detail#1:load',
+      'detail#1:show',
+      'detail#1:unload',
+      'container#1:unload',
+      'myhome#1:load',
+      'myhome#1:show',
+      'order#1:show',
+    ])
+    expect(rt.events.listenerCount(RELOAD.container)).toBe(0)
+  })
+
+  it('relaunch closes every screen, tabs included, and opens the route alone', async () => {
+    await rt.nav.switchTab(MYHOME)
+    await rt.nav.open(LIST)
+    log = []
+    await rt.nav.relaunch(LOGIN)
+    expect(routes()).toEqual([LOGIN])
+    expect(log).toEqual(['container#1:unload', 'myhome#1:unload', 'order#1:unload', 'login#2:load', 'login#2:show'])
+    expect(rt.events.listenerCount(RELOAD.container)).toBe(0)
+  })
+})
+
+describe('system back', () => {
+  it('goes back one screen and raises nothing', async () => {
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    log = []
+    rt.systemBack()
+    await rt.nav.idle()
+    expect(routes()).toEqual([ORDER, LIST])
+    expect(log).toEqual(['detail#1:unload', 'container#1:show'])
+    expect(platform.device.exited).toBe(0)
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+  ] as const)('on a root screen of a phone (%s) leaves the app and does nothing else', async (kind, exits) => {
+    await boot(kind)
+    rt.systemBack()
+    await rt.nav.idle()
+    await settle()
+    expect(platform.device.exited).toBe(exits)
+    expect(routes()).toEqual([ORDER])
+    expect(log).toEqual([])
+  })
+})
