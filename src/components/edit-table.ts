@@ -1,0 +1,54 @@
+// Rules of the editable goods table: what a cell shows and how a typed quantity is stored.
+
+/** A column of the table: its heading and the member of a goods line it shows. */
+export interface EditColumn {
+  label: string
+  key: string
+}
+
+/** The one column whose cells are entry fields. */
+export interface EditableColumn {
+  key: string
+  /** Shown as an entry field that cannot be changed. */
+  disabled?: boolean
+}
+
+export type EditRow = Record<string, unknown>
+
+/** The most characters a quantity field takes. */
+export const QUANTITY_MAX_LENGTH = 11
+
+/** A shown cell: 0, "", false, null and a missing member show nothing. */
+export function cellText(value: unknown): string {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return ''
+  return String(value)
+}
+
+/** Text of an entry field: a stored number as it is (0 included); nothing for a missing value. */
+export function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'number' && Number.isNaN(value)) return ''
+  return String(value)
+}
+
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/**
+ * What a typed quantity is stored as: an empty field is 0, a decimal number is that number, and
+ * anything else ("-", ".", "1-2") is NaN, which the screen refuses before it sends.
+ */
+export function toQuantity(text: string): number {
+  const t = text.slice(0, QUANTITY_MAX_LENGTH).trim()
+  if (t === '') return 0
+  return NUMERIC.test(t) ? Number(t) : NaN
+}
+
+/** A stored quantity that can be sent: a finite number. */
+export function isQuantity(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+/** Stores what the user typed into the line's entry column. */
+export function enterQuantity(row: EditRow, key: string, text: string): void {
+  row[key] = toQuantity(text)
+}

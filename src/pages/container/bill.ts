@@ -1,0 +1,141 @@
+// The picking bill shared by the self-operated distribution screens: its record, its status table,
+// its card lines and the way its screens close.
+import { RELOAD } from '../../app/events'
+import type { ScreenContext } from '../../app/runtime'
+import { enc } from '../../service/path'
+
+export interface GoodsLine {
+  goodsCode?: string
+  goodsName?: string
+  goodsSpects?: string
+  goodsUnit?: string
+  amount?: number
+  loadedAmount?: number
+  signedAmount?: number
+  /** Remaining quantity to load (loading screen). */
+  newNum?: number
+  loadingAmount?: number
+  signingAmount?: number
+  [member: string]: unknown
+}
+
+export interface PickingBill {
+  id?: string | number
+  billStatus?: string
+  billCode?: string
+  deptName?: string
+  userName?: string
+  userPhone?: string
+  storehouseName?: string
+  storehouseLegal?: string
+  storehousePhone?: string
+  amount?: number
+  createDate?: string
+  transportDate?: string
+  transportUserName?: string
+  transportPhone?: string
+  detailVoList?: GoodsLine[]
+  detailDTOList?: GoodsLine[]
+  signImgs?: string
+  signType?: string
+  isContinue?: number
+  [member: string]: unknown
+}
+
+export const PICKING_BILLS = '/app-picking-bill'
+export const billPath = (id: unknown) => `${PICKING_BILLS}/${enc(id)}/getPickingBillById`
+export const actionPath = (id: unknown, action: 'receive' | 'upload' | 'all-sign') => `${PICKING_BILLS}/update/${enc(id)}/${action}`
+
+export const ROUTE = {
+  list: 'pages/container/container',
+  shipment: 'pages/container/shipment',
+  signforAhead: 'pages/container/signforAhead',
+  signfor: 'pages/container/signfor',
+  detail: 'pages/container/detail',
+} as const
+
+export type TagType = 'default' | 'primary' | 'warning' | 'error' | 'royal' | 'success'
+
+export type CardAction = 'receive' | 'load' | 'sign' | 'record' | 'detail'
+
+export interface CardButton {
+  text: string
+  permission: string
+  action: CardAction
+}
+
+interface StatusRule {
+  tag: TagType
+  button?: CardButton
+}
+
+/** What each status shows: its tag and the button that moves the bill on. */
+export const STATUS: Readonly<Record<string, StatusRule>> = {
+  初始状态: { tag: 'default' },
+  已排单: { tag: 'primary', button: { text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' } },
+  待装货: { tag: 'warning', button: { text: '装货', permission: 'brenvola:container:pretend', action: 'load' } },
+  配送中: { tag: 'error', button: { text: '签收', permission: 'brenvola:container:sign', action: 'sign' } },
+  部分签收: { tag: 'royal', button: { text: '继续装货', permission: 'brenvola:container:continue', action: 'load' } },
+  已签收: { tag: 'success', button: { text: '签收记录', permission: 'brenvola:container:record', action: 'record' } },
+}
+
+export const DETAIL_BUTTON: CardButton = { text: '订单详情', permission: 'brenvola:container:det', action: 'detail' }
+
+/** The status tag of a bill, or none for a status outside the table. */
+export function statusTag(status: unknown): { text: string; type: TagType } | undefined {
+  const rule = typeof status === 'string' && Object.hasOwn(STATUS, status) ? STATUS[status] : undefined
+  return rule ? { text: status as string, type: rule.tag } : undefined
+}
+
+/** The buttons of a card, in order, as far as the user holds their keys. */
+export function cardButtons(bill: PickingBill, permitted: (key: string) => boolean): CardButton[] {
+  const rule = typeof bill.billStatus === 'string' && Object.hasOwn(STATUS, bill.billStatus) ? STATUS[bill.billStatus] : undefined
+  return [rule?.button, DETAIL_BUTTON].filter((b): b is CardButton => !!b && permitted(b.permission))
+}
+
+/** A labelled line of a bill card; "status" is the line with the status tag. */
+export interface BillLine {
+  label: string
+  key: keyof PickingBill & string
+}
+
+const HEAD: BillLine[] = [
+  { label: '订单状态', key: 'billStatus' },
+  { label: '订单编号', key: 'billCode' },
+  { label: '领料部门', key: 'deptName' },
+  { label: '联系人', key: 'userName' },
+  { label: '联系电话', key: 'userPhone' },
+  { label: '配送仓库', key: 'storehouseName' },
+  { label: '联系人', key: 'storehouseLegal' },
+  { label: '联系电话', key: 'storehousePhone' },
+]
+const ORDER_TIME: BillLine = { label: '订单时间', key: 'createDate' }
+const DELIVERY: BillLine[] = [
+  { label: '配送时间', key: 'transportDate' },
+  { label: '配送员', key: 'transportUserName' },
+  { label: '联系电话', key: 'transportPhone' },
+]
+
+/** The lines of a list card: the delivery lines only once the bill is past "初始状态". */
+export function listCardLines(bill: PickingBill): BillLine[] {
+  const lines = [...HEAD, { label: '订单数量', key: 'amount' }, ORDER_TIME]
+  return bill.billStatus === '初始状态' ? lines : [...lines, ...DELIVERY]
+}
+
+/** The lines of the signing screen and the sign record. */
+export const SIGN_CARD_LINES: readonly BillLine[] = HEAD
+/** The lines of the detail screen. */
+export const DETAIL_CARD_LINES: readonly BillLine[] = [...HEAD, ORDER_TIME]
+
+/** Fetches the bill of a screen; undefined when the service client reported a failure. */
+export async function fetchBill(ctx: ScreenContext, id: string, query?: Record<string, unknown>): Promise<PickingBill | undefined> {
+  const r = await ctx.client.get<PickingBill>(billPath(id), query)
+  if (!r) return undefined
+  return r.data && typeof r.data === 'object' ? r.data : {}
+}
+
+/** Closes an action or detail screen: back to the list, which reloads once it is on top; the toast follows 500 ms later. */
+export function backToList(ctx: ScreenContext, toast?: string): void {
+  void ctx.nav.back(1, () => ctx.events.emit(RELOAD.container))
+  if (toast) ctx.later(500, () => ctx.ui.toast(toast))
+}

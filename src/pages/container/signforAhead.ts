@@ -1,0 +1,79 @@
+// Signing for a bill in delivery: always in full, with receipt photographs.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+import type { EditColumn, EditableColumn } from '../../components/edit-table'
+import { actionPath, backToList, fetchBill, SIGN_CARD_LINES, type PickingBill } from './bill'
+import { joinNames, type PhotoList } from './photos'
+
+export const COLUMNS: EditColumn[] = [
+  { label: '物料编号', key: 'goodsCode' },
+  { label: '物料名称', key: 'goodsName' },
+  { label: '规格型号', key: 'goodsSpects' },
+  { label: '订单数量', key: 'amount' },
+  { label: '物料单位', key: 'goodsUnit' },
+  { label: '签收数量', key: 'signingAmount' },
+]
+/** Signing is always in full, so the signed quantities cannot be changed. */
+export const ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
+
+export const MSG_OVER = '签收数量不能大于订单数量'
+export const MSG_UPLOADING = '回单图片上传中，请稍后'
+
+export default function createSignforAhead(ctx: ScreenContext, query: Record<string, string>) {
+  const id = query.key ?? ''
+  const state = reactive({
+    bill: undefined as PickingBill | undefined,
+    /** The uploader's pictures: it adds and removes entries in this list. */
+    photos: [] as PhotoList,
+    sending: false,
+  })
+
+  return {
+    state,
+    lines: SIGN_CARD_LINES,
+    columns: COLUMNS,
+    entry: ENTRY,
+
+    async onLoad() {
+      const bill = await fetchBill(ctx, id)
+      if (!bill) return
+      bill.signType = '全部签收'
+      bill.isContinue = 0
+      for (const line of bill.detailVoList ?? []) line.signingAmount = line.amount
+      state.bill = bill
+    },
+
+    /** "确认签收" */
+    async confirm() {
+      const bill = state.bill
+      if (!bill || state.sending) return
+      for (const line of bill.detailVoList ?? []) {
+        if (Number(line.signingAmount) > Number(line.amount)) {
+          ctx.ui.toast(MSG_OVER)
+          return
+        }
+      }
+      const photos = await getImageList()
+      // A picture still on its way up has no name yet; sending now would lose it.
+      if (photos.some((p) => !p.name)) {
+        ctx.ui.toast(MSG_UPLOADING)
+        return
+      }
+      bill.signImgs = joinNames(photos)
+      bill.detailDTOList = bill.detailVoList
+      state.sending = true
+      const r = await ctx.client.post(actionPath(id, 'all-sign'), bill)
+      state.sending = false
+      if (r && r.code === 200) backToList(ctx, '签收成功')
+    },
+
+    /** "关闭" */
+    close() {
+      backToList(ctx)
+    },
+  }
+
+  async function getImageList(): Promise<PhotoList> {
+    return state.photos
+  }
+}
