@@ -1,5 +1,121 @@
+// The business center: one tile per module the user may see, red dots for unread messages,
+// push registration and the push message handler.
+import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
+import type { PushMessage } from '../../platform/ports'
+import { registerPush, storedUserId } from './push'
 
-export default function createOrder(_ctx: ScreenContext) {
-  return {}
+export interface Tile {
+  label: string
+  /** Icon picture static/business/{url}.svg */
+  url: string
+  /** The module's route segment: the tile opens pages/{path}/{path}. */
+  path: string
+  permission: string
+  /** The business sector whose unread messages mark the tile. */
+  redAttr: string
+}
+
+export const TILES: readonly Tile[] = [
+  { label: '(自营)原料配送', url: 'autotrophy', path: 'container', permission: 'brenvola:container:list', redAttr: 'manager_zyylps' },
+  { label: '(租户)原料配送', url: 'lessee', path: 'distribution', permission: 'brenvola:distribution:list', redAttr: 'manager_zhylps' },
+  { label: '(租户)原料退货', url: 'return', path: 'backgoodsOrder', permission: 'brenvola:backgoodsOrder:list', redAttr: 'manager_zhylth' },
+  { label: '危废回收申请', url: 'apply', path: 'recycleApply', permission: 'brenvola:apply:list', redAttr: 'manager_wfhscq' },
+  { label: '危废回收', url: 'container', path: 'recycleManage', permission: 'brenvola:recycleApp:list', redAttr: 'manager_wfhs' },
+  { label: '原料容器回收', url: 'vessel', path: 'recoveryOrder', permission: 'brenvola:recoveryOrder:list', redAttr: 'manager_ylrqhs' },
+  { label: '运单查询', url: 'waybill', path: 'waybillList', permission: 'insider:waybill:list', redAttr: 'manager_yscx' },
+  { label: '酸洗任务管理', url: 'lessee', path: 'pickl', permission: 'brenvola:pickl:list', redAttr: 'manager_sxrw' },
+]
+
+export const NOTIFICATION_TITLE = '温馨提示'
+export const NOTIFICATION_MESSAGE = '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!'
+
+/** One unread-message record of /message/app-list. */
+export interface MessageRecord {
+  id: string | number
+  businessSector: string
+  [member: string]: unknown
+}
+
+export default function createOrder(ctx: ScreenContext) {
+  const state = reactive({
+    records: [] as MessageRecord[],
+    sectors: [] as string[],
+  })
+  let closed = false
+  ctx.onDispose(() => {
+    closed = true
+  })
+
+  async function loadUnread(): Promise<void> {
+    const r = await ctx.client.get<MessageRecord[]>('/message/app-list', { terminal: 'APP_Manage' })
+    if (r === undefined) return
+    const records = r && Array.isArray(r.data) ? r.data.filter((m): m is MessageRecord => !!m && typeof m === 'object') : []
+    state.records = records
+    state.sectors = records.map((m) => m.businessSector)
+  }
+
+  /** Whether incoming push messages may become notifications; on Android it asks the user to enable them. */
+  async function judgeIosPermissionPush(): Promise<boolean> {
+    if (!ctx.push.privacyAgreed()) return false
+    const platform = ctx.device.platform
+    if (platform === 'ios') {
+      const types = await ctx.push.iosNotificationTypes()
+      return !!types
+    }
+    if (platform === 'android') {
+      const notif = await ctx.push.androidNotificationState()
+      if (!notif) return false
+      if (notif.enabled) return true
+      void ctx.ui.alert({ title: NOTIFICATION_TITLE, message: NOTIFICATION_MESSAGE }).then(() => ctx.push.openNotificationSettings(notif))
+      return false
+    }
+    // A browser has no push channel; local notifications go through its own permission.
+    return true
+  }
+
+  /** The id of the first unread record of the tile's sector, or "". */
+  function rid(tile: Tile): string {
+    const rec = state.records.find((m) => m.businessSector === tile.redAttr)
+    return rec && rec.id !== undefined && rec.id !== null ? String(rec.id) : ''
+  }
+
+  function onPushMessage(message: PushMessage): void {
+    if (message.type !== 'receive') return
+    void ctx.push.localNotification(message.data?.title ?? '', message.data?.content ?? '')
+  }
+
+  return {
+    state,
+    judgeIosPermissionPush,
+
+    /** The tiles the user's permission keys allow, in their fixed order. */
+    tiles(): Tile[] {
+      return TILES.filter((t) => ctx.permissions(t.permission))
+    },
+
+    dot(tile: Tile): boolean {
+      return state.sectors.includes(tile.redAttr)
+    },
+
+    rid,
+
+    /** Opens the module's list; a module whose list is not in the app yet opens nothing. */
+    open(tile: Tile): void {
+      const route = `pages/${tile.path}/${tile.path}`
+      if (!ctx.nav.has(route)) return
+      void ctx.nav.open(route, { rid: rid(tile) })
+    },
+
+    async onLoad() {
+      if (!(await judgeIosPermissionPush()) || closed) return
+      ctx.onDispose(ctx.push.onMessage(onPushMessage))
+    },
+
+    async onShow() {
+      const userId = storedUserId(ctx)
+      if (userId === undefined) return
+      await Promise.all([loadUnread(), registerPush(ctx, userId)])
+    },
+  }
 }
