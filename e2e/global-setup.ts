@@ -1,0 +1,61 @@
+// Builds the app once against a stand-in backend on a free loopback port and serves both there.
+import { spawn } from 'node:child_process'
+import { createServer as createNetServer } from 'node:net'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the app and its backend, e.g. http://127.0.0.1:40123 */
+    baseUrl: string
+  }
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const E2E_DIST = join(ROOT, 'dist-e2e')
+
+interface BackendServer {
+  listen(opts: { port: number; host: string }): Promise<string>
+  close(): Promise<unknown>
+}
+interface BackendModule {
+  createServer(opts: { dbFile?: string; testMode?: boolean; staticDir?: string }): BackendServer | Promise<BackendServer>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+function buildApp(apiUrl: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, VITE_API_URL: apiUrl },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.once('error', reject)
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`app build failed with exit code ${code}`))))
+  })
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  await buildApp(base)
+  const backend = (await import(pathToFileURL(join(ROOT, 'demo-server/src/app.ts')).href)) as BackendModule
+  const server = await backend.createServer({ dbFile: ':memory:', testMode: true, staticDir: E2E_DIST })
+  await server.listen({ port, host: '127.0.0.1' })
+  project.provide('baseUrl', base)
+  return async () => {
+    await server.close()
+  }
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { clearFaults, loginAs, openPhone, resetServer, shot, wire, type Phone } from './rig'
+
+/** md5(md5("123456") + md5("brenvola")) */
+const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
+
+let phone: Phone
+let page: Page
+
+beforeEach(async () => {
+  await resetServer()
+  await clearFaults()
+  phone = await openPhone()
+  page = phone.page
+})
+afterEach(async () => {
+  await phone.close()
+})
+
+const userField = () => page.getByPlaceholder('输入用户账号')
+const passwordField = () => page.getByPlaceholder('输入密码')
+const agreement = () => page.getByRole('checkbox')
+const loginButton = () => page.getByRole('button', { name: '登录' })
+const businessCenter = () => page.locator('.tab-bar').getByText('业务中心')
+const popup = () => page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
+
+async function toast(text: string): Promise<void> {
+  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+}
+
+describe('login', () => {
+  it('first start shows the empty login form', async () => {
+    await userField().waitFor()
+    expect(await userField().inputValue()).toBe('')
+    expect(await passwordField().inputValue()).toBe('')
+    expect(await passwordField().getAttribute('type')).toBe('password')
+    expect(await agreement().getAttribute('aria-checked')).toBe('false')
+    expect(await page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    for (const text of ['同意', '《服务协议》', '和', '《隐私政策》']) await page.getByText(text, { exact: true }).waitFor()
+    await loginButton().waitFor()
+    // A build whose address is not the production one offers the server-address field.
+    await page.getByPlaceholder('请输入后台接口地址').waitFor()
+    await shot(page, 'login-first-start')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('refused checks show their toasts and send nothing', async () => {
+    await loginButton().click()
+    await toast('请先同意服务协议以及隐私政策')
+    await agreement().click()
+    await loginButton().click()
+    await toast('用户名不能为空')
+    await userField().fill('admin')
+    await passwordField().fill('12345')
+    await loginButton().click()
+    await toast('密码不正确')
+    expect((await wire()).filter((r) => r.path.startsWith('/login'))).toEqual([])
+  })
+
+  it('a login through the system popup lands on the business center', async () => {
+    await userField().fill('admin')
+    await passwordField().fill('123456')
+    await agreement().click()
+    await loginButton().click()
+    await popup().waitFor()
+    await popup().getByRole('radio', { name: '澜禾' }).waitFor()
+    await shot(page, 'login-system-popup')
+    await popup().getByRole('button', { name: '确认' }).click()
+    await toast('请选择要登录的账号')
+    await popup().getByRole('radio', { name: '琪禾' }).click()
+    await popup().getByRole('button', { name: '确认' }).click()
+    await businessCenter().waitFor()
+    await popup().waitFor({ state: 'hidden' })
+    const sent = await wire()
+    expect(sent.find((r) => r.path === '/login/system-id')?.body).toEqual({ username: 'admin', password: '123456' })
+    expect(sent.find((r) => r.path === '/login')?.body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '2' })
+    await shot(page, 'login-business-center')
+  })
+
+  it('a refused login shows the server message and keeps the form', async () => {
+    await userField().fill('disabled')
+    await passwordField().fill('123456')
+    await agreement().click()
+    await loginButton().click()
+    await page.locator('.app-toast').waitFor()
+    expect(await userField().isVisible()).toBe(true)
+    expect(await businessCenter().count()).toBe(0)
+  })
+
+  it('a restart with a stored token goes straight to the business center', async () => {
+    await loginAs(page, 'worker')
+    await page.reload()
+    await businessCenter().waitFor()
+    expect(await userField().isVisible()).toBe(false)
+    const calls = (await wire()).map((r) => r.path)
+    expect(calls.filter((p) => p === '/login')).toHaveLength(1)
+  })
+
+  it('a 401 sends the user back to the login form with "请先登录"', async () => {
+    await loginAs(page, 'worker')
+    // Every session is dropped; the next call of the business center answers 401.
+    await resetServer()
+    await page.reload()
+    await toast('请先登录')
+    await userField().waitFor()
+    expect(await userField().inputValue()).toBe('worker')
+    expect(await passwordField().inputValue()).toBe('123456')
+    expect(await businessCenter().count()).toBe(0)
+  })
+})
