@@ -124,6 +124,16 @@ export class ServiceClient {
     return this.deps.secure.get('token')
   }
 
+  /**
+   * The raw exchange of a file upload to the current base URL: the given token as the bearer,
+   * no loading indicator and no classification. Yields the answer text, or undefined when no
+   * answer came (no connection, time-out).
+   */
+  async upload(path: string, form: FormData, token: string): Promise<string | undefined> {
+    const result = await this.exchange(this.base + path, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form })
+    return 'failed' in result ? undefined : result.text
+  }
+
   private async exchange(url: string, init: RequestInit): Promise<Exchange> {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)

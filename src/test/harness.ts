@@ -17,7 +17,7 @@ export interface WireRequest {
   /** The raw query text as sent (still percent-encoded). */
   rawQuery: string
   headers: Record<string, string>
-  /** Parsed JSON body, form fields as a record, or undefined when there was no body. */
+  /** Parsed JSON body, form fields as a record (multipart too), or undefined when there was no body. */
   body: unknown
   rawBody: string | undefined
   url: string
@@ -31,6 +31,21 @@ export type Reply =
   | { hang: true }
 
 type Handler = Reply | ((req: WireRequest) => Reply | Promise<Reply>)
+
+/** A file sent in a multipart body, as the scripted backend records it. */
+export interface SentFile {
+  filename: string
+  type: string
+  size: number
+}
+
+function formFields(form: FormData): Record<string, string | SentFile> {
+  const out: Record<string, string | SentFile> = {}
+  form.forEach((v, k) => {
+    out[k] = typeof v === 'string' ? v : { filename: v.name, type: v.type, size: v.size }
+  })
+  return out
+}
 
 export class ScriptedBackend {
   readonly requests: WireRequest[] = []
@@ -64,6 +79,8 @@ export class ScriptedBackend {
         }
       }
     }
+    // A multipart body is recorded as its fields; a file field as its file name, type and size.
+    if (init?.body instanceof FormData) body = formFields(init.body)
     const req: WireRequest = {
       method: (init?.method ?? 'GET').toUpperCase(),
       path: url.pathname,

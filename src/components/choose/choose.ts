@@ -1,0 +1,210 @@
+/**
+ * The image uploader `choose`: a grid of pictures that are uploaded one at a time right after
+ * they are picked. A screen creates the model and hands it to the view:
+ *
+ *   const photos = createChoose(ctx, { title: '回单图片', limit: 9 })               // editable
+ *   const stored = createChoose(ctx, { title: '回单图片', disabled: true, delIcon: false,
+ *                                      filePathsList: entriesOfNames(record.signImgs) })
+ *   // view: <Choose :model="model.photos" @success-img="…" />
+ *   // sending: signImgs = namesText(await photos.getImageList())
+ *
+ * `filePathsList` is the screen's own list: the uploader adds and removes entries in that same
+ * list (given none, it keeps one of its own). Picked pictures go through `add`: the last picked is
+ * uploaded first, one upload after another; its entry stands in the list with an empty `name`
+ * while it is under way; an answer whose `code` is the number 201 names it with `data`, anything
+ * else removes it with the text toast "上传失败". After every upload "success-img" is raised with
+ * the list (`onSuccessImg`). Uploads go to the base URL the service client uses at the time, with
+ * the stored token as the bearer, without loading indicator and without the client's
+ * classification.
+ */
+import { computed, reactive, ref } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+
+/** One picture of the grid. */
+export interface UploadedName {
+  /** Where the picture is shown from: a local address, or the server's name of a stored picture. */
+  url: string
+  /** The server's name of the file; "" while its upload is under way. */
+  name: string
+}
+
+/** A picture the user picked: where to show it from and the file to upload. */
+export interface PickedPicture {
+  url: string
+  file: Blob
+  /** File name sent with the upload. */
+  filename?: string
+}
+
+export interface ChooseOptions {
+  filePathsList?: UploadedName[]
+  /** The kind of media the picker offers. */
+  imageType?: string
+  /** Each picture carries a delete mark. */
+  delIcon?: boolean
+  /** The file extensions that may be picked, separated by commas. */
+  fileExtname?: string
+  title?: string
+  disabled?: boolean
+  /** The most pictures the grid holds: a number or a text of digits. */
+  limit?: number | string
+  /** "success-img": after every finished upload, with the list. */
+  onSuccessImg?: (list: UploadedName[]) => void
+}
+
+export interface ChooseProps {
+  imageType: string
+  delIcon: boolean
+  fileExtname: string
+  title: string
+  disabled: boolean
+  limit: number | string
+}
+
+export const UPLOAD_PATH = '/common/files'
+export const UPLOAD_FAILED = '上传失败'
+export const DEFAULT_LIMIT = 9
+
+/** The limit as a count: a number or a text of digits; anything else is the default 9. */
+export function limitCount(limit: number | string | undefined): number {
+  if (typeof limit === 'number' && Number.isFinite(limit)) return Math.max(0, Math.floor(limit))
+  if (typeof limit === 'string' && /^\s*\d+\s*$/.test(limit)) return Number(limit)
+  return DEFAULT_LIMIT
+}
+
+/** The server's name of an uploaded file, when the answer text is an envelope with `code` the number 201. */
+export function uploadedName(answer: string | undefined): string | undefined {
+  if (answer === undefined) return undefined
+  let env: unknown
+  try {
+    env = JSON.parse(answer)
+  } catch {
+    return undefined
+  }
+  if (!env || typeof env !== 'object') return undefined
+  const { code, data } = env as { code?: unknown; data?: unknown }
+  return code === 201 && typeof data === 'string' && data !== '' ? data : undefined
+}
+
+/** The record's pictures text: every entry's name in list order, joined by ",". */
+export function namesText(list: readonly UploadedName[]): string {
+  return list.map((e) => e.name).join(',')
+}
+
+/** The entries of a stored record's pictures text: one per name, the name as both url and name. */
+export function entriesOfNames(text: string | null | undefined): UploadedName[] {
+  if (!text) return []
+  return text
+    .split(',')
+    .filter((n) => n !== '')
+    .map((n) => ({ url: n, name: n }))
+}
+
+/** The `accept` of the file input: the picker's media kind narrowed to the allowed extensions. */
+export function acceptOf(imageType: string, fileExtname: string): string {
+  const kind = imageType === 'video' ? 'video' : 'image'
+  const exts = fileExtname
+    .split(',')
+    .map((e) => e.trim().replace(/^\./, '').toLowerCase())
+    .filter(Boolean)
+  if (!exts.length) return `${kind}/*`
+  const out = new Set<string>()
+  for (const e of exts) {
+    const sub = e === 'jpg' || e === 'jpeg' ? 'jpeg' : e
+    out.add(`${kind}/${sub}`)
+    out.add('.' + e)
+    if (e === 'jpg') out.add('.jpeg')
+  }
+  return [...out].join(',')
+}
+
+function defined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}
+
+export type ChooseContext = Pick<ScreenContext, 'client' | 'ui'>
+
+export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
+  const { filePathsList, onSuccessImg, ...rest } = options
+  const props = reactive<ChooseProps>({
+    imageType: 'image',
+    delIcon: true,
+    fileExtname: 'png,jpg',
+    title: '上传图片',
+    disabled: false,
+    limit: DEFAULT_LIMIT,
+    ...defined(rest),
+  })
+  // The screen's own list (or one of our own): entries are added to and removed from that array.
+  const list = reactive(filePathsList ?? []) as UploadedName[]
+  const listeners = new Set<(list: UploadedName[]) => void>()
+  if (onSuccessImg) listeners.add(onSuccessImg)
+  /** Pictures picked but not yet in the list (a chain adds them one at a time). */
+  const waiting = ref(0)
+
+  const room = () => Math.max(0, limitCount(props.limit) - list.length - waiting.value)
+  const canAdd = computed(() => !props.disabled && room() > 0)
+  const canDelete = computed(() => props.delIcon && !props.disabled)
+
+  async function uploadOne(picture: PickedPicture, token: string): Promise<string | undefined> {
+    const form = new FormData()
+    form.append('file', picture.file, picture.filename ?? fileNameOf(picture.file))
+    return uploadedName(await ctx.client.upload(UPLOAD_PATH, form, token))
+  }
+
+  /** The user picked pictures: uploads them, the last picked first, one after another. */
+  async function add(picked: readonly PickedPicture[]): Promise<void> {
+    if (props.disabled) return
+    const chain = picked.slice(0, room())
+    if (!chain.length) return
+    waiting.value += chain.length
+    const token = await ctx.client.token()
+    while (chain.length) {
+      const picture = chain.pop()!
+      waiting.value--
+      list.push({ url: picture.url, name: '' })
+      const entry = list[list.length - 1]
+      const name = await uploadOne(picture, token)
+      if (name !== undefined) entry.name = name
+      else {
+        const at = list.indexOf(entry)
+        if (at >= 0) list.splice(at, 1)
+        ctx.ui.toast(UPLOAD_FAILED)
+      }
+      for (const fn of [...listeners]) fn(list)
+    }
+  }
+
+  /** The delete mark: removes the entry shown from `url`; the server keeps the file. */
+  function remove(url: string): void {
+    if (!canDelete.value) return
+    const at = list.findIndex((e) => e.url === url)
+    if (at >= 0) list.splice(at, 1)
+  }
+
+  return {
+    props,
+    list,
+    canAdd,
+    canDelete,
+    /** How many more pictures may be picked now. */
+    room,
+    add,
+    remove,
+    /** The current uploaded-name list (the same list the screen gave). */
+    getImageList: async (): Promise<UploadedName[]> => list,
+    /** Listens for "success-img"; the returned function stops listening. */
+    onSuccessImg(fn: (list: UploadedName[]) => void): () => void {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+  }
+}
+
+export type ChooseModel = ReturnType<typeof createChoose>
+
+function fileNameOf(file: Blob): string {
+  if ('name' in file && typeof file.name === 'string' && file.name) return file.name
+  const ext = file.type === 'image/png' ? 'png' : 'jpg'
+  return `picture.${ext}`
+}

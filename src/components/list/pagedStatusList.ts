@@ -1,0 +1,250 @@
+/**
+ * The paged status list: the mechanics every module list shares. A module list is a definition,
+ * not a copy of these mechanics:
+ *
+ *   export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuery) {
+ *     const list = createPagedStatusList<RecoveryOrder>(ctx, query, {
+ *       endpoint: '/app-recovery-order',
+ *       query: { status: 'PUSHED', orderCode: '' },
+ *       tabs: [{ label: '待接单', set: { status: 'PUSHED' } }, { label: '待回收', set: { status: 'WAITRECOVERY' } }],
+ *       search: { field: 'orderCode', placeholder: '输入订单编号' },   // "重置" clears `field` unless `reset` says more
+ *       reloadEvent: RELOAD.recoveryOrder,
+ *     })
+ *     return { ...list, take: createConfirmAction(ctx, { …, reload: list.reload }) }
+ *   }
+ *
+ * and its view is `<PagedStatusList :list="model"><template #card="{ row }"><MyCard :row="row" :model="model" /></template></PagedStatusList>`.
+ * The spread gives the screen `onLoad` (first page, marker clearing with `rid`, the reload-event
+ * listener), `onPullDown` and `onReachBottom`; a screen that needs more in `onLoad` calls `list.onLoad()` itself.
+ *
+ * Tabs given as plain texts set `statusField` to the text; tab objects say what they set (`set`,
+ * `mode`). Rows are kept in a shallow ref and each row is marked raw: appending a page replaces
+ * the array and never makes the rows deeply reactive, so a long list stays cheap to grow.
+ * A module that keeps per-row state (a selection) keeps it beside the rows, keyed by id.
+ *
+ * Our rules where the list's behaviour is ours to choose: the answer of a superseded query (one
+ * overtaken by a reload, a tab change, a search or a reset) is dropped; every answer, a failed one
+ * included, stops the pull-down indicator; a failed further page steps `pageNum` back, so the next
+ * reach of the bottom asks for the same page again.
+ */
+import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
+import type { RouteQuery } from '../../app/navigator'
+import type { ScreenContext } from '../../app/runtime'
+import { enc } from '../../service/path'
+
+/** What the load-more footer shows. */
+export type ListLoadState = 'more' | 'loading' | 'noMore'
+
+/** Rows per page in every module list. */
+export const PAGE_SIZE = 5
+
+/** A tab of the status strip as the strip shows it. */
+export interface TabItem {
+  value: string
+  label: string
+}
+
+/** Filter fields of a page query (besides pageNum and pageSize). */
+export type QueryFields = Record<string, string | number>
+
+/** The page query as it is sent. */
+export type PageQuery<Q extends QueryFields> = Q & { pageNum: number; pageSize: number }
+
+export interface ListTab<Q extends QueryFields> {
+  label: string
+  /** The tab item's value; the label when left out. */
+  value?: string
+  /** What choosing the tab sets in the page query; left out: `statusField` := value. */
+  set?: Partial<Q> | ((query: PageQuery<Q>) => void)
+  /** The mode (endpoint) the tab switches to. */
+  mode?: string
+}
+
+export interface PagedListDefinition<Q extends QueryFields> {
+  /** The page endpoint, or one per mode. */
+  endpoint: string | Record<string, string>
+  /** The filter fields at open: status field, code field and further filters. */
+  query: Q
+  /** The field a plain-text tab sets. */
+  statusField?: keyof Q & string
+  tabs?: readonly (string | ListTab<Q>)[]
+  /** The mode at open; left out: the first tab's mode, else the first key of `endpoint`. */
+  mode?: string
+  /** The search field: the query field it edits and its placeholder. */
+  search?: { field: keyof Q & string; placeholder: string }
+  /** What "重置" clears: field names set to "", or a function; left out: the search field. */
+  reset?: readonly (keyof Q & string)[] | ((query: PageQuery<Q>) => void)
+  /** The module's reload event. */
+  reloadEvent: string
+  /** What the reload event does; left out: reload. */
+  onReloadEvent?: (list: PagedList<unknown, Q>, payload: unknown) => void
+  /** The footer after an applied answer; left out: `more` while total exceeds the rows held, else `noMore`. */
+  footerAfterAnswer?: (info: { total: number; count: number; mode: string }) => ListLoadState
+  /** Runs at the start of every reload (for state the module keeps beside the rows). */
+  beforeReload?: () => void
+}
+
+export interface PagedListState<Q extends QueryFields> {
+  query: PageQuery<Q>
+  total: number
+  footer: ListLoadState
+  mode: string
+  /** Index of the chosen tab. */
+  tab: number
+}
+
+export interface PagedList<Row, Q extends QueryFields = QueryFields> {
+  state: PagedListState<Q>
+  /** The rows received so far, in order; replaced (never mutated) on every change. */
+  rows: ShallowRef<readonly Row[]>
+  /** The tabs as the strip shows them. */
+  tabs: readonly TabItem[]
+  /** The search field's placeholder and the field it edits, when the list has one. */
+  searchField?: { field: keyof Q & string; placeholder: string }
+  /** Open: first page and marker clearing together, then the reload-event listener. */
+  onLoad(): void
+  onPullDown(): void
+  onReachBottom(): void
+  /** Fetches the page query as it stands and applies the answer. */
+  fetch(): Promise<void>
+  /** Page 1 again with empty rows; `keepFooter` leaves the footer as it is until the answer. */
+  reload(opts?: { keepFooter?: boolean }): Promise<void>
+  /** Load the next page (reaching the bottom). */
+  nextPage(): void
+  /** A tab chosen on the strip. */
+  chooseTab(index: number): void
+  /** "搜索". */
+  search(): void
+  /** "重置". */
+  reset(): void
+  /** Sets the search field's text (typing; no reload). */
+  setCode(text: string): void
+}
+
+function tabOf<Q extends QueryFields>(t: string | ListTab<Q>): ListTab<Q> {
+  return typeof t === 'string' ? { label: t } : t
+}
+
+function asTotal(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function raw<T>(row: T): T {
+  return row !== null && typeof row === 'object' && Object.isExtensible(row) ? markRaw(row as object) as T : row
+}
+
+export function createPagedStatusList<Row = Record<string, unknown>, Q extends QueryFields = QueryFields>(
+  ctx: ScreenContext,
+  routeQuery: RouteQuery,
+  def: PagedListDefinition<Q>,
+): PagedList<Row, Q> {
+  const tabDefs = (def.tabs ?? []).map(tabOf)
+  const endpoints = typeof def.endpoint === 'string' ? { '': def.endpoint } : def.endpoint
+  const firstMode = def.mode ?? tabDefs.find((t) => t.mode !== undefined)?.mode ?? Object.keys(endpoints)[0] ?? ''
+
+  const state = reactive({
+    query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
+    total: 0,
+    footer: 'more',
+    mode: firstMode,
+    tab: 0,
+  }) as PagedListState<Q>
+  const rows = shallowRef<readonly Row[]>([])
+
+  /** Bumped by every reload: answers of an earlier query are dropped. */
+  let generation = 0
+
+  function endpoint(): string {
+    return endpoints[state.mode] ?? endpoints[''] ?? Object.values(endpoints)[0]
+  }
+
+  function footerAfter(): ListLoadState {
+    const count = rows.value.length
+    if (def.footerAfterAnswer) return def.footerAfterAnswer({ total: state.total, count, mode: state.mode })
+    return state.total > count ? 'more' : 'noMore'
+  }
+
+  async function fetch(): Promise<void> {
+    const gen = generation
+    const sent = { ...state.query }
+    const answer = await ctx.client.get(endpoint(), sent)
+    ctx.stopPullDown()
+    if (gen !== generation) return
+    if (!answer) {
+      if (sent.pageNum > 1 && state.query.pageNum === sent.pageNum) state.query.pageNum = sent.pageNum - 1
+      return
+    }
+    const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
+    rows.value = got.length ? rows.value.concat(got.map(raw)) : rows.value
+    state.total = asTotal(answer.total)
+    state.footer = footerAfter()
+  }
+
+  function reload(opts: { keepFooter?: boolean } = {}): Promise<void> {
+    generation++
+    def.beforeReload?.()
+    if (!opts.keepFooter) state.footer = 'loading'
+    state.query.pageNum = 1
+    rows.value = []
+    return fetch()
+  }
+
+  function nextPage(): void {
+    if (state.total === 0 || state.total > rows.value.length) {
+      state.footer = 'loading'
+      state.query.pageNum++
+      void fetch()
+    } else {
+      state.footer = 'noMore'
+    }
+  }
+
+  function chooseTab(index: number): void {
+    const tab = tabDefs[index]
+    if (!tab) return
+    state.tab = index
+    rows.value = []
+    const q = state.query as Record<string, unknown>
+    if (typeof tab.set === 'function') tab.set(state.query)
+    else if (tab.set) Object.assign(q, tab.set)
+    else if (def.statusField) q[def.statusField] = tab.value ?? tab.label
+    if (tab.mode !== undefined) state.mode = tab.mode
+    void reload()
+  }
+
+  function reset(): void {
+    const q = state.query as Record<string, unknown>
+    if (typeof def.reset === 'function') def.reset(state.query)
+    else for (const f of def.reset ?? (def.search ? [def.search.field] : [])) q[f] = ''
+    void reload()
+  }
+
+  const list: PagedList<Row, Q> = {
+    state,
+    rows,
+    tabs: tabDefs.map((t) => ({ value: t.value ?? t.label, label: t.label })),
+    searchField: def.search,
+    onLoad() {
+      void fetch()
+      const rid = routeQuery.rid ?? ''
+      if (rid !== '') void ctx.client.post(`/message/clear/${enc(rid)}`, {})
+      ctx.events.on(def.reloadEvent, (payload) => {
+        if (def.onReloadEvent) def.onReloadEvent(list as PagedList<unknown, Q>, payload)
+        else void reload()
+      })
+    },
+    onPullDown: () => void reload(),
+    onReachBottom: nextPage,
+    fetch,
+    reload,
+    nextPage,
+    chooseTab,
+    search: () => void reload(),
+    reset,
+    setCode(text) {
+      if (def.search) (state.query as Record<string, unknown>)[def.search.field] = text
+    },
+  }
+  return list
+}

@@ -1,0 +1,30 @@
+/**
+ * Status tags: each module has a table of status text → tag kind; `StatusTag` shows the text with
+ * the kind's look, and nothing for a status outside the table.
+ *
+ *   export const RECOVERY_TAGS: StatusTagTable = { 待接单: 'default', 待回收: 'primary', 已完成: 'warning' }
+ *   <StatusTag :status="row.status" :table="RECOVERY_TAGS" />
+ */
+export type TagKind = 'default' | 'primary' | 'success' | 'warning' | 'error' | 'royal'
+
+export type StatusTagTable = Readonly<Record<string, TagKind>>
+
+/** The purple of the "royal" kind. */
+export const ROYAL_COLOR = '#8f4fd8'
+
+/** Vant tag properties of a kind. */
+export function tagLook(kind: TagKind): { type: 'default' | 'primary' | 'success' | 'warning' | 'danger'; color?: string } {
+  switch (kind) {
+    case 'error':
+      return { type: 'danger' }
+    case 'royal':
+      return { type: 'default', color: ROYAL_COLOR }
+    default:
+      return { type: kind }
+  }
+}
+
+/** The kind of a status, or undefined when the table has none (no tag is shown). */
+export function kindOf(table: StatusTagTable, status: unknown): TagKind | undefined {
+  return typeof status === 'string' && Object.hasOwn(table, status) ? table[status] : undefined
+}
