@@ -1,0 +1,99 @@
+// The personal center: who is logged in, the account operations, and on every showing the push
+// registration and the version report.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+import { enc } from '../../service/path'
+import { registerPush, storedUserId } from '../order/push'
+
+export const LOGOUT_CONFIRM = '确认退出当前登录？'
+export const DEACTIVATE_CONFIRM = '注销后将无法查看系统信息，是否确认?'
+
+export interface Profile {
+  userId?: string | number
+  userName?: string
+  fullName?: string
+  [member: string]: unknown
+}
+
+export interface Entry {
+  label: string
+  /** Picture of the entry's icon (drawn by the view). */
+  icon: 'password' | 'agreement' | 'privacy' | 'deactivate' | 'logout'
+  action: () => void
+}
+
+export default function createMyhome(ctx: ScreenContext) {
+  const state = reactive({
+    profile: {} as Profile,
+    /** Whether the header offers "注销账号"; not on Android. */
+    headerLink: true,
+    /** Download address of a newer app version, when the server reports one. */
+    updateUrl: undefined as string | undefined,
+    logoutShown: false,
+    deactivateShown: false,
+  })
+
+  async function reportVersion(): Promise<void> {
+    const installed = await ctx.device.versionName()
+    const r = await ctx.client.post<{ version?: unknown; url?: unknown }>(`/version/updated-version?oldVersion=${enc(installed)}&type=E`)
+    if (!r || r.code !== 200 || !r.data) return
+    if (r.data.version !== installed && typeof r.data.url === 'string') state.updateUrl = r.data.url
+  }
+
+  const openLogout = () => {
+    state.logoutShown = true
+  }
+  const openDeactivate = () => {
+    state.deactivateShown = true
+  }
+
+  const entries: Entry[] = [
+    { label: '修改密码', icon: 'password', action: () => void ctx.nav.open('pages/myhome/password') },
+    { label: '服务协议', icon: 'agreement', action: () => void ctx.nav.open('pages/user-agreement/user-agreement', { path: 'user' }) },
+    { label: '隐私政策', icon: 'privacy', action: () => void ctx.nav.open('pages/user-agreement/user-agreement', { path: 'privacy' }) },
+    { label: '账户注销', icon: 'deactivate', action: openDeactivate },
+    { label: '退出登录', icon: 'logout', action: openLogout },
+  ]
+
+  return {
+    state,
+    entries,
+    openLogout,
+    openDeactivate,
+
+    cancelLogout() {
+      state.logoutShown = false
+    },
+    confirmLogout() {
+      state.logoutShown = false
+      ctx.client.logout()
+      ctx.ui.toast('退出成功')
+    },
+
+    cancelDeactivate() {
+      state.deactivateShown = false
+    },
+    /** Deactivates the loaded user's account; without a loaded profile it does nothing, a refusal leaves the popup open. */
+    async confirmDeactivate() {
+      const userId = state.profile.userId
+      if (userId === undefined || userId === null || userId === '') return
+      const r = await ctx.client.posts(`/users/update/${enc(userId)}/enabled`, { disabled: true })
+      if (!r || r.code !== 200) return
+      state.deactivateShown = false
+      ctx.client.logout()
+      ctx.ui.toast('注销成功')
+    },
+
+    async onLoad() {
+      const r = await ctx.client.get<Profile>('/users/current_user')
+      if (!r) return
+      state.profile = r.data && typeof r.data === 'object' ? r.data : {}
+    },
+
+    async onShow() {
+      const userId = storedUserId(ctx)
+      state.headerLink = ctx.device.platform !== 'android'
+      await Promise.all([userId === undefined ? undefined : registerPush(ctx, userId), reportVersion()])
+    },
+  }
+}

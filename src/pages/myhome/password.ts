@@ -1,0 +1,33 @@
+// Password change. Both passwords travel in the query text, as the server expects; the URL is
+// never logged or kept anywhere on the device.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+import { enc } from '../../service/path'
+
+export default function createPassword(ctx: ScreenContext) {
+  const state = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
+
+  return {
+    state,
+
+    /** "确定": two checks in order, then the server judges the old password. */
+    async submit() {
+      const { oldPassword, newPassword, confirmPassword } = state
+      if (newPassword.length < 6) {
+        ctx.ui.toast('密码必须大于等于6位')
+        return
+      }
+      if (newPassword !== confirmPassword) {
+        ctx.ui.toast('新密码与确认密码必须相同')
+        return
+      }
+      const r = await ctx.client.post(`/profiles/update/password?oldPassword=${enc(oldPassword)}&newPassword=${enc(newPassword)}`)
+      if (!r) return
+      ctx.ui.toast(String(r.msg ?? ''))
+      if (r.code !== 200) return
+      ctx.later(500, () => ctx.client.logout())
+      // The login form prefills the kept password: keep the one that now works.
+      if ((await ctx.secure.get('password')) !== '') await ctx.secure.set('password', newPassword)
+    },
+  }
+}

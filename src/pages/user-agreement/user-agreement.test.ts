@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/harness'
+import type createUserAgreement from './user-agreement'
+
+type Legal = ReturnType<typeof createUserAgreement>
+
+describe('legal-page screen', () => {
+  it.each([
+    [{ path: 'user' }, 'static/user.html'],
+    [{ path: 'privacy' }, 'static/privacy.html'],
+    [{ path: 'userandprivacy' }, ''],
+    [{ path: '../index' }, ''],
+    [{ path: 'https://elsewhere.example/x' }, ''],
+    [{}, ''],
+  ])('%j shows %j', async (query, src) => {
+    const app = createTestApp()
+    const m = await app.open<Legal>('pages/user-agreement/user-agreement', query)
+    expect(m.state).toEqual({ src, loading: src !== '' })
+    m.loaded()
+    expect(m.state.loading).toBe(false)
+    expect(app.backend.requests).toEqual([])
+  })
+})
