@@ -78,7 +78,8 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text())
+    // The browser asks for a favicon the app does not have.
+    if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico')) errors.push(msg.text())
   })
   page.on('pageerror', (err) => errors.push(String(err)))
   if (opts.open ?? true) await page.goto(BASE)
