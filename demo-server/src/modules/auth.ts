@@ -1,0 +1,50 @@
+// Login: company systems of a user, the token exchange and the current-user record.
+import type { UserRow } from '../db.ts'
+import { digestMatches, loginDigest } from '../passwords.ts'
+import { seedUsers } from '../seed/auth.ts'
+import { currentUser, formatDate, newToken, ok, refuse, text, tokenHash, type ServerModule } from '../server-kit.ts'
+
+const BAD_CREDENTIALS = '用户名或密码错误'
+export const DISABLED_ACCOUNT = '该账号已停用，请联系管理员'
+
+export const auth: ServerModule = {
+  name: 'auth',
+  seed: seedUsers,
+  routes(app, { db, settings }) {
+    const checkDigest = (username: unknown, digest: string): UserRow => {
+      const user = typeof username === 'string' ? db.userByName(username) : undefined
+      if (!user || !digest || !digestMatches(digest, user.passwordHash)) refuse(BAD_CREDENTIALS, 400)
+      return user
+    }
+
+    app.post('/login/system-id', { config: { public: true } }, async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      const password = typeof body.password === 'string' ? body.password : ''
+      const user = checkDigest(body.username, password ? loginDigest(password, settings.loginSalt) : '')
+      return ok(user.systems)
+    })
+
+    app.post('/login', { config: { public: true } }, async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      const user = checkDigest(body.username, typeof body.password === 'string' ? body.password.toLowerCase() : '')
+      if (user.disabled) refuse(DISABLED_ACCOUNT, 400)
+      const systemId = text(body.systemId)
+      if (systemId !== '' && !Object.values(user.systems).includes(systemId)) refuse('所选系统不可用，请重新选择', 400)
+      const token = newToken()
+      db.createSession(tokenHash(token), user.id, systemId, formatDate())
+      return ok(undefined, token)
+    })
+
+    app.get('/users/current_user', async (request) => {
+      const u = currentUser(request)
+      return ok({
+        userId: u.userId,
+        userName: u.userName,
+        fullName: u.fullName,
+        phone: u.phone,
+        systemId: u.systemId,
+        permissions: u.permissions,
+      })
+    })
+  },
+}

@@ -1,0 +1,34 @@
+// Unread markers of the business center and push registrations.
+import { seedMessages, TERMINAL } from '../seed/message.ts'
+import { currentUser, formatDate, ok, parseId, refuse, text, type ServerModule } from '../server-kit.ts'
+
+export const message: ServerModule = {
+  name: 'message',
+  seed: seedMessages,
+  routes(app, { db }) {
+    app.get('/message/app-list', async (request) => {
+      const user = currentUser(request)
+      const terminal = text((request.query as Record<string, unknown>).terminal)
+      return ok(terminal === TERMINAL ? db.messagesOf(user.userId, terminal) : [])
+    })
+
+    app.post<{ Params: { rid: string } }>('/message/clear/:rid', async (request) => {
+      const user = currentUser(request)
+      const id = parseId(request.params.rid, '消息不存在')
+      if (!db.deleteMessage(user.userId, id)) refuse('消息不存在')
+      return ok()
+    })
+
+    app.post('/cids', async (request) => {
+      const user = currentUser(request)
+      const body = (request.body ?? {}) as Record<string, unknown>
+      if (text(body.userId) !== String(user.userId)) refuse('无权操作')
+      const cid = text(body.cid).trim()
+      const appName = text(body.appName).trim()
+      if (!cid || cid.length > 200) refuse('推送标识不能为空', 400)
+      if (!appName || appName.length > 50) refuse('应用名称不能为空', 400)
+      db.saveCid(user.userId, appName, cid, formatDate())
+      return ok()
+    })
+  },
+}

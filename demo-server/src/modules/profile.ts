@@ -1,0 +1,40 @@
+// Personal center: version report, account deactivation and password change.
+import { digestMatches, hashDigest, loginDigest } from '../passwords.ts'
+import { currentUser, ok, origin, refuse, text, type ServerModule } from '../server-kit.ts'
+
+export const profile: ServerModule = {
+  name: 'profile',
+  routes(app, { db, settings }) {
+    app.post('/version/updated-version', async (request) => {
+      const q = request.query as Record<string, unknown>
+      const latest = settings.latestVersion
+      if (text(q.oldVersion) === latest) refuse('暂无新版本更新', 400)
+      return ok({ version: latest, url: `${origin(request)}/downloads/lanhe-manage-${encodeURIComponent(latest)}.apk` })
+    })
+
+    app.post<{ Params: { userId: string } }>('/users/update/:userId/enabled', async (request) => {
+      const user = currentUser(request)
+      if (request.params.userId !== String(user.userId)) refuse('无权操作')
+      const body = (request.body ?? {}) as Record<string, unknown>
+      if (text(body.disabled) !== 'true') refuse('参数错误', 400)
+      db.disableUser(user.userId)
+      return ok(undefined, '注销成功')
+    })
+
+    // The passwords travel in the query of this path; request logging never writes URLs.
+    app.post('/profiles/update/password', async (request) => {
+      const user = currentUser(request)
+      const q = request.query as Record<string, unknown>
+      const oldPassword = text(q.oldPassword)
+      const newPassword = text(q.newPassword)
+      const stored = db.userById(user.userId)
+      if (!stored || !digestMatches(loginDigest(oldPassword, settings.loginSalt), stored.passwordHash)) refuse('原密码错误')
+      if (newPassword.length < 6) refuse('新密码长度不能少于6位')
+      if (newPassword.length > 32) refuse('新密码长度不能超过32位')
+      db.setPasswordHash(user.userId, hashDigest(loginDigest(newPassword, settings.loginSalt)))
+      // Every session of the account ends: the phone logs out after a change.
+      db.revokeSessions(user.userId)
+      return ok(undefined, '修改成功')
+    })
+  },
+}

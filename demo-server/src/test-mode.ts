@@ -1,0 +1,136 @@
+// The fault switch and request log of test mode, which browser tests drive over HTTP.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ok, refuse, sendEnvelope, text } from './server-kit.ts'
+
+export const FAULT_KINDS = ['delay', 'html', 'empty', '401', '400', '409', 'drop'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+export interface Fault {
+  method?: 'GET' | 'POST'
+  path: string
+  kind: FaultKind
+  ms: number
+  msg: string
+  /** How many more requests it hits; undefined: every one. */
+  times?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body?: unknown
+  contentType?: string
+  at: string
+}
+
+const LOG_SIZE = 200
+
+function pathOf(url: string): string {
+  const i = url.indexOf('?')
+  return i < 0 ? url : url.slice(0, i)
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+export class TestSwitch {
+  faults: Fault[] = []
+  log: LoggedRequest[] = []
+
+  clear(): void {
+    this.faults = []
+    this.log = []
+  }
+
+  add(input: unknown): Fault {
+    const f = (input ?? {}) as Record<string, unknown>
+    const path = text(f.path)
+    const kind = text(f.kind) as FaultKind
+    if (!path.startsWith('/') || path.includes('?')) refuse('path 必须是不带查询的路径', 400)
+    if (!FAULT_KINDS.includes(kind)) refuse(`kind 必须是 ${FAULT_KINDS.join('/')} 之一`, 400)
+    if (f.method !== undefined && f.method !== 'GET' && f.method !== 'POST') refuse('method 必须是 GET 或 POST', 400)
+    const ms = f.ms === undefined ? 1000 : Number(f.ms)
+    if (!Number.isFinite(ms) || ms < 0 || ms > 120_000) refuse('ms 不正确', 400)
+    let times: number | undefined
+    if (f.times !== undefined) {
+      times = Number(f.times)
+      if (!Number.isInteger(times) || times < 1) refuse('times 不正确', 400)
+    }
+    const defaultMsg = kind === '401' ? '登录状态已过期' : '测试故障'
+    const fault: Fault = { method: f.method as Fault['method'], path, kind, ms, msg: f.msg === undefined ? defaultMsg : text(f.msg), times }
+    this.faults.push(fault)
+    return fault
+  }
+
+  /** The first fault that hits this request, used up by one when it is limited. */
+  take(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
+    if (i < 0) return undefined
+    const f = this.faults[i]
+    if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1)
+    return f
+  }
+
+  record(request: FastifyRequest): void {
+    const contentType = request.headers['content-type']
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: pathOf(request.url),
+      query: { ...(request.query as Record<string, unknown>) },
+      at: new Date().toISOString(),
+    }
+    if (contentType) entry.contentType = contentType.split(';')[0]
+    if (request.body !== undefined) entry.body = request.body
+    this.log.push(entry)
+    if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE)
+  }
+
+  /** Hooks of the API scope: log every call, then answer as a matching fault says. */
+  install(api: FastifyInstance): void {
+    api.addHook('preValidation', async (request, reply) => {
+      this.record(request)
+      const fault = this.take(request.method, pathOf(request.url))
+      if (fault) return this.apply(fault, reply)
+    })
+  }
+
+  private async apply(f: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    switch (f.kind) {
+      case 'delay':
+        await sleep(f.ms)
+        return undefined
+      case 'html':
+        return reply.code(502).type('text/html; charset=utf-8').send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
+      case 'empty':
+        return reply.code(200).type('application/json').send('')
+      case '401':
+      case '400':
+      case '409':
+        return sendEnvelope(reply, { code: Number(f.kind), msg: f.msg })
+      case 'drop':
+        reply.hijack()
+        reply.raw.socket?.destroy()
+        reply.raw.destroy()
+        return reply
+    }
+  }
+
+  routes(app: FastifyInstance, reset: () => void): void {
+    app.post('/__test/faults', async (request) => ok(this.add(request.body)))
+    app.delete('/__test/faults', async () => {
+      this.faults = []
+      return ok()
+    })
+    app.get('/__test/faults', async () => ok(this.faults))
+    app.post('/__test/reset', async () => {
+      reset()
+      this.clear()
+      return ok(undefined, '已重置')
+    })
+    app.get('/__test/requests', async () => ok(this.log))
+    app.delete('/__test/requests', async () => {
+      this.log = []
+      return ok()
+    })
+  }
+}
