@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** Largest accepted upload in bytes. */
   maxUploadBytes?: number
   logger?: boolean
+  /** Where log lines go when logger is on (standard output by default). */
+  logStream?: NodeJS.WritableStream
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -65,7 +67,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const app = Fastify({
     // Requests are logged by the hook below, which writes no query and no header: passwords
     // travel in the query of the password change, tokens in the Authorization header.
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
   })

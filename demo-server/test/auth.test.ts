@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { createServer } from '../src/app.ts'
+import { as, boot, digest, login } from './helpers.ts'
+
+describe('login', () => {
+  it.each([
+    ['admin', { 澜禾: '1', 琪禾: '2' }],
+    ['worker', {}],
+    ['disabled', { 旻禾: '3' }],
+  ])('offers %s its company systems for the plain password', async (username, systems) => {
+    const app = await boot()
+    const r = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username, password: '123456' } })
+    expect(r.json()).toEqual({ code: 200, msg: '操作成功', data: systems })
+  })
+
+  it.each([
+    ['wrong password', { username: 'admin', password: '654321' }],
+    ['unknown user', { username: 'nobody', password: '123456' }],
+    ['the digest instead of the password', { username: 'admin', password: digest('123456') }],
+  ])('refuses system lookup with %s', async (_case, payload) => {
+    const app = await boot()
+    const r = await app.inject({ method: 'POST', url: '/login/system-id', payload })
+    expect(r.json()).toEqual({ code: 400, msg: '用户名或密码错误' })
+  })
+
+  it('answers the digest with a token that opens the current-user record', async () => {
+    const app = await boot()
+    const r = await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', username: 'admin', password: digest('123456'), systemId: '2' } })
+    const { code, msg } = r.json()
+    expect(code).toBe(200)
+    expect(msg).toMatch(/^[0-9a-f]{64}$/)
+    const me = await app.inject({ method: 'GET', url: '/users/current_user', headers: { authorization: `Bearer ${msg}` } })
+    const data = me.json().data
+    expect(data).toMatchObject({ userId: 1, userName: 'admin', fullName: '王建国', systemId: '2' })
+    expect(data.permissions).toContain('brenvola:recoveryOrder:recycle')
+    expect(data.permissions).toContain('insider:pickl:push')
+    expect(data.permissions).toHaveLength(53)
+  })
+
+  it('gives the worker only its few keys', async () => {
+    const app = await boot()
+    const worker = await as(app, 'worker')
+    const me = await worker.get('/users/current_user')
+    expect(me.data.fullName).toBe('李师傅')
+    expect(me.data.permissions).toEqual([
+      'brenvola:container:list', 'brenvola:container:takeOrder', 'brenvola:container:sign',
+      'brenvola:recoveryOrder:list', 'brenvola:recoveryOrder:takeOrder',
+    ])
+  })
+
+  it.each([
+    ['the plain password', { username: 'admin', password: '123456', systemId: '1' }, '用户名或密码错误'],
+    ['a digest of another salt', { username: 'admin', password: digest('123456', 'other'), systemId: '1' }, '用户名或密码错误'],
+    ['a deactivated account', { username: 'disabled', password: digest('123456'), systemId: '3' }, '该账号已停用，请联系管理员'],
+    ['a system not open to the user', { username: 'admin', password: digest('123456'), systemId: '3' }, '所选系统不可用，请重新选择'],
+  ])('refuses a login with %s', async (_case, body, msg) => {
+    const app = await boot()
+    const r = await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', ...body } })
+    expect(r.json()).toEqual({ code: 400, msg })
+  })
+
+  it('takes the salt word from its setting', async () => {
+    const app = await boot({ loginSalt: 'qihe' })
+    const ok = await app.inject({ method: 'POST', url: '/login', payload: { username: 'worker', password: digest('123456', 'qihe'), systemId: '' } })
+    expect(ok.json().code).toBe(200)
+    const old = await app.inject({ method: 'POST', url: '/login', payload: { username: 'worker', password: digest('123456'), systemId: '' } })
+    expect(old.json().code).toBe(400)
+  })
+
+  it('keeps neither passwords, their digests nor tokens in its database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-db-'))
+    try {
+      const dbFile = join(dir, 'nested', 'demo.sqlite')
+      const app = await createServer({ dbFile })
+      const token = await login(app)
+      await app.close()
+      const db = new Database(dbFile, { readonly: true })
+      const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM sessions').all()])
+      db.close()
+      expect(dump).toContain('admin')
+      for (const secret of [token, digest('123456'), '123456']) expect(dump).not.toContain(secret)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps its data across restarts of a file database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-db-'))
+    try {
+      const dbFile = join(dir, 'demo.sqlite')
+      const first = await createServer({ dbFile })
+      const admin = await as(first)
+      expect((await admin.post('/app-recovery-order/update/23/order-receiving')).code).toBe(200)
+      await first.close()
+      const second = await createServer({ dbFile })
+      const again = await as(second)
+      expect((await again.get('/app-recovery-order/23')).data.status).toBe('待回收')
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('bearer token', () => {
+  it.each([
+    ['no header', {}],
+    ['a bare "Bearer "', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: `Bearer ${'ab'.repeat(32)}` }],
+  ])('answers %s with the 401 envelope', async (_case, headers) => {
+    const app = await boot()
+    for (const url of ['/users/current_user', '/app-recovery-order?pageNum=1&pageSize=5&status=PUSHED', '/message/app-list?terminal=APP_Manage']) {
+      const r = await app.inject({ method: 'GET', url, headers })
+      expect(r.json()).toEqual({ code: 401, msg: '登录状态已过期' })
+    }
+  })
+
+  it('answers preflights and marks answers for every origin', async () => {
+    const app = await boot()
+    const pre = await app.inject({ method: 'OPTIONS', url: '/app-picking-bill', headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization/)
+    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Content-Type/)
+    const r = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'admin', password: '123456' } })
+    expect(r.headers['access-control-allow-origin']).toBe('*')
+  })
+})

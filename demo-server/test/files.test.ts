@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { solidPng } from '../src/seed/png.ts'
+import { as, boot, multipart } from './helpers.ts'
+
+const upload = async (app: Awaited<ReturnType<typeof boot>>, token: string, body: ReturnType<typeof multipart>, host = '192.168.1.20:8686') =>
+  app.inject({ method: 'POST', url: '/common/files', headers: { ...body.headers, authorization: `Bearer ${token}`, host }, payload: body.payload })
+
+describe('photo upload', () => {
+  it('stores a picture under an address of the caller\'s host and serves it back without a token', async () => {
+    const app = await boot()
+    const { token } = await as(app, 'worker')
+    const png = solidPng(8, 8, [200, 30, 30])
+    const r = await upload(app, token, multipart('file', 'receipt.PNG', png, 'image/png'))
+    expect(r.statusCode).toBe(201)
+    const env = r.json()
+    expect(env).toMatchObject({ code: 201, msg: '上传成功' })
+    expect(env.data).toMatch(/^http:\/\/192\.168\.1\.20:8686\/common\/files\/[0-9a-f]{32}\.png$/)
+    const back = await app.inject({ method: 'GET', url: new URL(env.data).pathname })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'jpg'],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
+  ])('takes a %s picture by its bytes, whatever its name', async (_kind, bytes, ext) => {
+    const app = await boot()
+    const { token } = await as(app)
+    const r = await upload(app, token, multipart('file', 'photo.bin', bytes))
+    expect(r.json().data).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it.each([
+    ['a text file named like a picture', multipart('file', 'photo.png', Buffer.from('hello, not a picture'), 'image/png'), '仅支持图片文件'],
+    ['an empty file', multipart('file', 'empty.jpg', Buffer.alloc(0), 'image/jpeg'), '仅支持图片文件'],
+    ['a file under another field name', multipart('image', 'a.png', solidPng(2, 2, [0, 0, 0])), '请选择要上传的文件'],
+    ['a picture above the size limit', multipart('file', 'big.png', Buffer.concat([solidPng(2, 2, [0, 0, 0]), Buffer.alloc(5000)])), '文件过大'],
+  ])('refuses %s', async (_case, body, msg) => {
+    const app = await boot({ maxUploadBytes: 4096 })
+    const { token } = await as(app)
+    const r = await upload(app, token, body)
+    expect(r.json()).toEqual({ code: 400, msg })
+  })
+
+  it('refuses an upload without a token', async () => {
+    const app = await boot()
+    const body = multipart('file', 'a.png', solidPng(2, 2, [0, 0, 0]))
+    const r = await app.inject({ method: 'POST', url: '/common/files', headers: body.headers, payload: body.payload })
+    expect(r.json()).toEqual({ code: 401, msg: '登录状态已过期' })
+  })
+
+  it.each([
+    '..%2F..%2F..%2Fetc%2Fpasswd',
+    '..%2Fdemo.sqlite',
+    '%2E%2E%2F' + 'a'.repeat(32) + '.png',
+    'A'.repeat(32) + '.png',
+    'a'.repeat(32) + '.svg',
+    'a'.repeat(32) + '.png%00.txt',
+  ])('serves nothing for the name %s', async (name) => {
+    const app = await boot()
+    const r = await app.inject({ method: 'GET', url: `/common/files/${name}` })
+    expect(r.statusCode).not.toBe(200)
+    expect(r.headers['content-type']).toMatch(/json/)
+  })
+
+  it('answers an unknown stored name with 404', async () => {
+    const app = await boot()
+    const r = await app.inject({ method: 'GET', url: `/common/files/${'0'.repeat(32)}.png` })
+    expect(r.statusCode).toBe(404)
+  })
+})
