@@ -21,7 +21,7 @@ describe('first-start privacy prompt', () => {
 
   it.each([
     ['web', 0],
-    ['ios', 1],
+    ['ios', 0],
     ['android', 1],
   ] as const)('"不同意" on %s: keeps asking, stores nothing, leaves the app %i time(s)', (platform, exits) => {
     const { store, device, p } = prompt(platform)

@@ -24,10 +24,10 @@ export function createPrivacyPrompt(deps: { store: KeyValueStore; device: Pick<D
       state.agreed = true
       state.reading = false
     },
-    /** A phone leaves the app (Android; iOS does not let an app quit itself); a browser keeps asking. */
+    /** Android leaves the app; iOS (where an app may not quit itself) and a browser keep asking. */
     disagree() {
       state.declined = true
-      if (device.platform !== 'web') device.exitApp()
+      if (device.platform === 'android') device.exitApp()
     },
     read() {
       state.reading = true

@@ -1,5 +1,5 @@
-// Push and notifications in a browser: local notifications through the Notification API; a browser
-// has no push client id, so no registration is made.
+// Push and notifications in a browser: local notifications through the Notification API. A
+// browser has no push client id, so no registration is made and no push message arrives.
 import type { AndroidNotificationState, KeyValueStore, PushMessage, PushPort } from './ports'
 
 export class WebPush implements PushPort {
@@ -10,10 +10,22 @@ export class WebPush implements PushPort {
   onMessage(_handler: (message: PushMessage) => void): () => void {
     return () => {}
   }
+  /** Shown only when the browser allows notifications for this site (asked once, if undecided). */
   async localNotification(title: string, content: string): Promise<void> {
     if (typeof Notification === 'undefined') return
-    if (Notification.permission === 'default') await Notification.requestPermission()
-    if (Notification.permission === 'granted') new Notification(title, { body: content })
+    try {
+      if (Notification.permission === 'default') await Notification.requestPermission()
+      if (Notification.permission !== 'granted') return
+      try {
+        new Notification(title, { body: content })
+      } catch {
+        // Mobile browsers only show notifications through a service worker.
+        const reg = await navigator.serviceWorker?.getRegistration()
+        await reg?.showNotification(title, { body: content })
+      }
+    } catch {
+      // Not shown; a browser gives no other way.
+    }
   }
   privacyAgreed(): boolean {
     return this.store.get('privacyAgreed') === true
