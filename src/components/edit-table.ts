@@ -1,10 +1,9 @@
-// Rules of the editable goods table: what a cell shows and how a typed quantity is stored.
+// Rules of the editable goods table: how a typed quantity is stored and shown. Cells other than
+// the entry column follow the goods table's blank rule (`cellText` of ./table).
+import type { TableColumn } from './table'
 
 /** A column of the table: its heading and the member of a goods line it shows. */
-export interface EditColumn {
-  label: string
-  key: string
-}
+export type EditColumn = TableColumn
 
 /** The one column whose cells are entry fields. */
 export interface EditableColumn {
@@ -17,12 +16,6 @@ export type EditRow = Record<string, unknown>
 
 /** The most characters a quantity field takes. */
 export const QUANTITY_MAX_LENGTH = 11
-
-/** A shown cell: 0, "", false, null and a missing member show nothing. */
-export function cellText(value: unknown): string {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') return ''
-  return String(value)
-}
 
 /** Text of an entry field: a stored number as it is (0 included); nothing for a missing value. */
 export function fieldText(value: unknown): string {

@@ -151,12 +151,15 @@ describe('signing screen', () => {
   }
   const signed = () => app.backend.sent(SIGN, 'POST')
 
+  const picked = (...urls: string[]) => urls.map((url) => ({ url, file: new Blob([url], { type: 'image/png' }), filename: url + '.png' }))
+
   it.each([
-    [[], ''],
-    [[{ url: 'blob:c', name: '/files/c.png' }, { url: 'blob:b', name: '/files/b.png' }], '/files/c.png,/files/b.png'],
-  ])('signs in full with the photographs %j as %j', async (photos, signImgs) => {
+    ['no photographs', [], ''],
+    ['two photographs, the last picked uploaded first', ['/files/b.png', '/files/a.png'], '/files/b.png,/files/a.png'],
+  ])('signs in full with %s', async (_what, names, signImgs) => {
     const m = await openSigning()
-    m.state.photos.push(...photos)
+    app.backend.on('POST', '/common/files', ...names.map((data) => ({ code: 201, data })))
+    if (names.length) await m.photos.add(picked('blob:a', 'blob:b'))
     await m.confirm()
     await settle()
     const body = signed()[0].body as PickingBill
@@ -185,7 +188,10 @@ describe('signing screen', () => {
 
   it('refuses to send while a photograph is still uploading', async () => {
     const m = await openSigning()
-    m.state.photos.push({ url: 'blob:a', name: '/files/a.png' }, { url: 'blob:b', name: '' })
+    app.backend.on('POST', '/common/files', { hang: true })
+    void m.photos.add(picked('blob:a'))
+    await settle()
+    expect(m.photos.list).toEqual([{ url: 'blob:a', name: '' }])
     await m.confirm()
     expect(app.platform.ui.toasts).toEqual(['回单图片上传中，请稍后'])
     expect(signed()).toHaveLength(0)
@@ -209,7 +215,8 @@ describe('sign record and detail', () => {
   ])('status %j with signImgs %j shows %j', async (status, signImgs, photos) => {
     app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10)], { billStatus: '已签收', signImgs }) })
     const m = await app.open<Record_>('pages/container/signfor', { key: 7, status })
-    expect(m.state.photos).toEqual(photos)
+    expect(m.photos.list).toEqual(photos)
+    expect([m.photos.props.title, m.photos.canAdd.value, m.photos.canDelete.value]).toEqual(['回单图片', false, false])
     expect(m.state.bill!.billCode).toBe('LL-0007')
   })
 

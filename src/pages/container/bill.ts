@@ -3,6 +3,7 @@
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
+import type { StatusTagTable } from '../../components/statusTag'
 
 export interface GoodsLine {
   goodsCode?: string
@@ -54,7 +55,15 @@ export const ROUTE = {
   detail: 'pages/container/detail',
 } as const
 
-export type TagType = 'default' | 'primary' | 'warning' | 'error' | 'royal' | 'success'
+/** Tag kind of each status; a status outside the table shows no tag. */
+export const BILL_TAGS: StatusTagTable = {
+  初始状态: 'default',
+  已排单: 'primary',
+  待装货: 'warning',
+  配送中: 'error',
+  部分签收: 'royal',
+  已签收: 'success',
+}
 
 export type CardAction = 'receive' | 'load' | 'sign' | 'record' | 'detail'
 
@@ -64,33 +73,22 @@ export interface CardButton {
   action: CardAction
 }
 
-interface StatusRule {
-  tag: TagType
-  button?: CardButton
-}
-
-/** What each status shows: its tag and the button that moves the bill on. */
-export const STATUS: Readonly<Record<string, StatusRule>> = {
-  初始状态: { tag: 'default' },
-  已排单: { tag: 'primary', button: { text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' } },
-  待装货: { tag: 'warning', button: { text: '装货', permission: 'brenvola:container:pretend', action: 'load' } },
-  配送中: { tag: 'error', button: { text: '签收', permission: 'brenvola:container:sign', action: 'sign' } },
-  部分签收: { tag: 'royal', button: { text: '继续装货', permission: 'brenvola:container:continue', action: 'load' } },
-  已签收: { tag: 'success', button: { text: '签收记录', permission: 'brenvola:container:record', action: 'record' } },
+/** The button that moves a bill of each status on. */
+const STATUS_BUTTON: Readonly<Record<string, CardButton>> = {
+  已排单: { text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' },
+  待装货: { text: '装货', permission: 'brenvola:container:pretend', action: 'load' },
+  配送中: { text: '签收', permission: 'brenvola:container:sign', action: 'sign' },
+  部分签收: { text: '继续装货', permission: 'brenvola:container:continue', action: 'load' },
+  已签收: { text: '签收记录', permission: 'brenvola:container:record', action: 'record' },
 }
 
 export const DETAIL_BUTTON: CardButton = { text: '订单详情', permission: 'brenvola:container:det', action: 'detail' }
 
-/** The status tag of a bill, or none for a status outside the table. */
-export function statusTag(status: unknown): { text: string; type: TagType } | undefined {
-  const rule = typeof status === 'string' && Object.hasOwn(STATUS, status) ? STATUS[status] : undefined
-  return rule ? { text: status as string, type: rule.tag } : undefined
-}
-
 /** The buttons of a card, in order, as far as the user holds their keys. */
 export function cardButtons(bill: PickingBill, permitted: (key: string) => boolean): CardButton[] {
-  const rule = typeof bill.billStatus === 'string' && Object.hasOwn(STATUS, bill.billStatus) ? STATUS[bill.billStatus] : undefined
-  return [rule?.button, DETAIL_BUTTON].filter((b): b is CardButton => !!b && permitted(b.permission))
+  const status = bill.billStatus
+  const own = typeof status === 'string' && Object.hasOwn(STATUS_BUTTON, status) ? STATUS_BUTTON[status] : undefined
+  return [own, DETAIL_BUTTON].filter((b): b is CardButton => !!b && permitted(b.permission))
 }
 
 /** A labelled line of a bill card; "status" is the line with the status tag. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { EditColumn, EditableColumn } from '../../components/edit-table'
 import { backToList, fetchBill, SIGN_CARD_LINES, type PickingBill } from './bill'
-import { splitNames, type PhotoList } from './photos'
+import { createChoose, entriesOfNames } from '../../components/choose/choose'
 
 export const COLUMNS: EditColumn[] = [
   { label: '物料编号', key: 'goodsCode' },
@@ -18,10 +18,13 @@ export const ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
 
 export default function createSignfor(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
-  const state = reactive({ bill: undefined as PickingBill | undefined, photos: [] as PhotoList })
+  const state = reactive({ bill: undefined as PickingBill | undefined })
+  /** The stored photographs, shown in a disabled uploader without delete marks. */
+  const photos = createChoose(ctx, { title: '回单图片', limit: 9, disabled: true, delIcon: false })
 
   return {
     state,
+    photos,
     lines: SIGN_CARD_LINES,
     columns: COLUMNS,
     entry: ENTRY,
@@ -30,7 +33,7 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
       const bill = await fetchBill(ctx, id)
       if (!bill) return
       state.bill = bill
-      if (query.status === 'true') state.photos = splitNames(bill.signImgs)
+      if (query.status === 'true') photos.list.push(...entriesOfNames(bill.signImgs))
     },
 
     /** "关闭" */

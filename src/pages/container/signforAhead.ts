@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { EditColumn, EditableColumn } from '../../components/edit-table'
 import { actionPath, backToList, fetchBill, SIGN_CARD_LINES, type PickingBill } from './bill'
-import { joinNames, type PhotoList } from './photos'
+import { createChoose, namesText } from '../../components/choose/choose'
 
 export const COLUMNS: EditColumn[] = [
   { label: '物料编号', key: 'goodsCode' },
@@ -23,13 +23,14 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
   const id = query.key ?? ''
   const state = reactive({
     bill: undefined as PickingBill | undefined,
-    /** The uploader's pictures: it adds and removes entries in this list. */
-    photos: [] as PhotoList,
     sending: false,
   })
 
+  const photos = createChoose(ctx, { title: '回单图片', limit: 9 })
+
   return {
     state,
+    photos,
     lines: SIGN_CARD_LINES,
     columns: COLUMNS,
     entry: ENTRY,
@@ -53,13 +54,13 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
           return
         }
       }
-      const photos = await getImageList()
+      const list = await photos.getImageList()
       // A picture still on its way up has no name yet; sending now would lose it.
-      if (photos.some((p) => !p.name)) {
+      if (list.some((p) => !p.name)) {
         ctx.ui.toast(MSG_UPLOADING)
         return
       }
-      bill.signImgs = joinNames(photos)
+      bill.signImgs = namesText(list)
       bill.detailDTOList = bill.detailVoList
       state.sending = true
       const r = await ctx.client.post(actionPath(id, 'all-sign'), bill)
@@ -71,9 +72,5 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
     close() {
       backToList(ctx)
     },
-  }
-
-  async function getImageList(): Promise<PhotoList> {
-    return state.photos
   }
 }

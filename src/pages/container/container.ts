@@ -1,0 +1,45 @@
+// The self-operated distribution list: picking bills by status, the receive popup, and the
+// loading, signing, sign-record and detail screens opened from a card.
+import type { RouteQuery } from '../../app/navigator'
+import { RELOAD } from '../../app/events'
+import type { ScreenContext } from '../../app/runtime'
+import { createConfirmAction } from '../../components/confirm/confirmAction'
+import { createPagedStatusList } from '../../components/list/pagedStatusList'
+import { actionPath, cardButtons, listCardLines, PICKING_BILLS, ROUTE, type CardButton, type PickingBill } from './bill'
+
+export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
+  const list = createPagedStatusList<PickingBill>(ctx, query, {
+    endpoint: PICKING_BILLS,
+    query: { billStatus: '已排单', billCode: '' },
+    statusField: 'billStatus',
+    tabs: ['已排单', '待装货', '配送中', '已签收'],
+    search: { field: 'billCode', placeholder: '输入订单编号' },
+    reloadEvent: RELOAD.container,
+  })
+
+  const receive = createConfirmAction(ctx, {
+    content: '是否确认接收该配送任务？',
+    run: (id) => ctx.client.post(actionPath(id, 'receive')),
+    successToast: '接单成功',
+    reload: list.reload,
+  })
+
+  /** What each card button does with its bill. */
+  const ACTIONS: Record<CardButton['action'], (bill: PickingBill) => void> = {
+    receive: (b) => receive.open(b.id ?? ''),
+    load: (b) => void ctx.nav.open(ROUTE.shipment, { key: b.id }),
+    sign: (b) => void ctx.nav.open(ROUTE.signforAhead, { key: b.id }),
+    record: (b) => void ctx.nav.open(ROUTE.signfor, { key: b.id, status: 'true' }),
+    detail: (b) => void ctx.nav.open(ROUTE.detail, { key: b.id }),
+  }
+
+  return {
+    ...list,
+    receive,
+    linesOf: listCardLines,
+    buttonsOf: (bill: PickingBill) => cardButtons(bill, ctx.permissions),
+    tap(button: CardButton, bill: PickingBill): void {
+      ACTIONS[button.action](bill)
+    },
+  }
+}
