@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type Seeder } from './db.ts'
 import { auth } from './modules/auth.ts'
+import { bench } from './modules/bench.ts'
 import { files } from './modules/files.ts'
 import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
@@ -15,7 +16,7 @@ import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerMod
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill]
+export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, bench]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */

@@ -71,3 +71,24 @@ describe('photo upload', () => {
     expect(r.statusCode).toBe(404)
   })
 })
+
+describe('the built app', () => {
+  it('is served at / beside the backend paths', async () => {
+    const { mkdtempSync, writeFileSync, rmSync, mkdirSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dir = mkdtempSync(join(tmpdir(), 'demo-static-'))
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澜禾管理端</title>')
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)')
+      const app = await boot({ staticDir: dir })
+      expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('澜禾管理端')
+      expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).headers['content-type']).toMatch(/javascript/)
+      expect((await app.inject({ method: 'GET', url: '/users/current_user' })).json().code).toBe(401)
+      expect((await app.inject({ method: 'GET', url: '/no/such/api' })).json()).toEqual({ code: 404, msg: '接口不存在' })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { as, boot, login } from './helpers.ts'
+
+const RECOVERY = '/app-recovery-order'
+const Q = '?pageNum=1&pageSize=5&status=PUSHED&orderCode='
+
+describe('fault switch', () => {
+  it.each([
+    ['html', { statusCode: 502, type: /text\/html/, body: /<html>/ }],
+    ['empty', { statusCode: 200, type: /json/, body: /^$/ }],
+    ['401', { statusCode: 401, type: /json/, body: /^\{"code":401,"msg":"登录状态已过期"\}$/ }],
+    ['400', { statusCode: 400, type: /json/, body: /^\{"code":400,"msg":"测试故障"\}$/ }],
+  ])('answers a %s fault on the chosen path only', async (kind, expected) => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    expect((await app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'GET', path: RECOVERY, kind } })).json().code).toBe(200)
+    const hit = await app.inject({ method: 'GET', url: RECOVERY + Q, headers: { authorization: `Bearer ${admin.token}` } })
+    expect(hit.statusCode).toBe(expected.statusCode)
+    expect(hit.headers['content-type']).toMatch(expected.type)
+    expect(hit.body).toMatch(expected.body)
+    // Another path, and the same path with another method, answer normally.
+    expect((await admin.get('/app-recovery-order/11')).code).toBe(200)
+    expect((await admin.post(`${RECOVERY}/update/11/order-receiving`)).code).toBe(200)
+  })
+
+  it('answers a 409 fault with its message, the given number of times', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: `${RECOVERY}/update/11/order-receiving`, kind: '409', msg: '订单已被他人接单', times: 2 } })
+    const url = `${RECOVERY}/update/11/order-receiving`
+    expect(await admin.post(url)).toEqual({ code: 409, msg: '订单已被他人接单' })
+    expect(await admin.post(url)).toEqual({ code: 409, msg: '订单已被他人接单' })
+    expect(await admin.post(url)).toEqual({ code: 200, msg: '接单成功' })
+  })
+
+  it('hits public paths too, and is cleared by DELETE', async () => {
+    const app = await boot({ testMode: true })
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/login', kind: 'html' } })
+    const hit = await app.inject({ method: 'POST', url: '/login', payload: {} })
+    expect(hit.statusCode).toBe(502)
+    await app.inject({ method: 'DELETE', url: '/__test/faults' })
+    expect(typeof (await login(app))).toBe('string')
+  })
+
+  it('delays an answer and then answers normally', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/users/current_user', kind: 'delay', ms: 30 } })
+    expect((await admin.get('/users/current_user')).data.userName).toBe('admin')
+  })
+
+  it('drops the connection without an answer', async () => {
+    const app = await boot({ testMode: true })
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/login/system-id', kind: 'drop' } })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const sent = fetch(`${address}/login/system-id`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"admin","password":"123456"}' })
+    await expect(sent).rejects.toThrow()
+  })
+
+  it.each([
+    [{ path: 'login', kind: 'html' }],
+    [{ path: '/login', kind: 'boom' }],
+    [{ path: '/login', kind: 'delay', ms: -5 }],
+    [{ path: '/login', kind: '409', method: 'PUT' }],
+  ])('refuses the fault %j', async (payload) => {
+    const app = await boot({ testMode: true })
+    expect((await app.inject({ method: 'POST', url: '/__test/faults', payload })).json().code).toBe(400)
+  })
+})
+
+describe('test control', () => {
+  it('resets to the seed, drops sessions and clears faults', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    await admin.post(`${RECOVERY}/update/11/order-receiving`)
+    await admin.post('/message/clear/1', {})
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/login/system-id', kind: '400' } })
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json().code).toBe(200)
+    expect((await admin.get('/users/current_user')).code).toBe(401)
+    const again = await as(app)
+    expect((await again.get(`${RECOVERY}/11`)).data.status).toBe('待接单')
+    expect((await again.get('/message/app-list', { terminal: 'APP_Manage' })).data.map((m: { id: number }) => m.id)).toContain(1)
+    const systems = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'admin', password: '123456' } })
+    expect(systems.json().code).toBe(200)
+  })
+
+  it('logs what went over the wire, without the Authorization header', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    await admin.get(RECOVERY, { pageNum: 2, pageSize: 5, status: 'WAITRECOVERY', orderCode: '' })
+    await admin.post('/cids', { userId: 1, appName: '管理', cid: 'c-1' })
+    await app.inject({
+      method: 'POST', url: '/users/update/1/enabled',
+      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'disabled=true',
+    })
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json().data
+    expect(log.map((e: { path: string }) => e.path)).toEqual(['/login', RECOVERY, '/cids', '/users/update/1/enabled'])
+    expect(log[1].query).toEqual({ pageNum: '2', pageSize: '5', status: 'WAITRECOVERY', orderCode: '' })
+    expect(log[2].body).toEqual({ userId: 1, appName: '管理', cid: 'c-1' })
+    expect(log[3]).toMatchObject({ contentType: 'application/x-www-form-urlencoded', body: { disabled: 'true' } })
+    expect(JSON.stringify(log)).not.toContain(admin.token)
+  })
+
+  it('does not exist outside test mode', async () => {
+    const app = await boot()
+    for (const [method, url] of [['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['POST', '/__test/reset'], ['GET', '/__test/requests']] as const) {
+      const r = await app.inject({ method, url, payload: method === 'POST' ? { path: '/login', kind: 'html' } : undefined })
+      expect(r.statusCode).toBe(404)
+    }
+    expect((await app.inject({ method: 'POST', url: '/login', payload: {} })).statusCode).not.toBe(502)
+  })
+})
