@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
-import { Db, type Seeder } from './db.ts'
+import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
 import { bench } from './modules/bench.ts'
-import { files } from './modules/files.ts'
+import { clearStoredFiles, files } from './modules/files.ts'
 import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
 import { profile } from './modules/profile.ts'
@@ -60,7 +60,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   }
 
   const db = new Db(dbFile)
-  const seeders: Seeder[] = MODULES.flatMap((m) => (m.seed ? [m.seed] : []))
+  const seeders: NamedSeeder[] = MODULES.flatMap((m) => (m.seed ? [{ name: m.name, seed: m.seed }] : []))
   const seedCtx = () => ({ uploadsDir, loginSalt: settings.loginSalt, demoPassword: settings.demoPassword, now: new Date() })
   db.seedOnce(seeders, seedCtx())
   const ctx: ServerContext = { db, settings, uploadsDir }
@@ -100,15 +100,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
 
   // A command without a record may come with a JSON content type and no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const s = String(body)
-    if (s.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(s))
-    } catch {
-      done(new Refusal('请求格式错误', 400), undefined)
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {})
+    jsonParser(req, String(body), (err, parsed) => (err ? done(new Refusal('请求格式错误', 400), undefined) : done(null, parsed)))
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -140,7 +136,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
 
   if (testSwitch) {
-    testSwitch.routes(app, () => db.reset(seeders, seedCtx()))
+    testSwitch.routes(app, () => {
+      clearStoredFiles(uploadsDir)
+      db.reset(seeders, seedCtx())
+    })
   }
 
   if (staticDir) {

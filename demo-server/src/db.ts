@@ -53,6 +53,11 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void
 
+export interface NamedSeeder {
+  name: string
+  seed: Seeder
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
@@ -145,21 +150,25 @@ export class Db {
     this.sql.close()
   }
 
-  isSeeded(): boolean {
-    return this.sql.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
-  }
-
-  /** Fills an empty database; a database that was seeded before is left as it is. */
-  seedOnce(seeders: readonly Seeder[], ctx: Omit<SeedContext, 'db'>): void {
-    if (this.isSeeded()) return
+  /**
+   * Seeds each module whose records were never seeded into this database, so a module added
+   * later gets its records in an existing file; modules seeded before are left as they are.
+   */
+  seedOnce(seeders: readonly NamedSeeder[], ctx: Omit<SeedContext, 'db'>): void {
+    const done = this.sql.prepare(`SELECT 1 FROM meta WHERE key = ?`)
+    const mark = this.sql.prepare(`INSERT INTO meta (key, value) VALUES (?, ?)`)
     this.sql.transaction(() => {
-      for (const s of seeders) s({ ...ctx, db: this })
-      this.sql.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString())
+      for (const s of seeders) {
+        const key = `seeded:${s.name}`
+        if (done.get(key)) continue
+        s.seed({ ...ctx, db: this })
+        mark.run(key, new Date().toISOString())
+      }
     })()
   }
 
   /** Drops everything (sessions included) and seeds afresh. */
-  reset(seeders: readonly Seeder[], ctx: Omit<SeedContext, 'db'>): void {
+  reset(seeders: readonly NamedSeeder[], ctx: Omit<SeedContext, 'db'>): void {
     this.sql.pragma('foreign_keys = OFF')
     for (const t of TABLES) this.sql.exec(`DROP TABLE IF EXISTS ${t}`)
     this.sql.pragma('foreign_keys = ON')

@@ -63,6 +63,12 @@ describe('login', () => {
     expect(r.json()).toEqual({ code: 400, msg })
   })
 
+  it.each(['{"username": "admin",', '{"__proto__": {"code": 200}, "username": "admin"}'])('answers the body %s with a 400 envelope', async (payload) => {
+    const app = await boot()
+    const r = await app.inject({ method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload })
+    expect(r.json()).toEqual({ code: 400, msg: '请求格式错误' })
+  })
+
   it('takes the salt word from its setting', async () => {
     const app = await boot({ loginSalt: 'qihe' })
     const ok = await app.inject({ method: 'POST', url: '/login', payload: { username: 'worker', password: digest('123456', 'qihe'), systemId: '' } })

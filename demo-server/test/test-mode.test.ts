@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { as, boot, login } from './helpers.ts'
+import { solidPng } from '../src/seed/png.ts'
+import { as, boot, login, multipart } from './helpers.ts'
 
 const RECOVERY = '/app-recovery-order'
 const Q = '?pageNum=1&pageSize=5&status=PUSHED&orderCode='
@@ -74,6 +75,8 @@ describe('test control', () => {
     const admin = await as(app)
     await admin.post(`${RECOVERY}/update/11/order-receiving`)
     await admin.post('/message/clear/1', {})
+    const part = multipart('file', 'a.png', solidPng(2, 2, [9, 9, 9]))
+    const uploaded = (await app.inject({ method: 'POST', url: '/common/files', headers: { ...part.headers, authorization: `Bearer ${admin.token}` }, payload: part.payload })).json().data
     await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/login/system-id', kind: '400' } })
     expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json().code).toBe(200)
     expect((await admin.get('/users/current_user')).code).toBe(401)
@@ -82,6 +85,9 @@ describe('test control', () => {
     expect((await again.get('/message/app-list', { terminal: 'APP_Manage' })).data.map((m: { id: number }) => m.id)).toContain(1)
     const systems = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'admin', password: '123456' } })
     expect(systems.json().code).toBe(200)
+    expect((await app.inject({ method: 'GET', url: new URL(uploaded).pathname })).statusCode).toBe(404)
+    const photos = (await again.get('/app-picking-bill/1/getPickingBillById')).data.signImgs.split(',')
+    for (const p of photos) expect((await app.inject({ method: 'GET', url: new URL(p).pathname })).statusCode).toBe(200)
   })
 
   it('logs what went over the wire, without the Authorization header', async () => {

@@ -1,7 +1,7 @@
 // Photograph upload and the stored files, served back without a token so an <img> can show them.
 import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
-import { writeFileSync } from 'node:fs'
+import { readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
@@ -39,6 +39,11 @@ export function storePictureSync(uploadsDir: string, buf: Buffer): string {
   const name = newName(ext)
   writeFileSync(join(uploadsDir, name), buf)
   return name
+}
+
+/** Removes every stored upload (the test reset seeds its pictures afresh). */
+export function clearStoredFiles(uploadsDir: string): void {
+  for (const name of readdirSync(uploadsDir)) if (STORED_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true })
 }
 
 /** The stored name behind a file reference: a bare stored name or the address of one. */
