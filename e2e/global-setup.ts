@@ -1,5 +1,6 @@
 // Builds the app once against a stand-in backend on a free loopback port and serves both there.
 import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -13,7 +14,6 @@ declare module 'vitest' {
 }
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-export const E2E_DIST = join(ROOT, 'dist-e2e')
 
 interface BackendServer {
   listen(opts: { port: number; host: string }): Promise<string>
@@ -35,9 +35,9 @@ function freePort(): Promise<number> {
   })
 }
 
-function buildApp(apiUrl: string): Promise<void> {
+function buildApp(apiUrl: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: ROOT,
       env: { ...process.env, VITE_API_URL: apiUrl },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -50,12 +50,15 @@ function buildApp(apiUrl: string): Promise<void> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  await buildApp(base)
+  // A folder of its own per run: the address is built into the app, and runs may overlap.
+  const dist = join(ROOT, 'dist-e2e', String(port))
+  await buildApp(base, dist)
   const backend = (await import(pathToFileURL(join(ROOT, 'demo-server/src/app.ts')).href)) as BackendModule
-  const server = await backend.createServer({ dbFile: ':memory:', testMode: true, staticDir: E2E_DIST })
+  const server = await backend.createServer({ dbFile: ':memory:', testMode: true, staticDir: dist })
   await server.listen({ port, host: '127.0.0.1' })
   project.provide('baseUrl', base)
   return async () => {
     await server.close()
+    rmSync(dist, { recursive: true, force: true })
   }
 }

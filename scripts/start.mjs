@@ -41,7 +41,8 @@ await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build
 
 const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'demo-server/src/main.ts')], {
   cwd: ROOT,
-  env: { ...process.env, HOST, PORT, STATIC_DIR: join(ROOT, 'dist') },
+  // The stand-in digests its demo passwords with the salt the app was built with.
+  env: { DEMO_LOGIN_SALT: process.env.VITE_LOGIN_SALT || 'brenvola', ...process.env, HOST, PORT, STATIC_DIR: join(ROOT, 'dist') },
   stdio: 'inherit',
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
