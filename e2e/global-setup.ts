@@ -37,7 +37,9 @@ function freePort(): Promise<number> {
 
 function buildApp(apiUrl: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    // Its own output folder, so a build running beside it (another run, npm start) does no harm.
+    const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
       cwd: ROOT,
       env: { ...process.env, VITE_API_URL: apiUrl },
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -11,7 +11,7 @@ const ADDRESS = `http://${HOST}:${PORT}`
 const DEMO_LOGINS = [
   ['admin', '123456', 'every permission; chooses between the company systems 澜禾 and 琪禾'],
   ['worker', '123456', 'a few permissions; no system choice'],
-  ['disabled', '123456', 'login refused with a message'],
+  ['disabled', '123456', 'offers 旻禾, then the server refuses the login with a message'],
 ]
 
 function run(cmd, args, env) {
