@@ -136,7 +136,8 @@ describe('login sequence', () => {
     expect(app.platform.store.get('userInfo')).toEqual({ userId: 1, permissions: ['brenvola:container:list'] })
     expect(app.platform.store.get('permissions')).toEqual(['brenvola:container:list'])
     expect(app.topRoute).toBe('pages/order/order')
-    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').map((r) => r.kind === 'loading' && r.text)).toEqual(['登录中...', '加载中...'])
+    // The login's own two indicators; the business center then makes calls of its own.
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').map((r) => r.kind === 'loading' && r.text).slice(0, 2)).toEqual(['登录中...', '加载中...'])
   })
 
   it.each([
