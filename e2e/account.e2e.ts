@@ -160,6 +160,8 @@ describe('legal pages', () => {
     await page.getByText('《服务协议》', { exact: true }).click()
     await expect.poll(legalHeading).toBe('用户服务协议')
     await page.locator('section.screen:visible .nav-title').getByText('用户协议/隐私政策').waitFor()
+    // The thin progress bar is done once the page has loaded.
+    await screen('pages/user-agreement/user-agreement').locator('.legal-progress.done').waitFor({ state: 'attached' })
     await still('legal-user')
     await navBack().click()
     await page.getByText('《隐私政策》', { exact: true }).click()
