@@ -206,6 +206,17 @@ describe('signing screen', () => {
   })
 })
 
+it.each([
+  ['pages/container/shipment', ['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量']],
+  ['pages/container/signforAhead', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '签收数量']],
+  ['pages/container/signfor', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+  ['pages/container/detail', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+])('%s shows the goods columns %j', async (route, labels) => {
+  app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 1)]) })
+  const m = await app.open<{ columns: { label: string; key: string }[] }>(route, { key: 7 })
+  expect(m.columns.map((c) => c.label)).toEqual(labels)
+})
+
 describe('sign record and detail', () => {
   it.each([
     ['true', '/files/a.png,/files/b.png', [{ url: '/files/a.png', name: '/files/a.png' }, { url: '/files/b.png', name: '/files/b.png' }]],

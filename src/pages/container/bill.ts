@@ -4,6 +4,8 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
 import type { StatusTagTable } from '../../components/statusTag'
+import type { TableColumn } from '../../components/table'
+import type { EditableColumn } from '../../components/edit-table'
 
 export interface GoodsLine {
   goodsCode?: string
@@ -97,26 +99,18 @@ export interface BillLine {
   key: keyof PickingBill & string
 }
 
-const HEAD: BillLine[] = [
-  { label: '订单状态', key: 'billStatus' },
-  { label: '订单编号', key: 'billCode' },
-  { label: '领料部门', key: 'deptName' },
-  { label: '联系人', key: 'userName' },
-  { label: '联系电话', key: 'userPhone' },
-  { label: '配送仓库', key: 'storehouseName' },
-  { label: '联系人', key: 'storehouseLegal' },
-  { label: '联系电话', key: 'storehousePhone' },
-]
-const ORDER_TIME: BillLine = { label: '订单时间', key: 'createDate' }
-const DELIVERY: BillLine[] = [
-  { label: '配送时间', key: 'transportDate' },
-  { label: '配送员', key: 'transportUserName' },
-  { label: '联系电话', key: 'transportPhone' },
-]
+const toLines = (pairs: [string, BillLine['key']][]): BillLine[] => pairs.map(([label, key]) => ({ label, key }))
+
+const HEAD = toLines([
+  ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['领料部门', 'deptName'], ['联系人', 'userName'], ['联系电话', 'userPhone'],
+  ['配送仓库', 'storehouseName'], ['联系人', 'storehouseLegal'], ['联系电话', 'storehousePhone'],
+])
+const [ORDER_AMOUNT, ORDER_TIME] = toLines([['订单数量', 'amount'], ['订单时间', 'createDate']])
+const DELIVERY = toLines([['配送时间', 'transportDate'], ['配送员', 'transportUserName'], ['联系电话', 'transportPhone']])
 
 /** The lines of a list card: the delivery lines only once the bill is past "初始状态". */
 export function listCardLines(bill: PickingBill): BillLine[] {
-  const lines = [...HEAD, { label: '订单数量', key: 'amount' }, ORDER_TIME]
+  const lines = [...HEAD, ORDER_AMOUNT, ORDER_TIME]
   return bill.billStatus === '初始状态' ? lines : [...lines, ...DELIVERY]
 }
 
@@ -124,6 +118,27 @@ export function listCardLines(bill: PickingBill): BillLine[] {
 export const SIGN_CARD_LINES: readonly BillLine[] = HEAD
 /** The lines of the detail screen. */
 export const DETAIL_CARD_LINES: readonly BillLine[] = [...HEAD, ORDER_TIME]
+
+const GOODS_LABEL = {
+  goodsCode: '物料编号',
+  goodsName: '物料名称',
+  goodsSpects: '规格型号',
+  amount: '订单数量',
+  goodsUnit: '物料单位',
+  newNum: '剩余装货数量',
+  loadingAmount: '装货数量',
+  loadedAmount: '装货数量',
+  signingAmount: '签收数量',
+  signedAmount: '签收数量',
+} as const
+
+/** The goods table columns of the given line members, in order. */
+export function goodsColumns(...keys: (keyof typeof GOODS_LABEL)[]): TableColumn[] {
+  return keys.map((key) => ({ label: GOODS_LABEL[key], key }))
+}
+
+/** The signed quantity column: signing is always in full, so it cannot be changed. */
+export const SIGNED_ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
 
 /** Fetches the bill of a screen; undefined when the service client reported a failure. */
 export async function fetchBill(ctx: ScreenContext, id: string, query?: Record<string, unknown>): Promise<PickingBill | undefined> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
 import type createContainer from './container'
-import type { PickingBill } from './bill'
+import { DETAIL_CARD_LINES, SIGN_CARD_LINES, type PickingBill } from './bill'
 
 type List = ReturnType<typeof createContainer>
 
@@ -74,6 +74,18 @@ describe('self-operated distribution list', () => {
     expect(lines.map((l) => l.label).slice(0, 3)).toEqual(['订单状态', '订单编号', '领料部门'])
     expect(lines.some((l) => l.label === '配送员')).toBe(count === 13)
     expect(m.buttonsOf(bill).map((b) => b.text)).toEqual([...buttons, '订单详情'])
+  })
+
+  it('a card reads its thirteen lines from the bill; the bill screens show the first eight', async () => {
+    const m = await openList([row(1, '配送中')])
+    const bill = m.rows.value[0]
+    expect(m.linesOf(bill).map((l) => [l.label, bill[l.key]])).toEqual([
+      ['订单状态', '配送中'], ['订单编号', 'LL-1'], ['领料部门', '冷轧车间'], ['联系人', '王工'], ['联系电话', '13800000001'],
+      ['配送仓库', '一号仓'], ['联系人', '李库管'], ['联系电话', '13800000002'], ['订单数量', 12],
+      ['订单时间', '2026-12-01 08:00:00'], ['配送时间', '2026-12-02 09:00:00'], ['配送员', '赵配送'], ['联系电话', '13800000003'],
+    ])
+    expect(SIGN_CARD_LINES.map((l) => l.label)).toEqual(['订单状态', '订单编号', '领料部门', '联系人', '联系电话', '配送仓库', '联系人', '联系电话'])
+    expect(DETAIL_CARD_LINES.map((l) => l.label).at(-1)).toBe('订单时间')
   })
 
   it.each([

@@ -1,18 +1,10 @@
 // Loading at the warehouse ("装货" and "继续装货"): the quantity of each goods line loaded now.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { EditColumn, EditableColumn } from '../../components/edit-table'
-import { isQuantity } from '../../components/edit-table'
-import { actionPath, backToList, fetchBill, type PickingBill } from './bill'
+import { isQuantity, type EditableColumn } from '../../components/edit-table'
+import { actionPath, backToList, fetchBill, goodsColumns, type PickingBill } from './bill'
 
-export const COLUMNS: EditColumn[] = [
-  { label: '物料编号', key: 'goodsCode' },
-  { label: '物料名称', key: 'goodsName' },
-  { label: '规格型号', key: 'goodsSpects' },
-  { label: '订单数量', key: 'amount' },
-  { label: '剩余装货数量', key: 'newNum' },
-  { label: '装货数量', key: 'loadingAmount' },
-]
+export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'newNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
 
 export const MSG_NOT_NUMBER = '装货数量必须为数字'

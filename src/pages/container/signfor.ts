@@ -1,20 +1,10 @@
 // The sign record of a signed bill: read-only, with its receipt photographs.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { EditColumn, EditableColumn } from '../../components/edit-table'
-import { backToList, fetchBill, SIGN_CARD_LINES, type PickingBill } from './bill'
+import { backToList, fetchBill, goodsColumns, SIGN_CARD_LINES, SIGNED_ENTRY, type PickingBill } from './bill'
 import { createChoose, entriesOfNames } from '../../components/choose/choose'
 
-export const COLUMNS: EditColumn[] = [
-  { label: '物料编号', key: 'goodsCode' },
-  { label: '物料名称', key: 'goodsName' },
-  { label: '规格型号', key: 'goodsSpects' },
-  { label: '订单数量', key: 'amount' },
-  { label: '物料单位', key: 'goodsUnit' },
-  { label: '装货数量', key: 'loadingAmount' },
-  { label: '签收数量', key: 'signingAmount' },
-]
-export const ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
+export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'loadingAmount', 'signingAmount')
 
 export default function createSignfor(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
@@ -27,7 +17,7 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
     photos,
     lines: SIGN_CARD_LINES,
     columns: COLUMNS,
-    entry: ENTRY,
+    entry: SIGNED_ENTRY,
 
     async onLoad() {
       const bill = await fetchBill(ctx, id)

@@ -1,20 +1,10 @@
 // Signing for a bill in delivery: always in full, with receipt photographs.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { EditColumn, EditableColumn } from '../../components/edit-table'
-import { actionPath, backToList, fetchBill, SIGN_CARD_LINES, type PickingBill } from './bill'
+import { actionPath, backToList, fetchBill, goodsColumns, SIGN_CARD_LINES, SIGNED_ENTRY, type PickingBill } from './bill'
 import { createChoose, namesText } from '../../components/choose/choose'
 
-export const COLUMNS: EditColumn[] = [
-  { label: '物料编号', key: 'goodsCode' },
-  { label: '物料名称', key: 'goodsName' },
-  { label: '规格型号', key: 'goodsSpects' },
-  { label: '订单数量', key: 'amount' },
-  { label: '物料单位', key: 'goodsUnit' },
-  { label: '签收数量', key: 'signingAmount' },
-]
-/** Signing is always in full, so the signed quantities cannot be changed. */
-export const ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
+export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'signingAmount')
 
 export const MSG_OVER = '签收数量不能大于订单数量'
 export const MSG_UPLOADING = '回单图片上传中，请稍后'
@@ -33,7 +23,7 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
     photos,
     lines: SIGN_CARD_LINES,
     columns: COLUMNS,
-    entry: ENTRY,
+    entry: SIGNED_ENTRY,
 
     async onLoad() {
       const bill = await fetchBill(ctx, id)
