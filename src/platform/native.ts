@@ -60,7 +60,8 @@ export class NativeDevice implements DevicePort {
     return (await App.getInfo()).version
   }
   exitApp(): void {
-    void App.exitApp()
+    // iOS has no way for an app to quit itself; there the call is refused and nothing happens.
+    App.exitApp().catch(() => undefined)
   }
   onBackButton(handler: () => void): () => void {
     const sub = App.addListener('backButton', () => handler())
