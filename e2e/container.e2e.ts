@@ -90,6 +90,8 @@ describe('self-operated distribution', () => {
     await shot(page, 'container-list')
     await cardOf(code).getByRole('button', { name: '装货' }).click()
     await goods(SHIPMENT).first().waitFor()
+    await SHIPMENT.locator('.edit-table').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'container-shipment')
     const rows = await goods(SHIPMENT).count()
     const first = goods(SHIPMENT).first()
