@@ -72,7 +72,7 @@ describe('login', () => {
     await popup().getByRole('button', { name: '确认' }).click()
     await businessCenter().waitFor()
     await popup().waitFor({ state: 'hidden' })
-    await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
     const sent = await wire()
     expect(sent.find((r) => r.path === '/login/system-id')?.body).toEqual({ username: 'admin', password: '123456' })
     expect(sent.find((r) => r.path === '/login')?.body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '2' })
