@@ -1,14 +1,88 @@
-import { defineConfig } from 'vite'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+const ROOT = dirname(fileURLToPath(import.meta.url))
+
+const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
+const trimSlash = (u: string) => u.replace(/\/+$/, '')
+
+/**
+ * The static first screen in index.html: the server-address row is drawn only in builds whose
+ * address is not the production one (as the login screen does), and the app's stylesheets move
+ * below it, so the first paint waits for neither script nor stylesheet. The module script still
+ * waits for them, so the app never draws unstyled.
+ */
+function loginShell(): Plugin {
+  let hostRow = ''
+  return {
+    name: 'login-shell',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || ROOT, 'VITE_')
+      const url = trimSlash(env.VITE_API_URL ?? '')
+      const production = trimSlash(env.VITE_PRODUCTION_API_URL ?? '')
+      hostRow =
+        url === production
+          ? ''
+          : `<div class="shell-field"><img src="static/login/server.svg" alt="" /><span data-t="${escapeHtml(url)}"></span></div>`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        html = html.replace('<!--shell-host-->', hostRow)
+        const sheets: string[] = []
+        const head = html.slice(0, html.indexOf('</head>')).replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        const rest = html.slice(html.indexOf('</head>'))
+        return head + rest.replace('</body>', `${sheets.map((s) => `  ${s}\n`).join('')}  </body>`)
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon stylesheet carries its font inline (about 26 KB gzipped) and names a font host on
+ * the internet as a fallback. Here the font becomes a file of its own, fetched only when an icon
+ * is drawn, and the outside host is dropped.
+ */
+function vantIconFont(): Plugin {
+  const cacheDir = join(ROOT, 'node_modules/.cache/vant-icon')
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0]
+      if (!file.endsWith('/vant/es/icon/index.css')) return null
+      const css = readFileSync(file, 'utf8')
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/.exec(css)
+      if (!m) return css
+      const font = Buffer.from(m[1], 'base64')
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      mkdirSync(cacheDir, { recursive: true })
+      writeFileSync(join(cacheDir, name), font)
+      const url = relative(dirname(file), join(cacheDir, name)).split('\\').join('/')
+      return css.replace(m[0], `src:url("${url}") format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // The app's components are all written with <script setup>, as are Vant's: the Options API
+    // support is left out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Vant components and their styles are pulled in only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    loginShell(),
+    vantIconFont(),
   ],
   build: {
     target: 'es2020',

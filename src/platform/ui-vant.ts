@@ -1,6 +1,13 @@
 // Toasts, loading and dialogs drawn with Vant.
 import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Only the stylesheets the toasts draw with. The icon rules are for the success mark; their font is
+// a file of its own (see vite.config.ts), fetched the first time an icon is drawn.
+import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { AlertOptions, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>

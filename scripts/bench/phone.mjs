@@ -1,0 +1,167 @@
+// A throttled phone in Debian's Chromium: 375x812, CPU slowed 4x and a slow mobile network through
+// the DevTools protocol, a fresh browser context each time.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+/** What page-speed tools use for a mobile phone. */
+export const THROTTLE = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSec: Math.round((1.6 * 1024 * 1024) / 8),
+  uploadBytesPerSec: Math.round((750 * 1024) / 8),
+}
+
+export const VIEWPORT = { width: 375, height: 812 }
+
+/** CHROMIUM_PATH, or chromium on PATH; never downloaded. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined
+}
+
+export function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+  })
+}
+
+/** Runs in every page before its own scripts: notes when the login form is painted and answers. */
+function loginProbe() {
+  const REACTION = '请先同意服务协议以及隐私政策'
+  const probe = (window.__bench = { painted: null, rect: null, reacted: null })
+  const visible = (el) => {
+    const r = el.getBoundingClientRect()
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return null
+    const cs = getComputedStyle(el)
+    return cs.visibility === 'hidden' || cs.opacity === '0' ? null : r
+  }
+  const loginButton = () => {
+    for (const el of document.querySelectorAll('[data-login-button], button')) {
+      const text = el.getAttribute('data-t') ?? el.textContent.trim()
+      if (text !== '登录') continue
+      const r = visible(el)
+      if (r) return r
+    }
+    return null
+  }
+  const frame = (ts) => {
+    const r = loginButton()
+    if (r) {
+      probe.painted = ts
+      probe.rect = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+    } else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+  new MutationObserver((records, observer) => {
+    for (const rec of records) {
+      for (const n of rec.addedNodes) {
+        if ((n.textContent ?? '').includes(REACTION)) {
+          observer.disconnect()
+          requestAnimationFrame((ts) => (probe.reacted = ts))
+          return
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * A fresh phone. `throttled` switches CPU and network throttling on from the start; `privacyAgreed`
+ * stores the first-start privacy answer (a user who agreed once, as every later start is).
+ */
+export async function newPhone(browser, { throttled = true, privacyAgreed = true } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const foreign = []
+  context.on('request', (req) => {
+    const u = new URL(req.url())
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
+  })
+  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
+  await context.addInitScript(loginProbe)
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const phone = {
+    context,
+    page,
+    cdp,
+    errors,
+    foreign,
+    async throttle(on) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE.cpuRate : 1 })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: on ? THROTTLE.latencyMs : 0,
+        downloadThroughput: on ? THROTTLE.downloadBytesPerSec : -1,
+        uploadThroughput: on ? THROTTLE.uploadBytesPerSec : -1,
+      })
+    },
+    close: () => context.close(),
+  }
+  if (throttled) await phone.throttle(true)
+  return phone
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/** Polls `fn` in the page until it gives something other than null/undefined/false. */
+export async function waitInPage(page, fn, arg, timeoutMs = 30000, everyMs = 10) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const v = await page.evaluate(fn, arg)
+    if (v !== null && v !== undefined && v !== false) return v
+    if (Date.now() > until) return undefined
+    await sleep(everyMs)
+  }
+}
+
+/**
+ * One load of a login page: navigation → form painted, and (when `tap`) → the "登录" button
+ * answers a tap, found by tapping it over and over until the page shows its answer. Also what
+ * was fetched before then.
+ */
+export async function loadLogin(browser, url, { tap = true } = {}) {
+  const phone = await newPhone(browser)
+  const { page } = phone
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    const rect = await waitInPage(page, () => window.__bench.rect)
+    if (!rect) throw new Error(`no login form drawn at ${url}`)
+    let reacted = null
+    if (tap) {
+      const until = Date.now() + 30000
+      while (reacted === null && Date.now() < until) {
+        await page.touchscreen.tap(rect.x, rect.y)
+        reacted = await page.evaluate(() => window.__bench.reacted)
+        if (reacted === null) await sleep(5)
+      }
+      if (reacted === null) throw new Error(`the login button at ${url} never answered`)
+    }
+    const got = await page.evaluate(() => ({
+      painted: window.__bench.painted,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      resources: [
+        ...performance.getEntriesByType('navigation').map((e) => ({ url: e.name, type: 'document', start: 0, encoded: e.encodedBodySize, transfer: e.transferSize })),
+        ...performance.getEntriesByType('resource').map((e) => ({ url: e.name, type: e.initiatorType, start: e.startTime, encoded: e.encodedBodySize, transfer: e.transferSize })),
+      ],
+    }))
+    return { painted: got.painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
+  } finally {
+    await phone.close()
+  }
+}
