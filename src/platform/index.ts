@@ -1,14 +1,23 @@
 // Picks the adapters for where the app runs: a phone (Capacitor) or a browser.
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './ports'
 import { CachedSecureStore } from './secure-cache'
 import { VantUi } from './ui-vant'
 import { WebDevice, WebKeyValueStore, WebSecureStore } from './web'
 import { WebPush } from './push-web'
 
+/**
+ * What Capacitor.isNativePlatform() answers, read as @capacitor/core reads it: the Android and iOS
+ * shells put their bridge on window before any script runs. Read here without @capacitor/core,
+ * which a browser never needs and which would otherwise come with the first screen.
+ */
+function isNativePlatform(): boolean {
+  const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+  return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge)
+}
+
 export async function createPlatform(): Promise<Platform> {
   const ui = new VantUi()
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const [{ NativeKeyValueStore, NativeSecureStore, NativeDevice }, { NativePush }] = await Promise.all([
       import('./native'),
       import('./push-native'),
