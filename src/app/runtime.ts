@@ -7,7 +7,6 @@ import { ENTRY_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { ServiceClient, type FetchLike } from '../service/client'
 import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
-import { passwordDigest } from '../service/digest'
 
 /** The navigation a screen may use. */
 export interface NavApi {
@@ -42,8 +41,8 @@ export interface ScreenContext {
   readonly config: AppConfig
   readonly permissions: PermissionCheck
   readonly isSystemIds: SystemLookup
-  /** The login password digest with the configured salt. */
-  digest(password: string): string
+  /** The login password digest with the configured salt (its library is loaded on first use). */
+  digest(password: string): Promise<string>
   stopPullDown(): void
   /** Runs `fn` when the screen closes. */
   onDispose(fn: () => void): void
@@ -71,11 +70,14 @@ export interface RuntimeOptions {
   fetch: FetchLike
   loader: ScreenLoader<ScreenContext>
   onError?: (route: string, err: unknown) => void
+  /** Where the digest library comes from; by default it is loaded when first needed. */
+  loadDigest?: () => Promise<typeof import('../service/digest')>
 }
 
 export function createRuntime(opts: RuntimeOptions): Runtime {
   const { config, platform } = opts
   const events = new EventBus()
+  const loadDigest = opts.loadDigest ?? (() => import('../service/digest'))
   const permissions = createPermissionCheck(platform.store)
   const isSystemIds = createSystemLookup(config)
   // The client and the navigator need each other; each only calls the other later.
@@ -135,7 +137,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       config,
       permissions,
       isSystemIds,
-      digest: (password) => passwordDigest(password, config.loginSalt),
+      digest: async (password) => (await loadDigest()).passwordDigest(password, config.loginSalt),
       stopPullDown: life.stopPullDown,
       onDispose: life.onDispose,
     }

@@ -1,50 +1,10 @@
-// MD5 (RFC 1321), written out here: about 1 kB in the first screen's script where a library took 4 kB.
-
-const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
-/** The RFC's table T: floor(abs(sin(i + 1)) × 2³²). */
-const K = [
-  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
-  0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
-  0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
-  0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a,
-  0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70,
-  0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
-  0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
-  0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
-]
+// The login password digest. Only the login needs it, so the MD5 library is loaded when the user
+// first logs in, not with the first screen.
+import { md5 } from 'js-md5'
 
 /** MD5 (RFC 1321) of the text's UTF-8 bytes, as 32 lowercase hexadecimal characters. */
 export function md5Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text)
-  const n = ((bytes.length + 8) >>> 6) + 1
-  const w = new Int32Array(n * 16)
-  for (let i = 0; i < bytes.length; i++) w[i >> 2] |= bytes[i] << ((i % 4) * 8)
-  w[bytes.length >> 2] |= 0x80 << ((bytes.length % 4) * 8)
-  w[n * 16 - 2] = bytes.length * 8
-  w[n * 16 - 1] = Math.floor(bytes.length / 0x20000000)
-  let a0 = 0x67452301, b0 = 0xefcdab89 | 0, c0 = 0x98badcfe | 0, d0 = 0x10325476
-  for (let j = 0; j < w.length; j += 16) {
-    let a = a0, b = b0, c = c0, d = d0
-    for (let i = 0; i < 64; i++) {
-      const r = i >> 4
-      const f = r === 0 ? (b & c) | (~b & d) : r === 1 ? (d & b) | (~d & c) : r === 2 ? b ^ c ^ d : c ^ (b | ~d)
-      const g = r === 0 ? i : r === 1 ? (5 * i + 1) % 16 : r === 2 ? (3 * i + 5) % 16 : (7 * i) % 16
-      const t = d
-      d = c
-      c = b
-      const x = (a + f + K[i] + w[j + g]) | 0
-      const s = S[r * 4 + (i % 4)]
-      b = (b + ((x << s) | (x >>> (32 - s)))) | 0
-      a = t
-    }
-    a0 = (a0 + a) | 0
-    b0 = (b0 + b) | 0
-    c0 = (c0 + c) | 0
-    d0 = (d0 + d) | 0
-  }
-  let hex = ''
-  for (const v of [a0, b0, c0, d0]) for (let k = 0; k < 4; k++) hex += ((v >>> (k * 8)) & 255).toString(16).padStart(2, '0')
-  return hex
+  return md5(text)
 }
 
 /** The password digest sent at login: md5(md5(password) + md5(salt)). */

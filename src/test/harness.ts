@@ -4,6 +4,7 @@ import { createRuntime, globLoader, type Runtime } from '../app/runtime'
 import type { ScreenEntry } from '../app/navigator'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { FetchLike } from '../service/client'
+import * as digest from '../service/digest'
 
 export const TEST_BASE = 'http://backend.test'
 
@@ -133,6 +134,7 @@ export function createTestApp(opts: { backend?: ScriptedBackend; platform?: Memo
     platform,
     fetch: backend.fetch,
     loader: globLoader(models),
+    loadDigest: () => Promise.resolve(digest),
     onError: (route, err) => {
       throw new Error(`screen ${route} failed: ${String(err)}`)
     },

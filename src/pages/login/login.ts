@@ -44,17 +44,14 @@ export default function createLogin(ctx: ScreenContext) {
     if (!shown) ctx.client.setHost(state.host)
   })
 
-  function logIn(): void {
-    const record: LoginRecord = {
-      client: 'SYSTEM_APP',
-      username: state.username,
-      password: ctx.digest(state.password),
-      systemId: state.chosen,
-    }
-    void ctx.client.login(record)
+  async function logIn(): Promise<void> {
+    const { username, password, chosen } = state
+    const digest = ctx.digest(password)
     // Kept for the next visit whatever the outcome of the login.
-    ctx.store.set('username', state.username)
-    void ctx.secure.set('password', state.password)
+    ctx.store.set('username', username)
+    void ctx.secure.set('password', password)
+    const record: LoginRecord = { client: 'SYSTEM_APP', username, password: await digest, systemId: chosen }
+    await ctx.client.login(record)
   }
 
   return {
@@ -66,7 +63,9 @@ export default function createLogin(ctx: ScreenContext) {
 
     /** A user who still holds a token goes straight on to the business center. */
     async onLoad() {
-      if (await ctx.secure.get('token')) await ctx.nav.switchTab(ORDER_ROUTE)
+      if (await ctx.secure.get('token')) return ctx.nav.switchTab(ORDER_ROUTE)
+      // The digest's library is only needed at the first tap on "登录"; fetch it meanwhile.
+      void ctx.digest('')
     },
 
     /** The form shows what the last login stored, whenever the screen comes on top. */
@@ -101,7 +100,8 @@ export default function createLogin(ctx: ScreenContext) {
       const systems = systemChoices(r.data)
       if (systems.length === 0) {
         state.chosen = ''
-        return logIn()
+        void logIn()
+        return
       }
       state.systems = systems
       state.chosen = ''
@@ -115,7 +115,7 @@ export default function createLogin(ctx: ScreenContext) {
     /** The popup stays open while the login runs; a successful login closes this screen. */
     confirm() {
       if (!state.chosen) return ctx.ui.toast('请选择要登录的账号')
-      logIn()
+      void logIn()
     },
 
     cancel() {
