@@ -9,7 +9,7 @@ import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
-import { THROTTLE, VIEWPORT, findChromium, launch, loadLogin } from './bench/phone.mjs'
+import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
 import { longList, tileToFirstCard } from './bench/lists.mjs'
 import { serveStatic } from './bench/static-server.mjs'
 import { BUDGETS, printReport } from './bench/report.mjs'
@@ -117,12 +117,14 @@ async function main() {
         samples[name].push(s)
       }
     }
+    const handOver = await handOverJump(browser, pages.app).catch((e) => ({ error: e.message }))
     const figure = (name, key) => median(samples[name].map((s) => s[key]))
     const login = {
       painted: { bare: figure('bare', 'painted'), framework: figure('framework', 'painted'), app: figure('app', 'painted') },
       usable: { framework: figure('framework', 'usable'), app: figure('app', 'usable') },
       fcp: { bare: figure('bare', 'fcp'), framework: figure('framework', 'fcp'), app: figure('app', 'fcp') },
       requests: loginRequests(samples.app[samples.app.length - 1], base),
+      handOver,
       samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(({ painted, usable, fcp }) => ({ painted, usable, fcp }))])),
     }
 

@@ -165,3 +165,57 @@ export async function loadLogin(browser, url, { tap = true } = {}) {
     await phone.close()
   }
 }
+
+/** Share of pixels that differ (beyond anti-aliasing noise) between two PNG screenshots. */
+async function pixelsChanged(page, a, b) {
+  return page.evaluate(
+    async ([a, b]) => {
+      const load = (b64) =>
+        new Promise((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve(img)
+          img.onerror = reject
+          img.src = 'data:image/png;base64,' + b64
+        })
+      const pixels = (img) => {
+        const c = document.createElement('canvas')
+        c.width = img.width
+        c.height = img.height
+        const g = c.getContext('2d')
+        g.drawImage(img, 0, 0)
+        return g.getImageData(0, 0, img.width, img.height).data
+      }
+      const [pa, pb] = (await Promise.all([load(a), load(b)])).map(pixels)
+      let changed = 0
+      for (let i = 0; i < pa.length; i += 4) {
+        if (Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]) > 30) changed++
+      }
+      return { changed, total: pa.length / 4 }
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
+}
+
+/**
+ * The hand-over from the static first screen to the app: the page as the HTML alone draws it
+ * (scripts held back) against the page once the app has taken over, pixel by pixel.
+ */
+export async function handOverJump(browser, url) {
+  const shellPhone = await newPhone(browser, { throttled: false })
+  const appPhone = await newPhone(browser, { throttled: false })
+  try {
+    await shellPhone.page.route(/\.js(\?|$)/, (route) => route.abort())
+    await shellPhone.page.goto(url)
+    await shellPhone.page.waitForTimeout(500)
+    const shell = await shellPhone.page.screenshot()
+    await appPhone.page.goto(url)
+    await appPhone.page.waitForFunction(() => !document.getElementById('shell'), undefined, { timeout: 30000 })
+    await appPhone.page.evaluate(() => document.fonts.ready)
+    await appPhone.page.waitForTimeout(500)
+    const app = await appPhone.page.screenshot()
+    return await pixelsChanged(appPhone.page, shell, app)
+  } finally {
+    await shellPhone.close()
+    await appPhone.close()
+  }
+}

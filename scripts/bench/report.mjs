@@ -46,6 +46,10 @@ export function printReport(r) {
       `(budget ≤ ${B.loginKb} kB: ${verdict(loginBytes <= B.loginKb * 1000)}); ` +
       `${req.count} requests before the form answered (${Object.entries(req.byKind).map(([k, n]) => `${n} ${k}`).join(', ')})`,
   )
+  const h = r.login.handOver
+  console.log(
+    `Hand-over from the HTML's first screen to the app: ${h.error ? `not measured (${h.error})` : `${h.changed} of ${h.total} pixels changed (${((100 * h.changed) / h.total).toFixed(2)}%)`}`,
+  )
   console.log(`Requests to other hosts: ${r.foreignRequests.length ? r.foreignRequests.join(', ') + ' — MISSED' : 'none'}`)
   if (r.pageErrors.length) console.log(`Errors in the app's page: ${r.pageErrors.join('; ')}`)
 

@@ -40,7 +40,17 @@ export class VantUi implements UiPort {
       this.loading.message = text
       return
     }
-    this.loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+    // Taps are blocked by a clear overlay under the indicator, gone without a fade the moment the
+    // call ends. (Vant's forbidClick blocks them with a class on body whose rule has every element's
+    // style computed again as the call starts and again as it ends: over half a second each on a
+    // slow phone showing a long list.)
+    this.loading = showLoadingToast({
+      message: text,
+      duration: 0,
+      className: 'app-loading',
+      overlay: true,
+      overlayStyle: { background: 'transparent', animationDuration: '0s' },
+    })
   }
 
   hideLoading(): void {
