@@ -1,19 +1,17 @@
 // Self-operated distribution: a delivery worker receives a scheduled picking bill, loads it in
 // part, loads the rest of a partly signed one, signs that one in full with two receipt photographs
 // and finds them again on its sign record.
-import { deflateSync, crc32 } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { clearFaults, loginAs, openPhone, resetServer, shot, wire, type Phone } from './rig'
+import { solidPng } from '../demo-server/src/seed/png'
+import { freshPhone, loginAs, shot, wire, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
 let LIST: Locator, SHIPMENT: Locator, SIGNING: Locator, RECORD: Locator
 
 beforeEach(async () => {
-  await resetServer()
-  await clearFaults()
-  phone = await openPhone()
+  phone = await freshPhone()
   page = phone.page
   const on = (route: string) => page.locator(`section.screen[data-route="pages/container/${route}"]`)
   ;[LIST, SHIPMENT, SIGNING, RECORD] = ['container', 'shipment', 'signforAhead', 'signfor'].map(on)
@@ -22,25 +20,6 @@ afterEach(async ({ task }) => {
   if (task.result?.state === 'fail') await shot(page, 'container-failure')
   await phone.close()
 })
-
-/** A small solid-colour PNG. */
-function png(rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const [w, h] = [24, 16]
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(w, 0)
-  head.writeUInt32BE(h, 4)
-  head.set([8, 2, 0, 0, 0], 8)
-  const scan = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => rgb).flat()])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(scan)), chunk('IEND', Buffer.alloc(0))])
-}
 
 const cardOf = (code: string) => LIST.locator('.list-card', { hasText: code })
 const valueOf = (card: Locator, label: string) =>
@@ -135,8 +114,8 @@ describe('self-operated distribution', () => {
       expect(await row.locator('input').inputValue()).toBe(await cells(row).nth(3).textContent())
     }
     await SIGNING.locator('.choose-input').setInputFiles([
-      { name: 'receipt-1.png', mimeType: 'image/png', buffer: png([200, 40, 40]) },
-      { name: 'receipt-2.png', mimeType: 'image/png', buffer: png([40, 120, 200]) },
+      { name: 'receipt-1.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) },
+      { name: 'receipt-2.png', mimeType: 'image/png', buffer: solidPng(24, 16, [40, 120, 200]) },
     ])
     await expect.poll(() => SIGNING.locator('.choose-img').count()).toBe(2)
     await SIGNING.locator('.choose-busy').first().waitFor({ state: 'detached' })

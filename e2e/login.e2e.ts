@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clearFaults, loginAs, openPhone, resetServer, shot, wire, type Phone } from './rig'
+import { freshPhone, loginAs, resetServer, shot, wire, type Phone } from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -9,9 +9,7 @@ let phone: Phone
 let page: Page
 
 beforeEach(async () => {
-  await resetServer()
-  await clearFaults()
-  phone = await openPhone()
+  phone = await freshPhone()
   page = phone.page
 })
 afterEach(async () => {

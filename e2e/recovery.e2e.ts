@@ -1,15 +1,13 @@
 // The road of one action: from the red dot on the tile "原料容器回收" to the dot gone after "接单".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { clearFaults, fault, loginAs, openPhone, resetServer, shot, wire, type Phone, type WireEntry } from './rig'
+import { fault, freshPhone, loginAs, shot, wire, type Phone, type WireEntry } from './rig'
 
 let phone: Phone
 let page: Page
 
 beforeEach(async () => {
-  await resetServer()
-  await clearFaults()
-  phone = await openPhone()
+  phone = await freshPhone()
   page = phone.page
 })
 afterEach(async () => {

@@ -86,6 +86,13 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   return { page, context, errors, close: () => context.close() }
 }
 
+/** A freshly seeded server without faults, and a new phone on the app. */
+export async function freshPhone(opts: PhoneOptions = {}): Promise<Phone> {
+  await resetServer()
+  await clearFaults()
+  return openPhone(opts)
+}
+
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(BASE + path, {
     method,
