@@ -24,8 +24,8 @@ afterEach(async ({ task }) => {
 const cardOf = (code: string) => LIST.locator('.list-card', { hasText: code })
 const valueOf = (card: Locator, label: string) =>
   card.locator('.card-line', { has: page.locator('.card-line-label', { hasText: label }) }).first().locator('.card-line-value')
-const goods = (screen: Locator) => screen.locator('.et-row:not(.et-head)')
-const cells = (row: Locator) => row.locator('.et-cell')
+const goods = (screen: Locator) => screen.locator('.dr-row:not(.dr-head)')
+const cells = (row: Locator) => row.locator('.dr-cell')
 
 async function seeToast(text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor()
@@ -69,7 +69,7 @@ describe('self-operated distribution', () => {
     await shot(page, 'container-list')
     await cardOf(code).getByRole('button', { name: '装货' }).click()
     await goods(SHIPMENT).first().waitFor()
-    await SHIPMENT.locator('.edit-table').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await SHIPMENT.locator('.edit-table .dr-table').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'container-shipment')
     const rows = await goods(SHIPMENT).count()
