@@ -12,7 +12,7 @@ import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/bui
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
 import { longList, tileToFirstCard } from './bench/lists.mjs'
 import { serveStatic } from './bench/static-server.mjs'
-import { BUDGETS, printReport } from './bench/report.mjs'
+import { BUDGETS, budgetVerdicts, printReport } from './bench/report.mjs'
 
 /** Loads per figure (the median is printed); BENCH_RUNS changes it. */
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
@@ -158,13 +158,14 @@ async function main() {
       environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, privacyAgreed: true },
       budgets: BUDGETS,
       login,
-      bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, screens: sizes.screens },
+      bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },
       foreignRequests: [...foreign],
       pageErrors: [...errors],
       tileTap: { ...LIST, ...tap },
       longList: { ...LIST, pages: LONG_LIST_PAGES, ...long },
       notes,
     }
+    result.verdicts = budgetVerdicts(result)
     const out = join(ROOT, 'bench-results')
     mkdirSync(out, { recursive: true })
     const file = join(out, `bench-${result.at.replace(/[:.]/g, '-')}.json`)

@@ -17,7 +17,7 @@ export async function buildApp(outDir, apiUrl) {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       mode: 'production',
-      logLevel: 'warn',
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true, manifest: true },
     })
   } finally {
@@ -53,7 +53,7 @@ export async function buildFrameworkFloor(outDir, apiUrl) {
       configFile: false,
       base: './',
       mode: 'production',
-      logLevel: 'warn',
+      logLevel: 'error',
       publicDir: false,
       plugins: [vue({ features: { optionsAPI: false } })],
       build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },

@@ -20,6 +20,24 @@ function table(rows) {
   return rows.map((r) => r.map((c, i) => String(c).padEnd(widths[i])).join('  ').trimEnd()).join('\n')
 }
 
+/** Each budget with the run's figure and whether it was met (null: not measured in this run). */
+export function budgetVerdicts(r) {
+  const B = r.budgets
+  const { painted, usable } = r.login
+  const p = ratio(painted.app, painted.bare)
+  const u = ratio(usable.app, usable.framework)
+  const bytes = r.bytes.loginJs + r.bytes.loginCss
+  const worst = r.bytes.modules[0]
+  const cached = r.tileTap.skipped ? null : r.tileTap.cached
+  return [
+    { name: `login form painted within ${B.loginPaintedVsBare}× the bare floor`, figure: x(p), met: p === null ? null : p <= B.loginPaintedVsBare },
+    { name: `login form usable within ${B.loginUsableVsFramework}× the framework floor`, figure: x(u), met: u === null ? null : u <= B.loginUsableVsFramework },
+    { name: `login screen at most ${B.loginKb} kB of JS and CSS gzipped`, figure: kb(bytes), met: bytes <= B.loginKb * 1000 },
+    { name: `every module's own chunks at most ${B.screenChunkKb} kB gzipped`, figure: worst ? `largest ${worst.module} ${kb(worst.own)}` : '—', met: worst ? worst.own <= B.screenChunkKb * 1000 : null },
+    { name: `first card within ${B.firstCardCachedMs} ms of the tap, chunk cached`, figure: ms(cached), met: cached === null ? null : cached <= B.firstCardCachedMs },
+  ]
+}
+
 export function printReport(r) {
   const B = r.budgets
   const { painted, usable } = r.login
@@ -53,16 +71,29 @@ export function printReport(r) {
   console.log(`Requests to other hosts: ${r.foreignRequests.length ? r.foreignRequests.join(', ') + ' — MISSED' : 'none'}`)
   if (r.pageErrors.length) console.log(`Errors in the app's page: ${r.pageErrors.join('; ')}`)
 
-  console.log(`\nScreens loaded on demand, largest first (own chunks, JS + CSS gzipped; budget ≤ ${B.screenChunkKb} kB each)\n`)
-  const screens = r.bytes.screens
+  const budget = B.screenChunkKb * 1000
+  console.log(`\nModules loaded on demand, largest first: their own chunks (loaded by no other module and not by the login screen), JS + CSS gzipped; budget ≤ ${B.screenChunkKb} kB each\n`)
+  const modules = r.bytes.modules
   console.log(
     table([
-      ['screen', 'own', 'JS', 'CSS', '+ shared on first open', ''],
-      ...screens.map((s) => [s.route, kb(s.own), kb(s.ownJs), kb(s.ownCss), kb(s.sharedOnFirstOpen), verdict(s.own <= B.screenChunkKb * 1000)]),
+      ['module', 'screens', 'own', 'JS', 'CSS', ''],
+      ...modules.map((m) => [m.module, m.screens, kb(m.own), kb(m.js), kb(m.css), verdict(m.own <= budget)]),
     ]),
   )
-  const over = screens.filter((s) => s.own > B.screenChunkKb * 1000)
-  console.log(`${screens.length} screens; ${over.length ? `${over.length} over budget` : 'all within budget'}`)
+  const over = modules.filter((m) => m.own > budget)
+  console.log(`${modules.length} modules; ${over.length ? `${over.length} over budget` : 'all within budget'}`)
+  const shared = r.bytes.shared
+  if (shared.length) {
+    const top = shared.slice(0, 5).map((c) => `${c.file.replace(/^assets\//, '')} ${kb(c.size)} (${c.modules.length} modules)`)
+    console.log(`Chunks shared by modules: ${shared.length}, ${kb(shared.reduce((n, c) => n + c.size, 0))} in all; largest: ${top.join(', ')}`)
+  }
+  console.log(`\nScreens, largest first: own chunk, and what the first opening of the screen loads in all (JS + CSS gzipped)\n`)
+  console.log(
+    table([
+      ['screen', 'own', 'first opening'],
+      ...r.bytes.screens.map((s) => [s.route, kb(s.own), kb(s.own + s.sharedOnFirstOpen)]),
+    ]),
+  )
 
   const tap = r.tileTap
   console.log(`\nTile "${tap.label}" tapped → first card of ${tap.route} painted (throttled phone, stand-in backend on loopback)`)
@@ -97,5 +128,7 @@ export function printReport(r) {
         `longest frame ${ms(s.longestFrame)}, ${s.slowFrames} frames over 50 ms`,
     )
   }
+  console.log('\nBudgets')
+  for (const b of budgetVerdicts(r)) console.log(`  ${b.met === null ? 'n/a   ' : b.met ? 'met   ' : 'MISSED'}  ${b.name}: ${b.figure}`)
   for (const n of r.notes) console.log(`\nNote: ${n}`)
 }

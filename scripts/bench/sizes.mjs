@@ -66,9 +66,37 @@ export function analyzeBuild(outDir) {
   })
   screenRows.sort((a, b) => b.own - a.own)
 
+  // A module's own chunks: the files its screens load that neither the login screen nor a screen of
+  // another module loads.
+  const moduleOf = (route) => route.split('/')[1]
+  const usedBy = new Map()
+  for (const { route, keys } of screens.values()) {
+    for (const f of closure(keys)) {
+      if (loginFiles.has(f)) continue
+      if (!usedBy.has(f)) usedBy.set(f, new Set())
+      usedBy.get(f).add(moduleOf(route))
+    }
+  }
+  const modules = new Map()
+  for (const [f, mods] of usedBy) {
+    if (mods.size !== 1) continue
+    const [m] = mods
+    if (!modules.has(m)) modules.set(m, new Set())
+    modules.get(m).add(f)
+  }
+  const moduleRows = [...new Set([...screens.values()].map((s) => moduleOf(s.route)))].map((m) => {
+    const files = modules.get(m) ?? new Set()
+    return { module: m, screens: [...screens.values()].filter((s) => moduleOf(s.route) === m).length, own: sum(files), js: sum(files, '.js'), css: sum(files, '.css'), files: [...files] }
+  })
+  moduleRows.sort((a, b) => b.own - a.own)
+  const shared = [...usedBy].filter(([, mods]) => mods.size > 1).map(([f, mods]) => ({ file: f, size: gz(f), modules: [...mods] }))
+  shared.sort((a, b) => b.size - a.size)
+
   return {
     login: { js: sum(loginFiles, '.js'), css: sum(loginFiles, '.css'), files: [...loginFiles] },
     screens: screenRows,
+    modules: moduleRows,
+    shared,
     gzOf: (file) => gz(file),
   }
 }
