@@ -18,7 +18,7 @@ import { BUDGETS, budgetVerdicts, printReport } from './bench/report.mjs'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const TAP_RUNS = Math.max(1, Math.ceil(RUNS / 2) + 1)
 /** The list measured for the tile tap and the long list: the first module list built. */
-const LIST = { label: '原料容器回收', route: 'pages/recoveryOrder/recoveryOrder', module: 'recoveryOrder', status: '待接单' }
+const LIST = { label: '原料容器回收', route: 'pages/recoveryOrder/recoveryOrder', path: '/app-recovery-order', module: 'recoveryOrder', status: '待接单' }
 const LONG_LIST_PAGES = 200
 
 const median = (xs) => {

@@ -96,6 +96,16 @@ function nudgeToEnd(route) {
 }
 
 const countCards = (route) => document.querySelectorAll(`.screen[data-route="${route}"] .list-card`).length
+/** The highest page of `path` the page has fetched (from its resource timings), when above `loaded`. */
+function pageFetchedAbove({ path, loaded }) {
+  const pages = performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name))
+    .filter((u) => u.pathname === path)
+    .map((u) => Number(u.searchParams.get('pageNum')) || 0)
+  const n = Math.max(0, ...pages)
+  return n > loaded ? n : null
+}
 
 async function memory(phone, route) {
   await phone.cdp.send('HeapProfiler.collectGarbage')
@@ -154,36 +164,37 @@ function scrollThrough({ route, step }) {
  * Opens the list, loads `pages` pages by scrolling to its end again and again (unthrottled, to
  * keep the run short), then measures heap and DOM, and scrolls from top to bottom throttled.
  */
-export async function longList(browser, base, { label, route, pages, pageSize = 5 }) {
+export async function longList(browser, base, { label, route, path, pages }) {
   const phone = await newPhone(browser, { throttled: false })
   const { page } = phone
   try {
     await logIn(page, base)
     if (!(await hasTile(page, label))) return { skipped: `the business center shows no tile "${label}"` }
+    await page.evaluate(() => performance.setResourceTimingBufferSize(5000))
     await tapTile(page, label, route)
     await sleep(300)
     const first = await memory(phone, route)
-    const want = pages * pageSize
-    let cards = first.cards
+    // Pages are counted as fetched, so a list that draws only the cards near the screen counts too.
+    let loaded = (await page.evaluate(pageFetchedAbove, { path, loaded: 0 })) ?? 0
     let stalled = 0
-    while (cards < want && stalled < 5) {
+    while (loaded < pages && stalled < 5) {
       await page.evaluate(nudgeToEnd, route)
-      const more = await waitInPage(page, ({ route, cards }) => document.querySelectorAll(`.screen[data-route="${route}"] .list-card`).length > cards, { route, cards }, 5000, 15)
-      const now = await page.evaluate(countCards, route)
-      stalled = more ? 0 : stalled + 1
-      cards = now
+      const now = await waitInPage(page, pageFetchedAbove, { path, loaded }, 5000, 15)
+      stalled = now ? 0 : stalled + 1
+      if (now) loaded = now
     }
-    if (cards < want) return { skipped: `the list stopped at ${cards} cards (wanted ${want})` }
-    await sleep(500)
+    if (loaded < pages) return { skipped: `the list stopped after ${loaded} pages (wanted ${pages})` }
+    await sleep(1000)
     const full = await memory(phone, route)
     await phone.throttle(true)
     await sleep(300)
     await phone.cdp.send('Performance.enable')
-    const m0 = Object.fromEntries((await phone.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    const metrics = async () => Object.fromEntries((await phone.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    const m0 = await metrics()
     const scroll = await page.evaluate(scrollThrough, { route, step: 600 })
-    const m1 = Object.fromEntries((await phone.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
-    scroll.metrics = Object.fromEntries(['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount'].map((k) => [k, +(m1[k] - m0[k]).toFixed(3)]))
-    return { pagesLoaded: Math.floor(full.cards / pageSize), first, full, scroll }
+    const m1 = await metrics()
+    scroll.metrics = Object.fromEntries(['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map((k) => [k, Math.round((m1[k] - m0[k]) * 1000)]))
+    return { pagesLoaded: loaded, first, full, scroll }
   } finally {
     await phone.close()
   }

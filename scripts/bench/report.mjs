@@ -116,7 +116,7 @@ export function printReport(r) {
     console.log(
       table([
         ['', 'first page', `${l.pagesLoaded} pages`],
-        ['cards', l.first.cards, l.full.cards],
+        ['cards drawn', l.first.cards, l.full.cards],
         ['JS heap (after GC)', mb(l.first.heapBytes), mb(l.full.heapBytes)],
         ['DOM nodes', l.first.domNodes, l.full.domNodes],
         ['elements', l.first.elements, l.full.elements],
