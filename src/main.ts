@@ -1,27 +1,27 @@
 import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { readConfig } from './app/config'
-import { LOGIN_ROUTE } from './app/routes'
+import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
 import { createPlatform } from './platform'
 
-// The login screen comes with the entry, as it is the first screen drawn; every other screen is a
-// chunk of its own, loaded when it is first opened. Parts of a screen (pages/<module>/parts/) come
-// with the screens that use them.
+// The login screen comes with the entry, as it is the first screen drawn. Every other screen is in
+// the table of src/screens.ts, fetched once the login screen is up, together with the rules of the
+// icon names the login screen does not draw (see vite.config.ts); a screen opened before that
+// waits for both.
 const loginFiles = import.meta.glob(['./pages/login/login.ts', './pages/login/login.vue'], { eager: true })
 const ready = (ext: string) =>
   Object.fromEntries(Object.entries(loginFiles).filter(([f]) => f.endsWith(ext)).map(([f, mod]) => [f, () => Promise.resolve(mod)]))
-const models = { ...import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts']), ...ready('.ts') }
-const views = { ...import.meta.glob(['./pages/**/*.vue', '!./pages/**/parts/**', '!./pages/login/login.vue']), ...ready('.vue') }
-
-// The rules of the icon names the login screen does not draw (see vite.config.ts): fetched once the
-// first screen is up, and waited for by every other screen before it is drawn.
-let iconNames: Promise<unknown> | undefined
-const loadIconNames = () => (iconNames ??= import('virtual:vant-icon-names.css'))
-const screens = globLoader(models, views)
-const loader: typeof screens = {
-  has: (route) => screens.has(route),
-  load: (route) => (route === LOGIN_ROUTE ? screens.load(route) : Promise.all([screens.load(route), loadIconNames()]).then(([screen]) => screen)),
+const login = globLoader(ready('.ts'), ready('.vue'))
+type Loader = typeof login
+let others: Loader | undefined
+let fetching: Promise<Loader> | undefined
+const fetchOthers = () =>
+  (fetching ??= Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]).then(([m]) => (others = m.screens)))
+const loader: Loader = {
+  // Until the table is in, any route of the screen table counts; opening one then waits for it.
+  has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
+  load: (route) => (login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
 }
 
 /**
@@ -71,7 +71,7 @@ async function main() {
   } finally {
     await handOver(runtime)
   }
-  setTimeout(loadIconNames, 0)
+  setTimeout(() => void fetchOthers(), 0)
 }
 
 void main()

@@ -1,0 +1,9 @@
+// Every screen but the login screen, by route: each a chunk of its own, loaded when it is first
+// opened. Parts of a screen (pages/<module>/parts/) come with the screens that use them. This table
+// is itself loaded once the login screen is up (see main.ts), so it never weighs on the first screen.
+import { globLoader } from './app/runtime'
+
+const models = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts'])
+const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/parts/**', '!./pages/login/login.vue'])
+
+export const screens = globLoader(models, views)
