@@ -137,7 +137,7 @@ async function main() {
       log(`${TAP_RUNS} runs of tile "${LIST.label}" → first card ...`)
       const runs = []
       for (let i = 0; i < TAP_RUNS; i++) {
-        const r = await tileToFirstCard(browser, base, LIST)
+        const r = await tileToFirstCard(browser, base, LIST).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
         if (r.skipped) {
           runs.length = 0
           tap = r
@@ -148,8 +148,11 @@ async function main() {
       if (runs.length) tap = { cold: median(runs.map((r) => r.cold)), cached: median(runs.map((r) => r.cached)), runs }
 
       log(`seeding ${LONG_LIST_PAGES * 5} more orders and loading ${LONG_LIST_PAGES} pages ...`)
-      const seeded = await control(base, '/__test/seed-bulk', { module: LIST.module, count: LONG_LIST_PAGES * 5, status: LIST.status })
-      long = seeded?.code === 200 ? await longList(browser, base, { ...LIST, pages: LONG_LIST_PAGES }) : { skipped: `the stand-in backend could not add orders (${seeded?.msg ?? 'no answer'})` }
+      const seeded = await control(base, '/__test/seed-bulk', { module: LIST.module, count: LONG_LIST_PAGES * 5, status: LIST.status }).catch(() => undefined)
+      long =
+        seeded?.code === 200
+          ? await longList(browser, base, { ...LIST, pages: LONG_LIST_PAGES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+          : { skipped: `the stand-in backend could not add orders (${seeded?.msg ?? 'no answer'})` }
     }
 
     const result = {
