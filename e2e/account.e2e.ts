@@ -148,8 +148,10 @@ describe('business center and personal center', () => {
     await toast('注销成功')
     await page.getByPlaceholder('输入用户账号').waitFor()
     expect((await wire()).find((r) => r.path === '/users/update/2/enabled')?.body).toEqual({ disabled: 'true' })
+    // The form is prefilled with the deactivated account; the server now refuses it.
+    await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '登录' }).click()
-    await page.locator('.van-toast').waitFor()
+    await toast('该账号已停用，请联系管理员')
     expect(await tab('业务中心').count()).toBe(0)
   })
 })
