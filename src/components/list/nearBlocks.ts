@@ -1,0 +1,88 @@
+/**
+ * Which blocks of a long list are near the screen. The list draws its cards in blocks of one page;
+ * a block far from the screen (more than two screens above or below it) is drawn as an empty box
+ * of the height it had when it was last drawn, so a list of a thousand cards keeps only the few
+ * near the screen in the DOM while its scroll height, and so the scroll position, stays the same.
+ *
+ * Every block starts drawn in full: nothing is measured before the first paint, and a block is
+ * measured only as it leaves the near zone (its height comes with the observer's report, without
+ * a layout of its own). Without an IntersectionObserver (tests, old browsers) every block stays drawn.
+ */
+import { onBeforeUnmount, shallowRef, type Directive, type ShallowRef } from 'vue'
+
+/** How far beyond the visible part of the scroll container a block still counts as near. */
+export const NEAR_MARGIN = '200% 0px'
+
+export interface NearBlocks {
+  /** Block index → the height (px) of its empty box, for the blocks drawn empty. */
+  far: ShallowRef<ReadonlyMap<number, number>>
+  /** `v-near-block="index"` on a block's element (the same element drawn full or empty). */
+  directive: Directive<HTMLElement, number>
+  /** Forgets every measured block (the rows started again). */
+  clear(): void
+  /** Forgets one block's height (it gained rows), so it is drawn in full again. */
+  forget(index: number): void
+}
+
+/** The element the list scrolls in: the screen's body, else the nearest scrolling ancestor. */
+function scrollRoot(el: HTMLElement): Element | null {
+  const body = el.closest('.screen-body')
+  if (body) return body
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+export function useNearBlocks(): NearBlocks {
+  const far = shallowRef<ReadonlyMap<number, number>>(new Map())
+  let observer: IntersectionObserver | undefined
+  const supported = typeof IntersectionObserver !== 'undefined'
+
+  function report(entries: IntersectionObserverEntry[]): void {
+    let next: Map<number, number> | undefined
+    for (const e of entries) {
+      const index = Number((e.target as HTMLElement).dataset.block)
+      const { height, width } = e.boundingClientRect
+      // A hidden screen (another screen on top) reports every block as away with no size: keep
+      // the blocks as they are until the screen shows again.
+      if (!e.rootBounds || e.rootBounds.height === 0 || (height === 0 && width === 0)) continue
+      const isFar = far.value.has(index)
+      if (e.isIntersecting && isFar) (next ??= new Map(far.value)).delete(index)
+      else if (!e.isIntersecting && !isFar && height > 0) (next ??= new Map(far.value)).set(index, height)
+    }
+    if (next) far.value = next
+  }
+
+  const directive: Directive<HTMLElement, number> = {
+    mounted(el, binding) {
+      if (!supported) return
+      el.dataset.block = String(binding.value)
+      observer ??= new IntersectionObserver(report, { root: scrollRoot(el), rootMargin: NEAR_MARGIN })
+      observer.observe(el)
+    },
+    updated(el, binding) {
+      el.dataset.block = String(binding.value)
+    },
+    beforeUnmount(el) {
+      observer?.unobserve(el)
+    },
+  }
+
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return {
+    far,
+    directive,
+    clear() {
+      if (far.value.size) far.value = new Map()
+    },
+    forget(index) {
+      if (!far.value.has(index)) return
+      const next = new Map(far.value)
+      next.delete(index)
+      far.value = next
+    },
+  }
+}
