@@ -8,7 +8,7 @@
  * measured only as it leaves the near zone (its height comes with the observer's report, without
  * a layout of its own). Without an IntersectionObserver (tests, old browsers) every block stays drawn.
  */
-import { onBeforeUnmount, shallowRef, type Directive, type ShallowRef } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, shallowRef, type ObjectDirective, type ShallowRef } from 'vue'
 
 /** How far beyond the visible part of the scroll container a block still counts as near. */
 export const NEAR_MARGIN = '200% 0px'
@@ -17,7 +17,7 @@ export interface NearBlocks {
   /** Block index → the height (px) of its empty box, for the blocks drawn empty. */
   far: ShallowRef<ReadonlyMap<number, number>>
   /** `v-near-block="index"` on a block's element (the same element drawn full or empty). */
-  directive: Directive<HTMLElement, number>
+  directive: ObjectDirective<HTMLElement, number>
   /** Forgets every measured block (the rows started again). */
   clear(): void
   /** Forgets one block's height (it gained rows), so it is drawn in full again. */
@@ -55,7 +55,7 @@ export function useNearBlocks(): NearBlocks {
     if (next) far.value = next
   }
 
-  const directive: Directive<HTMLElement, number> = {
+  const directive: ObjectDirective<HTMLElement, number> = {
     mounted(el, binding) {
       if (!supported) return
       el.dataset.block = String(binding.value)
@@ -70,7 +70,7 @@ export function useNearBlocks(): NearBlocks {
     },
   }
 
-  onBeforeUnmount(() => observer?.disconnect())
+  if (getCurrentInstance()) onBeforeUnmount(() => observer?.disconnect())
 
   return {
     far,

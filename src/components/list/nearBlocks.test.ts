@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DirectiveBinding } from 'vue'
+import { NEAR_MARGIN, useNearBlocks } from './nearBlocks'
+
+/** A stand-in observer: the test reports entries through `fire`. */
+class StubObserver {
+  static last: StubObserver
+  observed = new Set<object>()
+  constructor(
+    public callback: (entries: IntersectionObserverEntry[]) => void,
+    public options: IntersectionObserverInit,
+  ) {
+    StubObserver.last = this
+  }
+  observe(el: object) { this.observed.add(el) }
+  unobserve(el: object) { this.observed.delete(el) }
+  disconnect() { this.observed.clear() }
+}
+
+const block = (i: number) => ({ dataset: {} as Record<string, string>, closest: () => ({ id: 'body' }), i }) as unknown as HTMLElement
+const rect = (height: number) => ({ height, width: height ? 355 : 0 }) as DOMRectReadOnly
+function fire(entries: { el: HTMLElement; near: boolean; height: number; hidden?: boolean }[]) {
+  StubObserver.last.callback(
+    entries.map((e) => ({ target: e.el, isIntersecting: e.near, boundingClientRect: rect(e.height), rootBounds: rect(e.hidden ? 0 : 700) }) as unknown as IntersectionObserverEntry),
+  )
+}
+
+describe('blocks near the screen', () => {
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', StubObserver))
+  afterEach(() => vi.unstubAllGlobals())
+
+  function mounted(n: number) {
+    const near = useNearBlocks()
+    const els = Array.from({ length: n }, (_, i) => block(i))
+    els.forEach((el, i) => near.directive.mounted!(el, { value: i } as DirectiveBinding<number>, null!, null))
+    return { near, els }
+  }
+
+  it('draws every block at first, then empties the far ones at their reported height and draws them again when near', () => {
+    const { near, els } = mounted(3)
+    expect(near.far.value.size).toBe(0)
+    expect(StubObserver.last.options).toMatchObject({ root: { id: 'body' }, rootMargin: NEAR_MARGIN })
+    fire([{ el: els[0], near: false, height: 1204 }, { el: els[1], near: true, height: 1180 }])
+    expect([...near.far.value]).toEqual([[0, 1204]])
+    fire([{ el: els[0], near: true, height: 1204 }])
+    expect(near.far.value.size).toBe(0)
+  })
+
+  it('keeps the blocks as they are while the screen is hidden (no size reported)', () => {
+    const { near, els } = mounted(2)
+    fire([{ el: els[0], near: false, height: 0, hidden: true }, { el: els[1], near: false, height: 0 }])
+    expect(near.far.value.size).toBe(0)
+  })
+
+  it('forgets heights when the rows start again or a short block gains rows, and stops observing removed blocks', () => {
+    const { near, els } = mounted(3)
+    fire([{ el: els[0], near: false, height: 1204 }, { el: els[2], near: false, height: 480 }])
+    near.forget(2)
+    expect([...near.far.value.keys()]).toEqual([0])
+    near.clear()
+    expect(near.far.value.size).toBe(0)
+    near.directive.beforeUnmount!(els[1], { value: 1 } as DirectiveBinding<number>, null!, null)
+    expect(StubObserver.last.observed.has(els[1])).toBe(false)
+  })
+})
