@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FakeDevice } from '../../platform/memory'
 import { createTestApp, settle, TEST_BASE, type Reply, type SentFile, type TestApp, type WireRequest } from '../../test/harness'
 import { acceptOf, createChoose, entriesOfNames, limitCount, namesText, type ChooseOptions, type PickedPicture, type UploadedName } from './choose'
 
@@ -16,7 +17,7 @@ const stored = (n: string) => `${TEST_BASE}/common/files/${n}-stored.jpg`
 
 function chooser(opts: ChooseOptions = {}) {
   const events: UploadedName[][] = []
-  const c = createChoose({ client: app.client, ui: app.platform.ui }, { ...opts, onSuccessImg: (l) => events.push(l.map((e) => ({ ...e }))) })
+  const c = createChoose({ client: app.client, ui: app.platform.ui, device: app.platform.device }, { ...opts, onSuccessImg: (l) => events.push(l.map((e) => ({ ...e }))) })
   return { c, events }
 }
 
@@ -148,6 +149,14 @@ describe('limit, delete and disabled', () => {
     const { c } = chooser()
     expect({ ...c.props }).toEqual({ imageType: 'image', delIcon: true, fileExtname: 'png,jpg', title: '上传图片', disabled: false, limit: 9 })
     expect([c.canAdd.value, c.canDelete.value]).toEqual([true, true])
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ] as const)('on %s the camera plugin is the picker: %s', (platform, native) => {
+    expect(createChoose({ client: app.client, ui: app.platform.ui, device: new FakeDevice(platform) }).native).toBe(native)
   })
 })
 

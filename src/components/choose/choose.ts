@@ -122,7 +122,7 @@ function defined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 }
 
-export type ChooseContext = Pick<ScreenContext, 'client' | 'ui'>
+export type ChooseContext = Pick<ScreenContext, 'client' | 'ui' | 'device'>
 
 export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   const { filePathsList, onSuccessImg, ...rest } = options
@@ -185,6 +185,8 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   return {
     props,
     list,
+    /** On a phone the pictures come from the camera plugin (camera or album), else from a file input. */
+    native: ctx.device.platform !== 'web',
     canAdd,
     canDelete,
     /** How many more pictures may be picked now. */
