@@ -97,6 +97,28 @@ function vantIcons(): Plugin {
   }
 }
 
+/**
+ * Marks the entry chunk for eager compilation (Chromium's compile hints, which the Android web view
+ * follows and other engines ignore): its functions nearly all run before the login form answers,
+ * and compiled while the script streams in they are not compiled one by one on the main thread as
+ * the app starts, draws the form and shows its first toast.
+ */
+function entryCompileHints(): Plugin {
+  return {
+    name: 'entry-compile-hints',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own additions to the chunks, so that the comment is the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -107,6 +129,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     loginShell(),
     vantIcons(),
+    entryCompileHints(),
   ],
   build: {
     target: 'es2020',
