@@ -17,7 +17,33 @@ type Loader = typeof login
 let others: Loader | undefined
 let fetching: Promise<Loader> | undefined
 const fetchOthers = () =>
-  (fetching ??= Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]).then(([m]) => (others = m.screens)))
+  (fetching ??= entrySheetsToHead()
+    .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
+    .then(([m]) => (others = m.screens)))
+
+/**
+ * The entry's stylesheet stands at the end of the body, so that the first paint waits for no
+ * stylesheet (see vite.config.ts). Screens loaded later add theirs to the head, where they would
+ * come before it and lose to its rules of equal weight (a dialog drawn at the width of a plain
+ * popup). So before any other screen loads, the entry's stylesheet takes its place in the head,
+ * ahead of theirs, as in any page: a copy goes into the head and the old one is removed once the
+ * copy applies, so nothing is ever drawn unstyled.
+ */
+let sheetsMoved: Promise<void> | undefined
+function entrySheetsToHead(): Promise<void> {
+  sheetsMoved ??= Promise.all(
+    [...document.querySelectorAll<HTMLLinkElement>('body link[rel="stylesheet"]')].map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const copy = link.cloneNode() as HTMLLinkElement
+          copy.addEventListener('load', () => (link.remove(), resolve()))
+          copy.addEventListener('error', () => (copy.remove(), resolve()))
+          document.head.appendChild(copy)
+        }),
+    ),
+  ).then(() => undefined)
+  return sheetsMoved
+}
 const loader: Loader = {
   // Until the table is in, any route of the screen table counts; opening one then waits for it.
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
@@ -56,6 +82,7 @@ async function handOver(runtime: Runtime): Promise<void> {
 }
 
 async function main() {
+  void entrySheetsToHead()
   const platform = await createPlatform()
   const runtime = createRuntime({
     config: readConfig(),
