@@ -1,10 +1,11 @@
 // What every browser journey uses: a phone-sized Chromium on the app, and the stand-in backend's
 // test controls (reset, faults, request log).
-import { accessSync, constants, mkdirSync } from 'node:fs'
-import { delimiter, dirname, join } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
 
 /** Address of the app and its backend. */
 export const BASE: string = inject('baseUrl')
@@ -13,20 +14,9 @@ const RESULTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-result
 
 /** Debian's chromium: the CHROMIUM_PATH setting, or `chromium` on PATH. Never downloaded. */
 function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return set
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  const found = findChromium()
+  if (!found) throw new Error('No chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  return found
 }
 
 let browser: Promise<Browser> | undefined
@@ -151,20 +141,7 @@ export const DEMO_PASSWORD = '123456'
  */
 export async function loginAs(page: Page, user: string, system?: string, password = DEMO_PASSWORD): Promise<void> {
   if (!page.url().startsWith(BASE)) await page.goto(BASE)
-  await page.getByPlaceholder('输入用户账号').fill(user)
-  await page.getByPlaceholder('输入密码').fill(password)
-  const box = page.getByRole('checkbox')
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-  await page.getByRole('button', { name: '登录' }).click()
-  const center = page.locator('.tab-bar').getByText('业务中心')
-  const popup = page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
-  await center.or(popup).first().waitFor()
-  if (await popup.isVisible()) {
-    const radio = system ? popup.getByRole('radio', { name: system }) : popup.getByRole('radio').first()
-    await radio.click()
-    await popup.getByRole('button', { name: '确认' }).click()
-  }
-  await center.waitFor()
+  await logInThroughForm(page, { user, password, system })
 }
 
 /** A screenshot kept under test-results/. */

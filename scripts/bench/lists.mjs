@@ -1,5 +1,6 @@
 // Figures of the module lists against the stand-in backend: tile tap → first card painted, and a
 // list of 1,000 cards (heap, DOM, scrolling).
+import { logInThroughForm } from '../phone-kit.mjs'
 import { newPhone, waitInPage } from './phone.mjs'
 
 export const ORDER_ROUTE = 'pages/order/order'
@@ -9,19 +10,7 @@ const screen = (route) => `.screen[data-route="${route}"]`
 /** Logs in through the login form, as a user does, and waits for the business center. */
 export async function logIn(page, base, user = 'admin', password = '123456') {
   await page.goto(base)
-  await page.getByPlaceholder('输入用户账号').fill(user)
-  await page.getByPlaceholder('输入密码').fill(password)
-  const box = page.getByRole('checkbox')
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-  await page.getByRole('button', { name: '登录' }).click()
-  const center = page.locator('.tab-bar').getByText('业务中心')
-  const popup = page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
-  await center.or(popup).first().waitFor({ timeout: 30000 })
-  if (await popup.isVisible()) {
-    await popup.getByRole('radio').first().click()
-    await popup.getByRole('button', { name: '确认' }).click()
-  }
-  await center.waitFor({ timeout: 30000 })
+  await logInThroughForm(page, { user, password, timeout: 30000 })
   await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).first().waitFor({ timeout: 30000 })
 }
 

@@ -1,8 +1,7 @@
 // A throttled phone in Debian's Chromium: 375x812, CPU slowed 4x and a slow mobile network through
 // the DevTools protocol, a fresh browser context each time.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium } from 'playwright-core'
+export { findChromium } from '../phone-kit.mjs'
 
 /** What page-speed tools use for a mobile phone. */
 export const THROTTLE = {
@@ -14,22 +13,6 @@ export const THROTTLE = {
 
 export const VIEWPORT = { width: 375, height: 812 }
 
-/** CHROMIUM_PATH, or chromium on PATH; never downloaded. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
 
 export function launch(executablePath) {
   return chromium.launch({
