@@ -1,11 +1,13 @@
 // The picking bill shared by the self-operated distribution screens: its record, its status table,
 // its card lines and the way its screens close.
+import { reactive } from 'vue'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
 import type { StatusTagTable } from '../../components/statusTag'
 import type { TableColumn } from '../../components/table'
 import type { EditableColumn } from '../../components/edit-table'
+import { createChoose, type ChooseOptions } from '../../components/choose/choose'
 
 export interface GoodsLine {
   goodsCode?: string
@@ -151,4 +153,22 @@ export async function fetchBill(ctx: ScreenContext, id: string, query?: Record<s
 export function backToList(ctx: ScreenContext, toast?: string): void {
   void ctx.nav.back(1, () => ctx.events.emit(RELOAD.container))
   if (toast) ctx.later(500, () => ctx.ui.toast(toast))
+}
+
+/**
+ * What the signing screen and the sign record share: the bill of `key`, its receipt photographs
+ * "回单图片" (limit 9), the card lines, the signed-quantity column and "关闭".
+ */
+export function signScreen(ctx: ScreenContext, query: Record<string, string>, photos: ChooseOptions = {}) {
+  return {
+    id: query.key ?? '',
+    state: reactive({ bill: undefined as PickingBill | undefined, sending: false }),
+    photos: createChoose(ctx, { title: '回单图片', limit: 9, ...photos }),
+    lines: SIGN_CARD_LINES,
+    entry: SIGNED_ENTRY,
+    /** "关闭" */
+    close() {
+      backToList(ctx)
+    },
+  }
 }

@@ -1,8 +1,7 @@
 // Signing for a bill in delivery: always in full, with receipt photographs.
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import { actionPath, backToList, fetchBill, goodsColumns, SIGN_CARD_LINES, SIGNED_ENTRY, type PickingBill } from './bill'
-import { createChoose, namesText } from '../../components/choose/choose'
+import { actionPath, backToList, fetchBill, goodsColumns, signScreen } from './bill'
+import { namesText } from '../../components/choose/choose'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'signingAmount')
 
@@ -10,20 +9,12 @@ export const MSG_OVER = '签收数量不能大于订单数量'
 export const MSG_UPLOADING = '回单图片上传中，请稍后'
 
 export default function createSignforAhead(ctx: ScreenContext, query: Record<string, string>) {
-  const id = query.key ?? ''
-  const state = reactive({
-    bill: undefined as PickingBill | undefined,
-    sending: false,
-  })
-
-  const photos = createChoose(ctx, { title: '回单图片', limit: 9 })
+  const screen = signScreen(ctx, query)
+  const { id, state, photos } = screen
 
   return {
-    state,
-    photos,
-    lines: SIGN_CARD_LINES,
+    ...screen,
     columns: COLUMNS,
-    entry: SIGNED_ENTRY,
 
     async onLoad() {
       const bill = await fetchBill(ctx, id)
@@ -58,9 +49,5 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
       if (r && r.code === 200) backToList(ctx, '签收成功')
     },
 
-    /** "关闭" */
-    close() {
-      backToList(ctx)
-    },
   }
 }
