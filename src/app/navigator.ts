@@ -52,6 +52,11 @@ export interface ScreenLifetime {
   readonly route: string
   onDispose(fn: () => void): void
   stopPullDown(): void
+  /**
+   * Closes this screen if it is still on top; `done` runs once the screen below shows. When the
+   * user has already left it (system back while its call ran), nothing more closes and `done` runs at once.
+   */
+  leave(done?: () => void): Promise<void>
 }
 
 export type QueryInput = Record<string, unknown>
@@ -122,6 +127,17 @@ export class Navigator<C> {
     })
   }
 
+  /** Closes the screen `id` when it is on top (see ScreenLifetime.leave). */
+  leave(id: number, done?: () => void): Promise<void> {
+    return this.serial(async () => {
+      if (this.top?.id === id && this.stack.length > 1) {
+        this.close(this.stack.length - 1)
+        this.show(this.top)
+      }
+      done?.()
+    })
+  }
+
   /** Closes every screen that is not a tab screen and shows the tab. */
   switchTab(route: string): Promise<void> {
     return this.serial(async () => {
@@ -175,8 +191,10 @@ export class Navigator<C> {
     const disposers: (() => void)[] = []
     const refreshing = ref(false)
     const scope = effectScope(true)
+    const id = this.nextId++
     const ctx = this.makeContext({
       route,
+      leave: (done) => this.leave(id, done),
       onDispose: (fn) => disposers.push(fn),
       stopPullDown: () => {
         refreshing.value = false
@@ -184,7 +202,7 @@ export class Navigator<C> {
     })
     const model = scope.run(() => mod.create(ctx, query)) as ScreenModel
     return markRaw({
-      id: this.nextId++,
+      id,
       route,
       def,
       query,

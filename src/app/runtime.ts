@@ -46,6 +46,8 @@ export interface ScreenContext {
   stopPullDown(): void
   /** Runs `fn` when the screen closes. */
   onDispose(fn: () => void): void
+  /** Closes this screen if it is still on top, then runs `done` (see ScreenLifetime.leave). */
+  leave(done?: () => void): Promise<void>
 }
 
 export type ScreenFactory = (ctx: ScreenContext, query: Record<string, string>) => ScreenModel
@@ -140,6 +142,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       digest: async (password) => (await loadDigest()).passwordDigest(password, config.loginSalt),
       stopPullDown: life.stopPullDown,
       onDispose: life.onDispose,
+      leave: life.leave,
     }
   }
 

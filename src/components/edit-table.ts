@@ -24,7 +24,8 @@ export function fieldText(value: unknown): string {
   return String(value)
 }
 
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/
+/** A plain decimal number as typed: "2", "-1.5", ".5" (no exponent, no hex). */
+export const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 /**
  * What a typed quantity is stored as: an empty field is 0, a decimal number is that number, and
@@ -33,7 +34,7 @@ const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/
 export function toQuantity(text: string): number {
   const t = text.slice(0, QUANTITY_MAX_LENGTH).trim()
   if (t === '') return 0
-  return NUMERIC.test(t) ? Number(t) : NaN
+  return DECIMAL_TEXT.test(t) ? Number(t) : NaN
 }
 
 /** A stored quantity that can be sent: a finite number. */

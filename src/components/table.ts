@@ -43,3 +43,8 @@ export function cellOf(row: unknown, key: string): string {
 /** Minimum width of a row of `columns` columns, in layout units. */
 export const COLUMN_MIN_UNITS = 260
 export const CELL_MIN_UNITS = 200
+
+/** The columns of the given row members, in order, headed by a module's label table. */
+export function columnsOf<K extends string>(labels: Readonly<Record<K, string>>, ...keys: K[]): TableColumn[] {
+  return keys.map((key) => ({ label: labels[key], key }))
+}

@@ -11,7 +11,7 @@
  *
  * The popup closes only through `confirm` and `cancel`. Confirm runs `run` with the remembered id;
  * when an envelope comes back (and `accept` agrees, for modules that take only some codes) the
- * popup closes, `onSuccess` runs at once (left out: `reload`) and the text toast `successToast`
+ * popup closes (an envelope that `accept` refuses shows its `msg` and the popup stays open), `onSuccess` runs at once (left out: `reload`) and the text toast `successToast`
  * shows 500 ms after the answer; otherwise the popup stays open and the user may confirm again or
  * cancel. Cancel closes and runs `onCancel` (left out: `reload`; pass `() => {}` for a list whose
  * cancel leaves it as it was). A second confirm while the first is still running is ignored.
@@ -65,7 +65,12 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
       } finally {
         state.busy = false
       }
-      if (!answer || (opts.accept && !opts.accept(answer))) return
+      if (!answer) return
+      if (opts.accept && !opts.accept(answer)) {
+        // An answer the action does not take as success says why in its message; the popup stays.
+        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+        return
+      }
       state.show = false
       void (opts.onSuccess ?? opts.reload)()
       ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast))

@@ -31,6 +31,7 @@ import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
+import type { Option, OptionValue } from '../picker/options'
 
 /** What the load-more footer shows. */
 export type ListLoadState = 'more' | 'loading' | 'noMore'
@@ -60,6 +61,19 @@ export interface ListTab<Q extends QueryFields> {
   mode?: string
 }
 
+/**
+ * A filter picker above the search field. Choosing a value fetches nothing and leaves the query as
+ * it is: the choice is pending and shown in the picker, and takes effect on the next "搜索". A tab
+ * choice and "重置" clear it.
+ */
+export interface ListFilter<Q extends QueryFields> {
+  field: keyof Q & string
+  options: readonly Option[]
+  /** The picker's prompt, also its popup's title unless `title` says otherwise. */
+  placeholder: string
+  title?: string
+}
+
 export interface PagedListDefinition<Q extends QueryFields> {
   /** The page endpoint, or one per mode. */
   endpoint: string | Record<string, string>
@@ -72,6 +86,8 @@ export interface PagedListDefinition<Q extends QueryFields> {
   mode?: string
   /** The search field: the query field it edits and its placeholder. */
   search?: { field: keyof Q & string; placeholder: string }
+  /** Filter pickers whose choice applies on "搜索". */
+  filters?: readonly ListFilter<Q>[]
   /** What "重置" clears: field names set to "", or a function; left out: the search field. */
   reset?: readonly (keyof Q & string)[] | ((query: PageQuery<Q>) => void)
   /** The module's reload event. */
@@ -91,6 +107,8 @@ export interface PagedListState<Q extends QueryFields> {
   mode: string
   /** Index of the chosen tab. */
   tab: number
+  /** What each filter picker shows: the choice that the next "搜索" applies ("" for none). */
+  pending: Record<string, OptionValue>
 }
 
 export interface PagedList<Row, Q extends QueryFields = QueryFields> {
@@ -101,6 +119,8 @@ export interface PagedList<Row, Q extends QueryFields = QueryFields> {
   tabs: readonly TabItem[]
   /** The search field's placeholder and the field it edits, when the list has one. */
   searchField?: { field: keyof Q & string; placeholder: string }
+  /** The filter pickers, in order. */
+  filters: readonly ListFilter<Q>[]
   /** Open: first page and marker clearing together, then the reload-event listener. */
   onLoad(): void
   onPullDown(): void
@@ -119,6 +139,8 @@ export interface PagedList<Row, Q extends QueryFields = QueryFields> {
   reset(): void
   /** Sets the search field's text (typing; no reload). */
   setCode(text: string): void
+  /** A value chosen in a filter picker ("" when cleared): pending until "搜索". */
+  chooseFilter(field: string, value: OptionValue): void
 }
 
 function tabOf<Q extends QueryFields>(t: string | ListTab<Q>): ListTab<Q> {
@@ -143,12 +165,15 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   const endpoints = typeof def.endpoint === 'string' ? { '': def.endpoint } : def.endpoint
   const firstMode = def.mode ?? tabDefs.find((t) => t.mode !== undefined)?.mode ?? Object.keys(endpoints)[0] ?? ''
 
+  const filters = def.filters ?? []
+  const noFilter = (): Record<string, OptionValue> => Object.fromEntries(filters.map((f) => [f.field, '']))
   const state = reactive({
     query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
     total: 0,
     footer: 'more',
     mode: firstMode,
     tab: 0,
+    pending: noFilter(),
   }) as PagedListState<Q>
   const rows = shallowRef<readonly Row[]>([])
 
@@ -204,6 +229,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     const tab = tabDefs[index]
     if (!tab) return
     state.tab = index
+    state.pending = noFilter()
     rows.value = []
     const q = state.query as Record<string, unknown>
     if (typeof tab.set === 'function') tab.set(state.query)
@@ -217,6 +243,14 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     const q = state.query as Record<string, unknown>
     if (typeof def.reset === 'function') def.reset(state.query)
     else for (const f of def.reset ?? (def.search ? [def.search.field] : [])) q[f] = ''
+    state.pending = noFilter()
+    void reload()
+  }
+
+  /** "搜索": the pending filter choices go into the query, then page 1 again. */
+  function search(): void {
+    const q = state.query as Record<string, unknown>
+    for (const f of filters) q[f.field] = state.pending[f.field] ?? ''
     void reload()
   }
 
@@ -225,6 +259,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     rows,
     tabs: tabDefs.map((t) => ({ value: t.value ?? t.label, label: t.label })),
     searchField: def.search,
+    filters,
     onLoad() {
       void fetch()
       const rid = routeQuery.rid ?? ''
@@ -240,10 +275,13 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     reload,
     nextPage,
     chooseTab,
-    search: () => void reload(),
+    search,
     reset,
     setCode(text) {
       if (def.search) (state.query as Record<string, unknown>)[def.search.field] = text
+    },
+    chooseFilter(field, value) {
+      if (Object.hasOwn(state.pending, field)) state.pending[field] = value
     },
   }
   return list

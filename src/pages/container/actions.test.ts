@@ -47,7 +47,7 @@ describe('loading screen', () => {
   it('fetches page 1 of 10 and starts each line at its remainder', async () => {
     const m = await openShipment([line('A', 10, 4), line('B', 5, 5)])
     expect(app.backend.sent(FETCH)[0].query).toEqual({ pageNum: '1', pageSize: '10' })
-    expect(m.state.bill!.detailVoList!.map((l) => [l.newNum, l.loadingAmount])).toEqual([[6, 6], [0, 0]])
+    expect(m.state.record!.detailVoList!.map((l) => [l.newNum, l.loadingAmount])).toEqual([[6, 6], [0, 0]])
   })
 
   it.each([
@@ -62,7 +62,7 @@ describe('loading screen', () => {
     ['-1', '装货数量不能小于0', undefined],
   ])('remaining 6, entered %j: toast %j, sent %j', async (typed, toast, sent) => {
     const m = await openShipment([line('A', 10, 4)])
-    enterQuantity(m.state.bill!.detailVoList![0], 'loadingAmount', typed)
+    enterQuantity(m.state.record!.detailVoList![0], 'loadingAmount', typed)
     await m.finish()
     await settle()
     if (toast) {
@@ -76,7 +76,7 @@ describe('loading screen', () => {
 
   it('stops at the first refused line in line order and never sends NaN', async () => {
     const m = await openShipment([line('A', 3), line('B', 3)])
-    const [a, b] = m.state.bill!.detailVoList!
+    const [a, b] = m.state.record!.detailVoList!
     enterQuantity(a, 'loadingAmount', '9')
     enterQuantity(b, 'loadingAmount', '-')
     await m.finish()
@@ -89,7 +89,7 @@ describe('loading screen', () => {
 
   it('sends the whole record with its lines, goes back, reloads the list once it is on top, toasts 500 ms later', async () => {
     const m = await openShipment([line('A', 10, 4), line('B', 5, 5)])
-    enterQuantity(m.state.bill!.detailVoList![0], 'loadingAmount', '4')
+    enterQuantity(m.state.record!.detailVoList![0], 'loadingAmount', '4')
     await m.finish()
     await settle()
     const body = uploads()[0].body as PickingBill
@@ -107,22 +107,22 @@ describe('loading screen', () => {
   it('stays open with what was entered when the upload is refused', async () => {
     const m = await openShipment([line('A', 10, 4)])
     app.backend.on('POST', '/app-picking-bill/update/7/upload', { code: 409, msg: '装货数量超出剩余数量' })
-    enterQuantity(m.state.bill!.detailVoList![0], 'loadingAmount', '5')
+    enterQuantity(m.state.record!.detailVoList![0], 'loadingAmount', '5')
     await m.finish()
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.platform.ui.toasts).toEqual(['装货数量超出剩余数量'])
     expect(app.topRoute).toBe('pages/container/shipment')
-    expect(m.state.bill!.detailVoList![0].loadingAmount).toBe(5)
+    expect(m.state.record!.detailVoList![0].loadingAmount).toBe(5)
     expect(reloads).toEqual([])
   })
 
   it('a bill without goods lines still loads; a failed fetch leaves nothing to send', async () => {
     const m = await openShipment(undefined)
-    expect(m.state.bill!.detailVoList).toBeUndefined()
+    expect(m.state.record!.detailVoList).toBeUndefined()
     app.backend.on('GET', FETCH, { fail: true })
     const failed = await app.open<Shipment>('pages/container/shipment', { key: 7 })
     await failed.finish()
-    expect(failed.state.bill).toBeUndefined()
+    expect(failed.state.record).toBeUndefined()
     expect(uploads()).toHaveLength(0)
   })
 
@@ -199,7 +199,7 @@ describe('signing screen', () => {
 
   it('refuses a signed quantity above the ordered one', async () => {
     const m = await openSigning()
-    m.state.bill!.detailVoList![1].signingAmount = 5
+    m.state.record!.detailVoList![1].signingAmount = 5
     await m.confirm()
     expect(app.platform.ui.toasts).toEqual(['签收数量不能大于订单数量'])
     expect(signed()).toHaveLength(0)
@@ -228,14 +228,14 @@ describe('sign record and detail', () => {
     const m = await app.open<Record_>('pages/container/signfor', { key: 7, status })
     expect(m.photos.list).toEqual(photos)
     expect([m.photos.props.title, m.photos.canAdd.value, m.photos.canDelete.value]).toEqual(['回单图片', false, false])
-    expect(m.state.bill!.billCode).toBe('LL-0007')
+    expect(m.state.record!.billCode).toBe('LL-0007')
   })
 
   it('detail shows the bill and "关闭" goes back and reloads', async () => {
     app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10)]) })
     const m = await app.open<Detail>('pages/container/detail', { key: 7 })
     expect(app.backend.sent(FETCH)[0].rawQuery).toBe('')
-    expect(m.state.bill!.detailVoList).toHaveLength(1)
+    expect(m.state.record!.detailVoList).toHaveLength(1)
     m.close()
     await settle()
     expect(reloads).toEqual([BELOW])

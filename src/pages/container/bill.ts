@@ -1,13 +1,15 @@
 // The picking bill shared by the self-operated distribution screens: its record, its status table,
-// its card lines and the way its screens close.
-import { reactive } from 'vue'
+// its card lines and its record screens.
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
 import type { StatusTagTable } from '../../components/statusTag'
-import type { TableColumn } from '../../components/table'
+import { columnsOf } from '../../components/table'
 import type { EditableColumn } from '../../components/edit-table'
 import { createChoose, type ChooseOptions } from '../../components/choose/choose'
+import { createRecordScreen, type RecordScreenDefinition } from '../../components/record/recordScreen'
+import { defineStatusTable } from '../../components/status/statusTable'
+import { recordLines, type RecordLine } from '../../components/status/recordLines'
 
 export interface GoodsLine {
   goodsCode?: string
@@ -71,55 +73,39 @@ export const BILL_TAGS: StatusTagTable = {
 
 export type CardAction = 'receive' | 'load' | 'sign' | 'record' | 'detail'
 
-export interface CardButton {
-  text: string
-  permission: string
-  action: CardAction
-}
+/** The button that moves a bill of each status on, then "订单详情". */
+export const BILL_STATUS = defineStatusTable<CardAction>({
+  tags: BILL_TAGS,
+  buttons: {
+    已排单: [{ text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' }],
+    待装货: [{ text: '装货', permission: 'brenvola:container:pretend', action: 'load' }],
+    配送中: [{ text: '签收', permission: 'brenvola:container:sign', action: 'sign' }],
+    部分签收: [{ text: '继续装货', permission: 'brenvola:container:continue', action: 'load' }],
+    已签收: [{ text: '签收记录', permission: 'brenvola:container:record', action: 'record' }],
+  },
+  always: [{ text: '订单详情', permission: 'brenvola:container:det', action: 'detail', plain: true }],
+})
 
-/** The button that moves a bill of each status on. */
-const STATUS_BUTTON: Readonly<Record<string, CardButton>> = {
-  已排单: { text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' },
-  待装货: { text: '装货', permission: 'brenvola:container:pretend', action: 'load' },
-  配送中: { text: '签收', permission: 'brenvola:container:sign', action: 'sign' },
-  部分签收: { text: '继续装货', permission: 'brenvola:container:continue', action: 'load' },
-  已签收: { text: '签收记录', permission: 'brenvola:container:record', action: 'record' },
-}
+type BillKey = keyof PickingBill & string
+const lines = (pairs: [string, BillKey][]): RecordLine<BillKey>[] => recordLines(pairs, { key: 'billStatus', tags: BILL_TAGS })
 
-export const DETAIL_BUTTON: CardButton = { text: '订单详情', permission: 'brenvola:container:det', action: 'detail' }
-
-/** The buttons of a card, in order, as far as the user holds their keys. */
-export function cardButtons(bill: PickingBill, permitted: (key: string) => boolean): CardButton[] {
-  const status = bill.billStatus
-  const own = typeof status === 'string' && Object.hasOwn(STATUS_BUTTON, status) ? STATUS_BUTTON[status] : undefined
-  return [own, DETAIL_BUTTON].filter((b): b is CardButton => !!b && permitted(b.permission))
-}
-
-/** A labelled line of a bill card; "status" is the line with the status tag. */
-export interface BillLine {
-  label: string
-  key: keyof PickingBill & string
-}
-
-const toLines = (pairs: [string, BillLine['key']][]): BillLine[] => pairs.map(([label, key]) => ({ label, key }))
-
-const HEAD = toLines([
+const HEAD = lines([
   ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['领料部门', 'deptName'], ['联系人', 'userName'], ['联系电话', 'userPhone'],
   ['配送仓库', 'storehouseName'], ['联系人', 'storehouseLegal'], ['联系电话', 'storehousePhone'],
 ])
-const [ORDER_AMOUNT, ORDER_TIME] = toLines([['订单数量', 'amount'], ['订单时间', 'createDate']])
-const DELIVERY = toLines([['配送时间', 'transportDate'], ['配送员', 'transportUserName'], ['联系电话', 'transportPhone']])
+const [ORDER_AMOUNT, ORDER_TIME] = lines([['订单数量', 'amount'], ['订单时间', 'createDate']])
+const DELIVERY = lines([['配送时间', 'transportDate'], ['配送员', 'transportUserName'], ['联系电话', 'transportPhone']])
 
 /** The lines of a list card: the delivery lines only once the bill is past "初始状态". */
-export function listCardLines(bill: PickingBill): BillLine[] {
-  const lines = [...HEAD, ORDER_AMOUNT, ORDER_TIME]
-  return bill.billStatus === '初始状态' ? lines : [...lines, ...DELIVERY]
+export function listCardLines(bill: PickingBill): RecordLine[] {
+  const all = [...HEAD, ORDER_AMOUNT, ORDER_TIME]
+  return bill.billStatus === '初始状态' ? all : [...all, ...DELIVERY]
 }
 
 /** The lines of the signing screen and the sign record. */
-export const SIGN_CARD_LINES: readonly BillLine[] = HEAD
+export const SIGN_CARD_LINES: readonly RecordLine[] = HEAD
 /** The lines of the detail screen. */
-export const DETAIL_CARD_LINES: readonly BillLine[] = [...HEAD, ORDER_TIME]
+export const DETAIL_CARD_LINES: readonly RecordLine[] = [...HEAD, ORDER_TIME]
 
 const GOODS_LABEL = {
   goodsCode: '物料编号',
@@ -135,40 +121,33 @@ const GOODS_LABEL = {
 } as const
 
 /** The goods table columns of the given line members, in order. */
-export function goodsColumns(...keys: (keyof typeof GOODS_LABEL)[]): TableColumn[] {
-  return keys.map((key) => ({ label: GOODS_LABEL[key], key }))
-}
+export const goodsColumns = (...keys: (keyof typeof GOODS_LABEL)[]) => columnsOf(GOODS_LABEL, ...keys)
 
 /** The signed quantity column: signing is always in full, so it cannot be changed. */
 export const SIGNED_ENTRY: EditableColumn = { key: 'signingAmount', disabled: true }
 
-/** Fetches the bill of a screen; undefined when the service client reported a failure. */
-export async function fetchBill(ctx: ScreenContext, id: string, query?: Record<string, unknown>): Promise<PickingBill | undefined> {
-  const r = await ctx.client.get<PickingBill>(billPath(id), query)
-  if (!r) return undefined
-  return r.data && typeof r.data === 'object' ? r.data : {}
-}
-
-/** Closes an action or detail screen: back to the list, which reloads once it is on top; the toast follows 500 ms later. */
-export function backToList(ctx: ScreenContext, toast?: string): void {
-  void ctx.nav.back(1, () => ctx.events.emit(RELOAD.container))
-  if (toast) ctx.later(500, () => ctx.ui.toast(toast))
+/** A record screen on the bill of `key`, fetched with `fetchQuery` when given. */
+export function billScreen(
+  ctx: ScreenContext,
+  query: Record<string, string>,
+  opts: { fetchQuery?: Record<string, unknown>; prepare?: RecordScreenDefinition<PickingBill>['prepare'] } = {},
+) {
+  return createRecordScreen<PickingBill>(ctx, query, {
+    fetch: (id) => ctx.client.get(billPath(id), opts.fetchQuery),
+    reloadEvent: RELOAD.container,
+    prepare: opts.prepare,
+  })
 }
 
 /**
  * What the signing screen and the sign record share: the bill of `key`, its receipt photographs
  * "回单图片" (limit 9), the card lines, the signed-quantity column and "关闭".
  */
-export function signScreen(ctx: ScreenContext, query: Record<string, string>, photos: ChooseOptions = {}) {
+export function signScreen(ctx: ScreenContext, query: Record<string, string>, prepare: (bill: PickingBill) => void, photos: ChooseOptions = {}) {
   return {
-    id: query.key ?? '',
-    state: reactive({ bill: undefined as PickingBill | undefined, sending: false }),
+    ...billScreen(ctx, query, { prepare }),
     photos: createChoose(ctx, { title: '回单图片', limit: 9, ...photos }),
     lines: SIGN_CARD_LINES,
     entry: SIGNED_ENTRY,
-    /** "关闭" */
-    close() {
-      backToList(ctx)
-    },
   }
 }

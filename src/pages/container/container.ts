@@ -5,7 +5,8 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import { actionPath, cardButtons, listCardLines, PICKING_BILLS, ROUTE, type CardButton, type PickingBill } from './bill'
+import type { CardActions, CardButton } from '../../components/status/statusTable'
+import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './bill'
 
 export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PickingBill>(ctx, query, {
@@ -24,8 +25,7 @@ export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
     reload: list.reload,
   })
 
-  /** What each card button does with its bill. */
-  const ACTIONS: Record<CardButton['action'], (bill: PickingBill) => void> = {
+  const ACTIONS: CardActions<CardAction, PickingBill> = {
     receive: (b) => receive.open(b.id ?? ''),
     load: (b) => void ctx.nav.open(ROUTE.shipment, { key: b.id }),
     sign: (b) => void ctx.nav.open(ROUTE.signforAhead, { key: b.id }),
@@ -37,8 +37,8 @@ export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
     ...list,
     receive,
     linesOf: listCardLines,
-    buttonsOf: (bill: PickingBill) => cardButtons(bill, ctx.permissions),
-    tap(button: CardButton, bill: PickingBill): void {
+    buttonsOf: (bill: PickingBill) => BILL_STATUS.buttonsOf(bill.billStatus, ctx.permissions),
+    tap(button: CardButton<CardAction>, bill: PickingBill): void {
       ACTIONS[button.action](bill)
     },
   }

@@ -1,6 +1,8 @@
 // The recovery order as the backend sends it, and what the module's two screens share.
 import type { StatusTagTable } from '../../components/statusTag'
 import type { TableColumn } from '../../components/table'
+import { defineStatusTable } from '../../components/status/statusTable'
+import { recordLines } from '../../components/status/recordLines'
 
 export interface RecoveryGoodsLine {
   goodsCode?: string
@@ -31,16 +33,13 @@ export const DETAIL_ROUTE = 'pages/recoveryOrder/detail'
 export const RECOVERY_TAGS: StatusTagTable = { 待接单: 'default', 待回收: 'primary', 已完成: 'warning' }
 
 /** The card lines of the list and the detail, in order: label → member. */
-export const RECOVERY_LINES: readonly { label: string; key: keyof RecoveryOrder }[] = [
-  { label: '订单编号', key: 'orderCode' },
-  { label: '商户名称', key: 'merchantName' },
-  { label: '所在区域', key: 'area' },
-  { label: '车间编号', key: 'workshopCode' },
-  { label: '订单数量', key: 'number' },
-  { label: '订单时间', key: 'createDate' },
-  { label: '回收员', key: 'deliveryBoy' },
-  { label: '联系电话', key: 'gardenPhone' },
-]
+export const RECOVERY_LINES = recordLines<keyof RecoveryOrder & string>(
+  [
+    ['任务状态', 'status'], ['订单编号', 'orderCode'], ['商户名称', 'merchantName'], ['所在区域', 'area'], ['车间编号', 'workshopCode'],
+    ['订单数量', 'number'], ['订单时间', 'createDate'], ['回收员', 'deliveryBoy'], ['联系电话', 'gardenPhone'],
+  ],
+  { key: 'status', tags: RECOVERY_TAGS },
+)
 
 export const GOODS_COLUMNS: readonly TableColumn[] = [
   { label: '物料编号', key: 'goodsCode' },
@@ -55,3 +54,15 @@ export const PERMISSION = {
   recycle: 'brenvola:recoveryOrder:recycle',
   detail: 'brenvola:recoveryOrder:det',
 } as const
+
+export type RecoveryButton = 'take' | 'recycle' | 'detail'
+
+/** The card's buttons by status, then "订单详情". */
+export const RECOVERY_STATUS = defineStatusTable<RecoveryButton>({
+  tags: RECOVERY_TAGS,
+  buttons: {
+    待接单: [{ text: '接单', permission: PERMISSION.takeOrder, action: 'take' }],
+    待回收: [{ text: '回收', permission: PERMISSION.recycle, action: 'recycle' }],
+  },
+  always: [{ text: '订单详情', permission: PERMISSION.detail, action: 'detail', plain: true }],
+})

@@ -48,6 +48,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const [TAKE, RECYCLE, DETAIL] = [['接单', 'take'], ['回收', 'recycle'], ['订单详情', 'detail']]
+
 const asked = () => app.backend.sent(PAGE).map((r) => [r.query.pageNum, r.query.status, r.query.orderCode])
 const codes = (l: List) => l.rows.value.map((r) => r.orderCode)
 
@@ -75,7 +77,7 @@ describe('the list', () => {
       ['2', 'WAITRECOVERY', ''],
       ['1', 'FINISH', ''],
     ])
-    expect(l.rows.value.map((r) => l.buttonsOf(r))).toEqual([['detail'], ['detail']])
+    expect(l.rows.value.map((r) => l.buttonsOf(r).map((b) => b.action))).toEqual([['detail'], ['detail']])
   })
 
   it('searches "orderCode" within the tab; "重置" empties it', async () => {
@@ -89,14 +91,14 @@ describe('the list', () => {
   })
 
   it.each([
-    ['every key', ALL, [['take', 'detail'], ['recycle', 'detail'], ['detail'], ['detail']]],
-    ['no detail key: a finished order has no button', [PERMISSION.takeOrder, PERMISSION.recycle], [['take'], ['recycle'], [], []]],
-    ['only the detail key', [PERMISSION.detail], [['detail'], ['detail'], ['detail'], ['detail']]],
+    ['every key', ALL, [[TAKE, DETAIL], [RECYCLE, DETAIL], [DETAIL], [DETAIL]]],
+    ['no detail key: a finished order has no button', [PERMISSION.takeOrder, PERMISSION.recycle], [[TAKE], [RECYCLE], [], []]],
+    ['only the detail key', [PERMISSION.detail], [[DETAIL], [DETAIL], [DETAIL], [DETAIL]]],
   ])('buttons by status with %s', async (_name, keys, buttons) => {
     app.platform.store.set('permissions', keys)
     const l = await app.open<List>(LIST_ROUTE)
     const orders = ['待接单', '待回收', '已完成', '作废'].map((s, i) => order(i, s))
-    expect(orders.map((o) => l.buttonsOf(o))).toEqual(buttons)
+    expect(orders.map((o) => l.buttonsOf(o).map((b) => [b.text, b.action]))).toEqual(buttons)
   })
 
   it('"订单详情" opens the detail with the order id as key', async () => {
@@ -183,14 +185,14 @@ describe('the detail', () => {
     await app.open<List>(LIST_ROUTE)
     const d = await app.open<Detail>(DETAIL_ROUTE, { key: 7 })
     expect(app.backend.sent(`${PAGE}/7`, 'GET')).toHaveLength(1)
-    expect(d.order.value).toMatchObject({ orderCode: 'HS-7', status: '待回收', goodsList: goods })
+    expect(d.state.record).toMatchObject({ orderCode: 'HS-7', status: '待回收', goodsList: goods })
   })
 
   it('stays empty when the order does not come', async () => {
     app.backend.on('GET', `${PAGE}/7`, { code: 500 })
     await app.open<List>(LIST_ROUTE)
     const d = await app.open<Detail>(DETAIL_ROUTE, { key: 7 })
-    expect(d.order.value).toEqual({})
+    expect(d.state.record).toBeUndefined()
   })
 
   it('"关闭" goes back and raises "recovery-data" once the list is on top: the list reloads once', async () => {

@@ -4,10 +4,11 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
+import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
-import { DETAIL_ROUTE, PERMISSION, type RecoveryOrder } from './order'
+import { DETAIL_ROUTE, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './order'
 
-export type RecoveryButton = 'take' | 'recycle' | 'detail'
+export type { RecoveryButton } from './order'
 
 export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecoveryOrder>(ctx, query, {
@@ -35,29 +36,22 @@ export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuer
     reload: list.reload,
   })
 
-  // The keys do not change while the list is open: a new login closes every screen.
-  const can = {
-    take: ctx.permissions(PERMISSION.takeOrder),
-    recycle: ctx.permissions(PERMISSION.recycle),
-    detail: ctx.permissions(PERMISSION.detail),
-  }
-
-  /** The card's buttons, in order: the status button, then "订单详情". */
-  function buttonsOf(order: RecoveryOrder): RecoveryButton[] {
-    const out: RecoveryButton[] = []
-    if (order.status === '待接单' && can.take) out.push('take')
-    if (order.status === '待回收' && can.recycle) out.push('recycle')
-    if (can.detail) out.push('detail')
-    return out
+  const openDetail = (order: RecoveryOrder): void => void ctx.nav.open(DETAIL_ROUTE, { key: order.id })
+  const ACTIONS: CardActions<RecoveryButton, RecoveryOrder> = {
+    take: (o) => take.open(o.id),
+    recycle: (o) => recycle.open(o.id),
+    detail: openDetail,
   }
 
   return {
     ...list,
     take,
     recycle,
-    buttonsOf,
-    openDetail(order: RecoveryOrder): void {
-      void ctx.nav.open(DETAIL_ROUTE, { key: order.id })
+    /** The card's buttons, in order: the status button, then "订单详情". */
+    buttonsOf: (order: RecoveryOrder) => RECOVERY_STATUS.buttonsOf(order.status, ctx.permissions),
+    tap(button: CardButton<RecoveryButton>, order: RecoveryOrder): void {
+      ACTIONS[button.action](order)
     },
+    openDetail,
   }
 }

@@ -1,0 +1,116 @@
+/**
+ * A record screen: a screen that works on one record of its module, given as the route value `key`.
+ * It fetches the record when it opens, shows it, may post one action, and closes back to its list.
+ * Loading, signing, put-away and detail screens of every module are written on it:
+ *
+ *   const screen = createRecordScreen<Order>(ctx, query, {
+ *     fetch: (id) => ctx.client.get(`/app-distribution-order/${enc(id)}`),
+ *     reloadEvent: RELOAD.distribution,
+ *     prepare: (order) => { for (const line of order.goodsList ?? []) line.loadingAmount = … },
+ *   })
+ *   // "完成装货"
+ *   finish: () => screen.send({
+ *     check: (order) => lineRefusal(order.goodsList, LOADING),
+ *     run: (order) => ctx.client.post(`/…/finish-loading`, order.goodsList),
+ *     successToast: '装货成功',
+ *   }),
+ *   // "关闭"
+ *   close: screen.close,
+ *
+ * Closing goes back one screen and, once the list is on top, raises the module's reload event; a
+ * success toast shows 500 ms after the answer, on the list. When the user has already gone back
+ * (system back while the call ran), nothing more is closed: the list still gets its event and the toast.
+ * `send` ignores a tap while its call runs, sends nothing when `check` refuses (its message is
+ * the toast), and closes only on an envelope that `accept` agrees to.
+ */
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+import type { Envelope, Outcome } from '../../service/client'
+import { SUCCESS_TOAST_DELAY_MS } from '../confirm/confirmAction'
+
+type Ctx = Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>
+
+/**
+ * Closes an action or detail screen: back to the list, then its reload event (with `payload`
+ * when given) once the list shows; `toast` 500 ms later.
+ */
+export function closeToList(ctx: Ctx, reloadEvent: string, toast?: string, payload?: unknown): void {
+  void ctx.leave(() => (payload === undefined ? ctx.events.emit(reloadEvent) : ctx.events.emit(reloadEvent, payload)))
+  if (toast) ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(toast))
+}
+
+export interface RecordScreenDefinition<R> {
+  /** Fetches the record of `id`; the envelope's `data` is the record. */
+  fetch: (id: string) => Promise<Outcome<unknown>>
+  /** The module's reload event, raised on the list once the screen has closed. */
+  reloadEvent: string
+  /** Readies a fetched record before it is shown (preset quantities, photos…). */
+  prepare?: (record: R) => void
+}
+
+export interface SendOptions<R> {
+  /** The first refusal before anything is sent, shown as a text toast; undefined lets it go. */
+  check?: (record: R) => string | undefined | Promise<string | undefined>
+  /** The action's call. */
+  run: (record: R) => Promise<Outcome<unknown>>
+  /** Which envelopes count as success; left out: every envelope. */
+  accept?: (answer: Envelope<unknown>) => boolean
+  /** Text toast 500 ms after a successful answer. */
+  successToast?: string
+}
+
+export interface RecordScreen<R> {
+  /** The record's id (route value `key`). */
+  readonly id: string
+  /** `record` is undefined until (and unless) the fetch answers; `sending` while the action's call runs. */
+  readonly state: { record: R | undefined; sending: boolean }
+  onLoad(): Promise<void>
+  /** Posts the action on the record as it stands; see the module comment. */
+  send(opts: SendOptions<R>): Promise<void>
+  /** "关闭": back to the list, which reloads. */
+  close(): void
+}
+
+export function createRecordScreen<R extends object>(
+  ctx: Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>,
+  query: Record<string, string>,
+  def: RecordScreenDefinition<R>,
+): RecordScreen<R> {
+  const id = query.key ?? ''
+  const state = reactive({ record: undefined as R | undefined, sending: false }) as { record: R | undefined; sending: boolean }
+
+  return {
+    id,
+    state,
+    async onLoad() {
+      const r = await def.fetch(id)
+      if (!r) return
+      const record = (r.data && typeof r.data === 'object' ? r.data : {}) as R
+      def.prepare?.(record)
+      state.record = record
+    },
+    async send(opts) {
+      const record = state.record
+      if (!record || state.sending) return
+      state.sending = true
+      let done = false
+      try {
+        const refused = await opts.check?.(record)
+        if (refused) {
+          ctx.ui.toast(refused)
+          return
+        }
+        const answer = await opts.run(record)
+        if (!answer || (opts.accept && !opts.accept(answer))) return
+        done = true
+        closeToList(ctx, def.reloadEvent, opts.successToast)
+      } finally {
+        // After a success the screen is on its way out: a late tap sends nothing more.
+        if (!done) state.sending = false
+      }
+    },
+    close() {
+      closeToList(ctx, def.reloadEvent)
+    },
+  }
+}

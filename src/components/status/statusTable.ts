@@ -1,0 +1,55 @@
+/**
+ * A module's status table: status text → tag kind, status → the card buttons that move a record of
+ * that status on (each with its permission key and action), and the buttons every status has.
+ * Texts live here, never only in a card's template, so a test reads them without a DOM.
+ *
+ *   export const RETURNS = defineStatusTable<ReturnAction>({
+ *     tags: { 待接单: 'default', 待装车: 'primary' },
+ *     buttons: {
+ *       待接单: [{ text: '接单', permission: 'brenvola:backgoodsOrder:takeOrder', action: 'receive' }],
+ *     },
+ *     always: [{ text: '退货详情', permission: 'brenvola:backgoodsOrder:det', action: 'detail', plain: true }],
+ *   })
+ *   RETURNS.buttonsOf(row.backGoodsStatus, ctx.permissions)   // status buttons in order, then `always`
+ *
+ * A status outside the table has no tag and only the `always` buttons; a button without a
+ * permission key is shown to every user of the screen.
+ */
+import { kindOf, type StatusTagTable, type TagKind } from '../statusTag'
+
+export interface CardButton<A extends string = string> {
+  text: string
+  /** The key the user must hold; left out: every user. */
+  permission?: string
+  action: A
+  /** Drawn as an outline button (the detail button). */
+  plain?: boolean
+}
+
+export interface StatusTableDefinition<A extends string> {
+  tags: StatusTagTable
+  buttons: Readonly<Record<string, readonly CardButton<A>[]>>
+  always?: readonly CardButton<A>[]
+}
+
+export interface StatusTable<A extends string> extends StatusTableDefinition<A> {
+  /** The tag kind of a status, or undefined (no tag). */
+  tagOf(status: unknown): TagKind | undefined
+  /** The buttons of a card, in order, as far as the user holds their keys. */
+  buttonsOf(status: unknown, permitted: (key: string) => boolean): CardButton<A>[]
+}
+
+export function defineStatusTable<A extends string>(def: StatusTableDefinition<A>): StatusTable<A> {
+  const always = def.always ?? []
+  return {
+    ...def,
+    tagOf: (status) => kindOf(def.tags, status),
+    buttonsOf(status, permitted) {
+      const own = typeof status === 'string' && Object.hasOwn(def.buttons, status) ? def.buttons[status] : []
+      return [...own, ...always].filter((b) => b.permission === undefined || permitted(b.permission))
+    },
+  }
+}
+
+/** What each action of a card does with its row. */
+export type CardActions<A extends string, Row> = Readonly<Record<A, (row: Row) => void>>
