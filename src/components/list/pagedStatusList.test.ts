@@ -331,6 +331,57 @@ describe('tabs', () => {
   })
 })
 
+describe('filter pickers', () => {
+  const STATUS = [
+    { value: 'LOADGOODS', text: '待装货' },
+    { value: 'SIGN', text: '已签收' },
+  ]
+  beforeEach(() => {
+    start({
+      ...definition,
+      query: { orderStatus: '', billCode: '' },
+      statusField: undefined,
+      tabs: [{ label: '配送任务', set: { orderStatus: '' } }, { label: '抢单', set: { orderStatus: 'ROBORDER' } }],
+      filters: [{ field: 'orderStatus', options: STATUS, placeholder: '请选择订单状态' }],
+      reset: ['billCode', 'orderStatus'],
+    })
+    backend.on('GET', PAGE, holding(12))
+  })
+  const statuses = () => backend.sent(PAGE).map((r) => [r.query.pageNum, r.query.orderStatus])
+
+  it('a choice fetches nothing; the next page and the footer keep the old filter until "搜索"', async () => {
+    const l = await open()
+    l.chooseFilter('orderStatus', 'LOADGOODS')
+    await settle()
+    expect(l.state.pending.orderStatus).toBe('LOADGOODS')
+    await bottom(l)
+    expect(ids(l)).toHaveLength(10)
+    l.search()
+    await settle()
+    expect(statuses()).toEqual([['1', ''], ['2', ''], ['1', 'LOADGOODS']])
+    await bottom(l)
+    expect(statuses().at(-1)).toEqual(['2', 'LOADGOODS'])
+  })
+
+  it('clearing the picker and "搜索" sends the empty text; a tab and "重置" clear the picker', async () => {
+    const l = await open()
+    l.chooseFilter('orderStatus', 'SIGN')
+    l.search()
+    l.chooseFilter('orderStatus', '')
+    l.search()
+    await settle()
+    l.chooseFilter('orderStatus', 'SIGN')
+    l.chooseTab(1)
+    expect(l.state.pending.orderStatus).toBe('')
+    await settle()
+    l.chooseFilter('orderStatus', 'LOADGOODS')
+    l.reset()
+    expect(l.state.pending.orderStatus).toBe('')
+    await settle()
+    expect(statuses()).toEqual([['1', ''], ['1', 'SIGN'], ['1', ''], ['1', 'ROBORDER'], ['1', '']])
+  })
+})
+
 describe('tab strip geometry', () => {
   // Measured first tab 64 px: every tab is taken as 72 px.
   const { tabWidth, rowWidth } = tabGeometry(64, 4)
