@@ -16,6 +16,7 @@
  * permission key is shown to every user of the screen.
  */
 import { kindOf, type StatusTagTable, type TagKind } from '../statusTag'
+import type { RecordLine } from './recordLines'
 
 export interface CardButton<A extends string = string> {
   text: string
@@ -53,3 +54,10 @@ export function defineStatusTable<A extends string>(def: StatusTableDefinition<A
 
 /** What each action of a card does with its row. */
 export type CardActions<A extends string, Row> = Readonly<Record<A, (row: Row) => void>>
+
+/** What a list card asks of its list model (`RecordCard.vue`). */
+export interface CardModel<Row, A extends string> {
+  linesOf(row: Row): readonly RecordLine[]
+  buttonsOf(row: Row): readonly CardButton<A>[]
+  tap(button: CardButton<A>, row: Row): void
+}

@@ -6,7 +6,7 @@ import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
-import { DETAIL_ROUTE, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './order'
+import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './order'
 
 export type { RecoveryButton } from './order'
 
@@ -47,6 +47,7 @@ export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuer
     ...list,
     take,
     recycle,
+    linesOf: () => RECOVERY_LINES,
     /** The card's buttons, in order: the status button, then "订单详情". */
     buttonsOf: (order: RecoveryOrder) => RECOVERY_STATUS.buttonsOf(order.status, ctx.permissions),
     tap(button: CardButton<RecoveryButton>, order: RecoveryOrder): void {

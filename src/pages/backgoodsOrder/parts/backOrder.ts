@@ -1,0 +1,110 @@
+// The return order shared by the returns screens: its record, its status table, its card lines,
+// its goods columns and its record screens.
+import { RELOAD } from '../../../app/events'
+import type { ScreenContext } from '../../../app/runtime'
+import { enc } from '../../../service/path'
+import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
+import { recordLines } from '../../../components/status/recordLines'
+import { defineStatusTable } from '../../../components/status/statusTable'
+import type { StatusTagTable } from '../../../components/statusTag'
+import { columnsOf } from '../../../components/table'
+
+export interface ReturnGoods {
+  goodsCode?: string
+  goodsName?: string
+  goodsSpects?: string
+  amount?: number
+  signedAmount?: number
+  returnGoodsAmount?: number
+  /** Quantity loaded onto the vehicle (loading screen). */
+  loadingAmount?: number
+  [member: string]: unknown
+}
+
+export interface ReturnOrder {
+  id?: string | number
+  /** "待接单", "待装车", "待检验", "退货驳回" or "退货完成". */
+  backGoodsStatus?: string
+  backGoodsCode?: string
+  jdCode?: string
+  transportCode?: string
+  merchantName?: string
+  merchantUserName?: string
+  merchantUserPhone?: string
+  areaName?: string
+  workshopCode?: string
+  createDate?: string
+  backType?: string
+  goodsList?: ReturnGoods[]
+  [member: string]: unknown
+}
+
+export const RETURNS = '/app-back-goods-order'
+export const detailPath = (id: unknown) => `${RETURNS}/${enc(id)}/order-detail`
+export const actionPath = (id: unknown, action: 'order-receiving' | 'adopt' | 'reject' | 'finish-loading') => `${RETURNS}/update/${enc(id)}/${action}`
+
+export const ROUTE = {
+  list: 'pages/backgoodsOrder/backgoodsOrder',
+  shipment: 'pages/backgoodsOrder/shipment',
+  detail: 'pages/backgoodsOrder/detail',
+} as const
+
+export const TABS = ['待接单', '待装车', '待检验', '退货驳回', '退货完成'] as const
+
+const TAGS: StatusTagTable = { 待接单: 'default', 待装车: 'primary', 待检验: 'warning', 退货驳回: 'error', 退货完成: 'royal' }
+
+export type ReturnAction = 'receive' | 'load' | 'pass' | 'reject' | 'detail'
+
+export const RETURN_STATUS = defineStatusTable<ReturnAction>({
+  tags: TAGS,
+  buttons: {
+    待接单: [{ text: '接单', permission: 'brenvola:backgoodsOrder:takeOrder', action: 'receive' }],
+    待装车: [{ text: '装车', permission: 'brenvola:backgoodsOrder:shipment', action: 'load' }],
+    待检验: [
+      { text: '检验通过', permission: 'brenvola:backgoodsOrder:pass', action: 'pass' },
+      { text: '检验驳回', permission: 'brenvola:backgoodsOrder:reject', action: 'reject' },
+    ],
+  },
+  always: [{ text: '退货详情', permission: 'brenvola:backgoodsOrder:det', action: 'detail', plain: true }],
+})
+
+type ReturnKey = keyof ReturnOrder & string
+const status = { key: 'backGoodsStatus' as const, tags: TAGS }
+
+export const CARD_LINES = recordLines<ReturnKey>(
+  [
+    ['退货状态', 'backGoodsStatus'], ['退货编号', 'backGoodsCode'], ['星空单据号', 'jdCode'], ['订单编号', 'transportCode'],
+    ['商户名称', 'merchantName'], ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['退货类型', 'backType'],
+  ],
+  status,
+)
+
+export const DETAIL_LINES = recordLines<ReturnKey>(
+  [
+    ['退货状态', 'backGoodsStatus'], ['退货编号', 'backGoodsCode'], ['订单编号', 'transportCode'], ['星空单据号', 'jdCode'],
+    ['商户名称', 'merchantName'], ['联系人', 'merchantUserName'], ['联系电话', 'merchantUserPhone'], ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['退货类型', 'backType'],
+  ],
+  status,
+)
+
+const GOODS_LABEL = {
+  goodsCode: '物料编号',
+  goodsName: '物料名称',
+  goodsSpects: '规格型号',
+  amount: '订单数量',
+  signedAmount: '签收数量',
+  returnGoodsAmount: '退货数量',
+  loadingAmount: '装车数量',
+} as const
+
+export const goodsColumns = (...keys: (keyof typeof GOODS_LABEL)[]) => columnsOf(GOODS_LABEL, ...keys)
+
+/** A record screen on the return of `key`. */
+export function returnScreen(ctx: ScreenContext, query: Record<string, string>, prepare?: RecordScreenDefinition<ReturnOrder>['prepare']) {
+  return createRecordScreen<ReturnOrder>(ctx, query, {
+    fetch: (id) => ctx.client.get(detailPath(id)),
+    reloadEvent: RELOAD.backgoodsOrder,
+    prepare,
+  })
+}

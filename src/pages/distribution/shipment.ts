@@ -1,0 +1,46 @@
+// Loading a tenant order at the warehouse ("装货" and "继续装货"): the quantity of each goods line.
+import type { ScreenContext } from '../../app/runtime'
+import type { EditableColumn } from '../../components/edit-table'
+import { lineRefusal, type LineRule } from '../../components/lineCheck'
+import { actionPath, goodsColumns, orderScreen, type DistributionGoods } from './parts/order'
+
+export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'nowNum', 'loadingAmount')
+export const ENTRY: EditableColumn = { key: 'loadingAmount' }
+
+export const LOADING: LineRule<DistributionGoods> = {
+  key: 'loadingAmount',
+  notNumber: '装货数量必须为数字',
+  negative: '装货数量不能小于0',
+  over: { limit: (line) => line.nowNum, msg: '装货数量不能大于订单数量' },
+}
+
+/** What remains to load: the text "0" when nothing (or nothing countable) remains. */
+export function remaining(line: DistributionGoods): number | string {
+  const left = Number(line.amount) - Number(line.loadedAmount ?? 0)
+  return Number.isFinite(left) && left !== 0 ? left : '0'
+}
+
+export default function createShipment(ctx: ScreenContext, query: Record<string, string>) {
+  const screen = orderScreen(ctx, query, {
+    prepare(order) {
+      for (const line of order.goodsList ?? []) {
+        line.nowNum = remaining(line)
+        line.loadingAmount = line.nowNum
+      }
+    },
+  })
+
+  return {
+    ...screen,
+    columns: COLUMNS,
+    entry: ENTRY,
+    /** "完成装货": the goods lines as they now stand, as a JSON array. */
+    finish: () =>
+      screen.send({
+        check: (order) => lineRefusal(order.goodsList, LOADING),
+        run: (order) => ctx.client.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
+        successToast: '装货成功',
+      }),
+  }
+}
+
