@@ -1,10 +1,10 @@
 // Start-up: the service client, the screen stack, the event bus and what every screen is given.
 import type { Component } from 'vue'
-import type { AppConfig } from './config'
+import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
 import { bindScreens, closeTopLayer } from './backLayers'
 import { EventBus, type EventHandler } from './events'
 import { Navigator, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { ServiceClient, type FetchLike } from '../service/client'
 import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
@@ -89,6 +89,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     secure: platform.secure,
     store: platform.store,
     ui: platform.ui,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+    routes: { login: LOGIN_ROUTE, home: ORDER_ROUTE },
     nav: {
       switchTab: (route) => nav.switchTab(route),
       relaunch: (route) => nav.relaunch(route),
