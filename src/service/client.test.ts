@@ -104,7 +104,7 @@ describe('what goes over the wire', () => {
     await app.platform.secure.remove('token')
     await app.client.post('/p')
     const [g, p, f, u, anon] = app.backend.requests
-    expect(g.url).toBe(`${TEST_BASE}/g?a=1&pageNum=2&billCode=A%26B+1`)
+    expect(g.url).toBe(`${TEST_BASE}/g?a=1&pageNum=2&billCode=A%26B%201`)
     expect(g.headers).toEqual({ Authorization: 'Bearer tok-1' })
     expect(p.body).toEqual({ x: [1] })
     expect(p.headers['content-type']).toBe('application/json')
