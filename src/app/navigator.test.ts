@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { openLayerCount, useBackLayer } from './backLayers'
 import { readConfig } from './config'
 import { RELOAD } from './events'
 import type { ScreenLoader } from './navigator'
@@ -215,5 +217,79 @@ describe('system back', () => {
     expect(platform.device.exited).toBe(exits)
     expect(routes()).toEqual([ORDER])
     expect(log).toEqual([])
+  })
+
+  describe('closes the top layer of the top screen first', () => {
+    /** A popup opened over the screen now on top, as a view's setup would register it. */
+    function popup() {
+      const open = ref(true)
+      const scope = effectScope(true)
+      scope.run(() =>
+        useBackLayer(
+          () => open.value,
+          () => (open.value = false),
+        ),
+      )
+      return { open, scope }
+    }
+
+    it('the newest open layer closes, then the next, then the screen', async () => {
+      await rt.nav.open(LIST)
+      const picker = popup()
+      const photo = popup()
+      log = []
+      rt.systemBack()
+      expect([picker.open.value, photo.open.value]).toEqual([true, false])
+      rt.systemBack()
+      expect(picker.open.value).toBe(false)
+      await rt.nav.idle()
+      expect(routes()).toEqual([ORDER, LIST])
+      rt.systemBack()
+      await rt.nav.idle()
+      expect(routes()).toEqual([ORDER])
+      expect(log).toEqual(['container#1:unload', 'order#1:show'])
+      picker.scope.stop()
+      photo.scope.stop()
+    })
+
+    it('a layer of a screen below waits until its screen is on top again', async () => {
+      await rt.nav.open(LIST)
+      const below = popup()
+      await rt.nav.open(DETAIL)
+      rt.systemBack()
+      await rt.nav.idle()
+      expect(routes()).toEqual([ORDER, LIST])
+      expect(below.open.value).toBe(true)
+      rt.systemBack()
+      await rt.nav.idle()
+      expect(below.open.value).toBe(false)
+      expect(routes()).toEqual([ORDER, LIST])
+      below.scope.stop()
+    })
+
+    it('a root screen closes its layer instead of leaving the app; a layer closed or gone does not count', async () => {
+      await boot('android')
+      const p = popup()
+      rt.systemBack()
+      expect(p.open.value).toBe(false)
+      expect(platform.device.exited).toBe(0)
+      expect(openLayerCount()).toBe(0)
+      p.open.value = true
+      p.scope.stop()
+      expect(openLayerCount()).toBe(0)
+      rt.systemBack()
+      expect(platform.device.exited).toBe(1)
+    })
+
+    it('a dialog of the UI port is dismissed without being confirmed', async () => {
+      await rt.nav.open(LIST)
+      let confirmed = false
+      void platform.ui.alert({ title: '温馨提示', message: '…' }).then(() => (confirmed = true))
+      rt.systemBack()
+      await settle()
+      expect(platform.ui.openAlerts).toHaveLength(0)
+      expect(confirmed).toBe(false)
+      expect(routes()).toEqual([ORDER, LIST])
+    })
   })
 })

@@ -1,9 +1,10 @@
 // Start-up: the service client, the screen stack, the event bus and what every screen is given.
 import type { Component } from 'vue'
-import type { AppConfig } from './config'
+import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
+import { bindScreens, closeTopLayer } from './backLayers'
 import { EventBus, type EventHandler } from './events'
 import { Navigator, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { ServiceClient, type FetchLike } from '../service/client'
 import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
@@ -62,7 +63,7 @@ export interface Runtime {
   isSystemIds: SystemLookup
   /** Opens the entry screen as the only screen. */
   start(): Promise<void>
-  /** The system back key: one screen back; on a root screen a phone leaves the app. */
+  /** The system back key: closes the top layer, else one screen back; on a root screen a phone leaves the app. */
   systemBack(): void
 }
 
@@ -90,11 +91,14 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     secure: platform.secure,
     store: platform.store,
     ui: platform.ui,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+    routes: { login: LOGIN_ROUTE, home: ORDER_ROUTE },
     nav: {
       switchTab: (route) => nav.switchTab(route),
       relaunch: (route) => nav.relaunch(route),
     },
   })
+  bindScreens(() => nav.top?.id)
   const navApi: NavApi = {
     open: (route, query) => nav.open(route, query),
     back: (count, done) => nav.back(count, done),
@@ -156,6 +160,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     isSystemIds,
     start: () => nav.relaunch(ENTRY_ROUTE),
     systemBack: () => {
+      // An open popup, picker or dialog of the top screen closes first; then the screen.
+      if (closeTopLayer()) return
       if (nav.systemBack() === 'root') platform.device.exitApp()
     },
   }

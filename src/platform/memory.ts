@@ -1,4 +1,5 @@
 // In-memory adapters for tests and for headless runs.
+import { openLayer } from '../app/backLayers'
 import type {
   AlertOptions,
   AndroidNotificationState,
@@ -71,13 +72,20 @@ export class RecordingUi implements UiPort {
   alert(options: AlertOptions): Promise<void> {
     this.records.push({ kind: 'alert', title: options.title, message: options.message, at: Date.now() })
     return new Promise((resolve) => {
+      const drop = () => {
+        const at = this.openAlerts.indexOf(entry)
+        if (at >= 0) this.openAlerts.splice(at, 1)
+        done()
+      }
       const entry = {
         options,
         confirm: () => {
-          this.openAlerts.splice(this.openAlerts.indexOf(entry), 1)
+          drop()
           resolve()
         },
       }
+      // As on the phone, the system back dismisses it without confirming.
+      const done = openLayer(drop)
       this.openAlerts.push(entry)
     })
   }

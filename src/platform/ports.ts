@@ -32,7 +32,7 @@ export interface UiPort {
   /** Shows the loading indicator with its text; it blocks taps while shown. */
   showLoading(text: string): void
   hideLoading(): void
-  /** A modal dialog with a confirm button only; resolves when the user confirms. */
+  /** A modal dialog with a confirm button only; resolves when the user confirms. The system back dismisses it, and it never resolves. */
   alert(options: AlertOptions): Promise<void>
 }
 

@@ -8,6 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import { openLayer } from '../app/backLayers'
 import type { AlertOptions, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -59,8 +60,22 @@ export class VantUi implements UiPort {
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-    await showDialog({ title: options.title, message: options.message, confirmButtonText: options.confirmText ?? '确认' })
+    const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    // The system back dismisses the dialog without confirming it (the promise then stays pending).
+    const done = openLayer(() => {
+      done()
+      closeDialog()
+    })
+    try {
+      await showDialog({
+        title: options.title,
+        message: options.message,
+        confirmButtonText: options.confirmText ?? '确认',
+        closeOnPopstate: false,
+      })
+    } finally {
+      done()
+    }
   }
 
   /** Closes every toast (used when the app is torn down). */

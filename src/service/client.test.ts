@@ -21,6 +21,8 @@ describe('code classification', () => {
     [{ code: '204' }, 'envelope', []],
     [{ code: 400, msg: '参数错误' }, undefined, ['参数错误']],
     [{ code: '409', msg: '订单状态已变更' }, undefined, ['订单状态已变更']],
+    [{ code: 409 }, undefined, ['系统错误，请联系管理员']],
+    [{ code: 400, msg: '' }, undefined, ['系统错误，请联系管理员']],
     [{ code: 400, msg: '暂无新版本更新' }, undefined, []],
     [{ code: 409, msg: '暂无新版本更新' }, undefined, []],
     [{ code: 401, msg: 'x' }, false, ['请先登录']],
@@ -67,6 +69,29 @@ describe('code classification', () => {
     expect(app.platform.ui.loadingText).toBeNull()
     expect(app.routes).toEqual(['pages/login/login'])
   })
+
+  it('a 401 answering a call of an earlier session leaves the session that followed alone', async () => {
+    let answer!: () => void
+    app.backend.on('GET', '/old', () => new Promise((r) => (answer = () => r({ code: 401 }))))
+    const old = app.client.get('/old')
+    await settle()
+    await app.platform.secure.set('token', 'tok-2')
+    answer()
+    expect(await old).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await app.platform.secure.get('token')).toBe('tok-2')
+    expect(app.platform.ui.toasts).toEqual([])
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toHaveLength(1)
+  })
+
+  it('several 401s at once start one logout each', async () => {
+    app.backend.on('GET', '/x', { code: 401 })
+    await Promise.all([app.client.get('/x'), app.client.get('/x')])
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(app.platform.ui.toasts).toEqual(['请先登录', '请先登录'])
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toHaveLength(4)
+  })
 })
 
 describe('what goes over the wire', () => {
@@ -79,7 +104,7 @@ describe('what goes over the wire', () => {
     await app.platform.secure.remove('token')
     await app.client.post('/p')
     const [g, p, f, u, anon] = app.backend.requests
-    expect(g.url).toBe(`${TEST_BASE}/g?a=1&pageNum=2&billCode=A%26B+1`)
+    expect(g.url).toBe(`${TEST_BASE}/g?a=1&pageNum=2&billCode=A%26B%201`)
     expect(g.headers).toEqual({ Authorization: 'Bearer tok-1' })
     expect(p.body).toEqual({ x: [1] })
     expect(p.headers['content-type']).toBe('application/json')
@@ -115,6 +140,26 @@ describe('loading indicator', () => {
     await slow
     expect(app.platform.ui.loadingText).toBeNull()
   })
+
+  it('a logout frees the indicator of calls still running, and their late answers do not hide a later one', async () => {
+    const answers: (() => void)[] = []
+    app.backend.on('GET', '/slow', () => new Promise((r) => answers.push(() => r({ code: 200 }))))
+    const before = app.client.get('/slow')
+    await settle()
+    app.client.logout()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.platform.ui.loadingText).toBeNull()
+    expect(app.client.outstanding).toBe(0)
+    const later = app.client.get('/slow')
+    await settle()
+    answers[0]()
+    await before
+    expect(app.platform.ui.loadingText).toBe('加载中...')
+    answers[1]()
+    await later
+    expect(app.platform.ui.loadingText).toBeNull()
+  })
 })
 
 describe('login sequence', () => {
@@ -143,6 +188,8 @@ describe('login sequence', () => {
   it.each([
     ['code "200" as text is a refusal', { code: '200', msg: 'tok' }, 'tok'],
     ['a refusal shows the server message', { code: 400, msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['code 200 with an empty message', { code: 200, msg: '' }, '系统错误，请联系管理员'],
+    ['code 200 without a message', { code: 200 }, '系统错误，请联系管理员'],
     ['no answer', { fail: true as const }, '网络异常，请稍后'],
   ])('%s', async (_name, reply, toast) => {
     await app.platform.secure.remove('token')

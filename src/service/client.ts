@@ -1,6 +1,4 @@
 // The one object through which the app talks to its backend.
-import { NETWORK_TIMEOUT_MS } from '../app/config'
-import { LOGIN_ROUTE, ORDER_ROUTE } from '../app/routes'
 import type { KeyValueStore, SecureStore, UiPort } from '../platform/ports'
 import { withQuery } from './path'
 
@@ -38,6 +36,10 @@ export interface ServiceClientDeps {
   store: KeyValueStore
   ui: UiPort
   nav: ClientNavigation
+  /** Time-out of every exchange, in milliseconds. */
+  timeoutMs: number
+  /** The screens a login goes on to and a logout goes back to. */
+  routes: { login: string; home: string }
 }
 
 const SUCCESS = new Set(['200', '201', '204'])
@@ -56,21 +58,50 @@ function codeKey(code: unknown): string | undefined {
 
 type Exchange = { text: string } | { failed: true }
 
+/** The envelope of an answer text: a JSON object, or undefined for anything else. */
+export function parseEnvelope(text: string): Envelope | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : undefined
+}
+
+/** A refusal's own message, or the general one when it brings none. */
+function refusalText(msg: unknown): string {
+  return typeof msg === 'string' && msg !== '' ? msg : MSG_SYSTEM
+}
+
 /**
  * The loading indicator is shared by every call. It stays up until the last outstanding call
  * has finished, so a first answer cannot uncover the screen while another call still runs.
  */
 class LoadingGate {
   private outstanding = 0
+  /** Counts resets: a call shown before the last reset no longer holds the indicator. */
+  private generation = 0
   constructor(private readonly ui: UiPort) {}
-  show(text: string): void {
+  /** Shows the indicator for one call; the returned function ends that call's share. */
+  show(text: string): () => void {
+    const generation = this.generation
+    let done = false
     this.outstanding++
     this.ui.showLoading(text)
+    return () => {
+      if (done || generation !== this.generation) return
+      done = true
+      this.outstanding--
+      if (this.outstanding === 0) this.ui.hideLoading()
+    }
   }
-  hide(): void {
+  /** Forgets every call still running: none of them keeps the indicator up any more. */
+  reset(): void {
+    this.generation++
     if (this.outstanding === 0) return
-    this.outstanding--
-    if (this.outstanding === 0) this.ui.hideLoading()
+    this.outstanding = 0
+    this.ui.hideLoading()
   }
   get active(): number {
     return this.outstanding
@@ -96,8 +127,9 @@ export class ServiceClient {
     return this.loading.active
   }
 
+  /** Takes a typed address: spaces around it and trailing "/" are dropped. */
   setHost(host: string): void {
-    this.base = host
+    this.base = host.trim().replace(/\/+$/, '')
   }
 
   get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<Outcome<T>> {
@@ -136,7 +168,7 @@ export class ServiceClient {
 
   private async exchange(url: string, init: RequestInit): Promise<Exchange> {
     const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+    const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs)
     try {
       const res = await this.deps.fetch(url, { ...init, signal: abort.signal })
       return { text: await res.text() }
@@ -149,40 +181,39 @@ export class ServiceClient {
 
   private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined): Promise<Outcome<T>> {
     const { ui } = this.deps
-    this.loading.show('加载中...')
+    const hide = this.loading.show('加载中...')
     let result: Exchange
+    let sent = ''
     try {
-      const headers: Record<string, string> = { Authorization: 'Bearer ' + (await this.token()) }
+      sent = await this.token()
+      const headers: Record<string, string> = { Authorization: 'Bearer ' + sent }
       if (contentType) headers['content-type'] = contentType
       result = await this.exchange(this.base + path, { method, headers, body })
     } catch {
       result = { failed: true }
     }
-    this.loading.hide()
+    hide()
     if ('failed' in result || result.text.trim() === '') {
       ui.toast(MSG_NETWORK)
       return undefined
     }
-    let envelope: unknown
-    try {
-      envelope = JSON.parse(result.text)
-    } catch {
-      envelope = undefined
-    }
-    if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) {
+    const env = parseEnvelope(result.text) as Envelope<T> | undefined
+    if (!env) {
       ui.toast(MSG_SYSTEM)
       return false
     }
-    const env = envelope as Envelope<T>
     const code = codeKey(env.code)
     if (code === '401') {
+      // Only the session the call was made in ends: a late answer from before a logout or a
+      // new login leaves the session that followed alone.
+      if ((await this.token()) !== sent) return false
       ui.toast(MSG_LOGIN_FIRST)
       setTimeout(() => this.logout(), 500)
       return false
     }
     if (code !== undefined && SUCCESS.has(code)) return env
     if (code !== undefined && REFUSED.has(code)) {
-      if (env.msg !== NO_NEW_VERSION) ui.toast(String(env.msg ?? ''))
+      if (env.msg !== NO_NEW_VERSION) ui.toast(refusalText(env.msg))
       return undefined
     }
     ui.toast(MSG_SYSTEM)
@@ -192,30 +223,25 @@ export class ServiceClient {
   /** The token exchange: yields the new token, already stored, or undefined after telling the user why not. */
   async signIn(record: LoginRecord): Promise<string | undefined> {
     const { ui, secure } = this.deps
-    this.loading.show('登录中...')
+    const hide = this.loading.show('登录中...')
     const result = await this.exchange(this.base + '/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(record),
     })
-    this.loading.hide()
+    hide()
     if ('failed' in result || result.text.trim() === '') {
       ui.toast(MSG_NETWORK)
       return undefined
     }
-    let answer: Envelope | undefined
-    try {
-      const parsed: unknown = JSON.parse(result.text)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) answer = parsed as Envelope
-    } catch {
-      answer = undefined
-    }
+    const answer = parseEnvelope(result.text)
     if (!answer) {
       ui.toast(MSG_SYSTEM)
       return undefined
     }
+    // The token comes as `msg` of a code 200; a code 200 without one is a refusal too.
     if (answer.code !== 200 || typeof answer.msg !== 'string' || answer.msg === '') {
-      ui.toast(String(answer.msg ?? ''))
+      ui.toast(refusalText(answer.msg))
       return undefined
     }
     await secure.set('token', answer.msg)
@@ -240,18 +266,22 @@ export class ServiceClient {
     const data = (user.data && typeof user.data === 'object' ? user.data : {}) as Record<string, unknown>
     store.set('userInfo', structuredClone(data))
     store.set('permissions', Array.isArray(data.permissions) ? data.permissions : [])
-    await nav.switchTab(ORDER_ROUTE)
+    await nav.switchTab(this.deps.routes.home)
   }
 
-  /** Removes the token and the current-user record at once, and shows the login screen a second later. */
+  /**
+   * Removes the token and the current-user record at once, and shows the login screen a second
+   * later. Calls still running from the session no longer hold the loading indicator.
+   */
   logout(): void {
     const { secure, store, nav } = this.deps
-    this.loading.show('加载中...')
+    this.loading.reset()
+    const hide = this.loading.show('加载中...')
     void secure.remove('token')
     store.remove('userInfo')
     setTimeout(() => {
-      this.loading.hide()
-      void nav.relaunch(LOGIN_ROUTE)
+      hide()
+      void nav.relaunch(this.deps.routes.login)
     }, 1000)
   }
 }

@@ -3,15 +3,15 @@ export function enc(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? '' : String(value))
 }
 
-/** Writes a record's fields as query parameters (undefined fields are left out). */
+/** Writes a record's fields as query parameters (undefined fields are left out); a space goes out as %20. */
 export function queryText(record: Record<string, unknown> | undefined): string {
   if (!record) return ''
-  const params = new URLSearchParams()
+  const parts: string[] = []
   for (const [k, v] of Object.entries(record)) {
     if (v === undefined) continue
-    params.append(k, v === null ? '' : String(v))
+    parts.push(`${enc(k)}=${enc(v)}`)
   }
-  return params.toString()
+  return parts.join('&')
 }
 
 /** Appends query parameters to a path that may already carry a query text. */

@@ -1,7 +1,7 @@
 // Starts the app headless with a scripted backend and a UI port that records what the user sees.
 import { readConfig, type AppConfig } from '../app/config'
-import { createRuntime, globLoader, type Runtime } from '../app/runtime'
-import type { ScreenEntry } from '../app/navigator'
+import { createRuntime, globLoader, type Runtime, type RuntimeOptions, type ScreenContext } from '../app/runtime'
+import type { ScreenEntry, ScreenLoader } from '../app/navigator'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { FetchLike } from '../service/client'
 import * as digest from '../service/digest'
@@ -125,7 +125,17 @@ export interface TestApp extends Runtime {
 const eagerModels = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'], { eager: true })
 const models = Object.fromEntries(Object.entries(eagerModels).map(([k, m]) => [k, () => Promise.resolve(m)]))
 
-export function createTestApp(opts: { backend?: ScriptedBackend; platform?: MemoryPlatform; config?: Partial<AppConfig> } = {}): TestApp {
+export interface TestAppOptions {
+  backend?: ScriptedBackend
+  platform?: MemoryPlatform
+  config?: Partial<AppConfig>
+  /** The screens the app can open; by default every screen under src/pages, loaded at once. */
+  screens?: ScreenLoader<ScreenContext>
+  /** Where the password digest comes from; by default the library itself, at once. */
+  loadDigest?: RuntimeOptions['loadDigest']
+}
+
+export function createTestApp(opts: TestAppOptions = {}): TestApp {
   const backend = opts.backend ?? new ScriptedBackend()
   const platform = opts.platform ?? createMemoryPlatform()
   const config: AppConfig = { ...readConfig({} as ImportMetaEnv), url: TEST_BASE, productionUrl: 'https://prod.test', ...opts.config }
@@ -133,8 +143,8 @@ export function createTestApp(opts: { backend?: ScriptedBackend; platform?: Memo
     config,
     platform,
     fetch: backend.fetch,
-    loader: globLoader(models),
-    loadDigest: () => Promise.resolve(digest),
+    loader: opts.screens ?? globLoader(models),
+    loadDigest: opts.loadDigest ?? (() => Promise.resolve(digest)),
     onError: (route, err) => {
       throw new Error(`screen ${route} failed: ${String(err)}`)
     },

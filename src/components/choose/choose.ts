@@ -19,6 +19,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
+import { parseEnvelope } from '../../service/client'
 
 /** One picture of the grid. */
 export interface UploadedName {
@@ -75,14 +76,9 @@ export function limitCount(limit: number | string | undefined): number {
 /** The server's name of an uploaded file, when the answer text is an envelope with `code` the number 201. */
 export function uploadedName(answer: string | undefined): string | undefined {
   if (answer === undefined) return undefined
-  let env: unknown
-  try {
-    env = JSON.parse(answer)
-  } catch {
-    return undefined
-  }
-  if (!env || typeof env !== 'object') return undefined
-  const { code, data } = env as { code?: unknown; data?: unknown }
+  const env = parseEnvelope(answer)
+  if (!env) return undefined
+  const { code, data } = env
   return code === 201 && typeof data === 'string' && data !== '' ? data : undefined
 }
 

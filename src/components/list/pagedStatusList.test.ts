@@ -182,7 +182,7 @@ describe('search and reset', () => {
       ['1', '已签收', 'B 7&'],
       ['1', '已签收', ''],
     ])
-    expect(backend.sent(PAGE)[2].rawQuery).toContain('billCode=B+7%26')
+    expect(backend.sent(PAGE)[2].rawQuery).toContain('billCode=B%207%26')
     expect(l.rows.value).toHaveLength(5)
   })
 })
@@ -224,29 +224,43 @@ describe('open', () => {
 })
 
 describe('failures', () => {
-  it('a failed reload leaves the list empty with "loading", and stops the pull-down indicator', async () => {
-    backend.on('GET', PAGE, holding(12)(page(1)), { fail: true })
+  it('a failed reload leaves the list empty with the failure in the footer, stops the pull-down indicator, and a tap fetches page 1 again', async () => {
+    backend.on('GET', PAGE, holding(12)(page(1)), { fail: true }, holding(12)(page(1)))
     const l = await open()
     app.nav.top!.refreshing.value = true
     l.onPullDown()
     await settle()
     expect(platform.ui.toasts).toEqual(['网络异常，请稍后'])
     expect(l.rows.value).toHaveLength(0)
-    expect(l.state.footer).toBe('loading')
+    expect(l.state.footer).toBe('error')
     expect(l.state.total).toBe(12)
     expect(refreshing()).toBe(false)
+    l.retry()
+    expect(l.state.footer).toBe('loading')
+    await settle()
+    expect(pages()).toEqual([1, 1, 1])
+    expect(ids(l)).toEqual([1, 2, 3, 4, 5])
+    expect(l.state.footer).toBe('more')
+    l.retry()
+    expect(pages()).toHaveLength(3)
   })
 
-  it('a failed further page keeps the rows and "loading", and the next reach asks the same page again', async () => {
-    backend.on('GET', PAGE, holding(12)(page(1)), { code: 500 }, holding(12)(page(2)))
+  it('a failed further page keeps the rows; a tap on the footer or the next reach asks the same page again', async () => {
+    backend.on('GET', PAGE, holding(12)(page(1)), { code: 500 }, holding(12)(page(2)), { fail: true }, holding(12)(page(3)))
     const l = await open()
     await bottom(l)
     expect(platform.ui.toasts).toEqual(['系统错误，请联系管理员'])
     expect(l.rows.value).toHaveLength(5)
-    expect(l.state.footer).toBe('loading')
-    await bottom(l)
+    expect(l.state.footer).toBe('error')
+    l.retry()
+    await settle()
     expect(pages()).toEqual([1, 2, 2])
     expect(ids(l)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    await bottom(l)
+    expect(l.state.footer).toBe('error')
+    await bottom(l)
+    expect(pages()).toEqual([1, 2, 2, 3, 3])
+    expect(ids(l)).toHaveLength(12)
   })
 })
 
@@ -267,6 +281,22 @@ describe('superseded answers', () => {
     expect(ids(l)).toEqual([1])
     expect(l.state.total).toBe(1)
     expect(l.state.footer).toBe('noMore')
+  })
+
+  it("a pull-down's indicator is stopped by its own answer, not by that of the query it replaced", async () => {
+    const first = held({ code: 200, rows: [{ id: 100 }], total: 1 })
+    const own = held({ code: 200, rows: [{ id: 1 }], total: 1 })
+    backend.on('GET', PAGE, first.handler, own.handler)
+    const l = await open()
+    app.nav.top!.refreshing.value = true
+    l.onPullDown()
+    first.release()
+    await settle()
+    expect(refreshing()).toBe(true)
+    own.release()
+    await settle()
+    expect(refreshing()).toBe(false)
+    expect(ids(l)).toEqual([1])
   })
 
   it('a further page overtaken by a reload is dropped, and its failure does not step the new page back', async () => {

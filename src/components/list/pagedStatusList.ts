@@ -33,8 +33,8 @@ import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
 import type { Option, OptionValue } from '../picker/options'
 
-/** What the load-more footer shows. */
-export type ListLoadState = 'more' | 'loading' | 'noMore'
+/** What the load-more footer shows; `error` after a failed fetch, whose page a tap fetches again. */
+export type ListLoadState = 'more' | 'loading' | 'noMore' | 'error'
 
 /** Rows per page in every module list. */
 export const PAGE_SIZE = 5
@@ -131,6 +131,8 @@ export interface PagedList<Row, Q extends QueryFields = QueryFields> {
   reload(opts?: { keepFooter?: boolean }): Promise<void>
   /** Load the next page (reaching the bottom). */
   nextPage(): void
+  /** A tap on the footer after a failed fetch: the page that failed, again. */
+  retry(): void
   /** A tab chosen on the strip. */
   chooseTab(index: number): void
   /** "搜索". */
@@ -179,6 +181,10 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
 
   /** Bumped by every reload: answers of an earlier query are dropped. */
   let generation = 0
+  /** The query of the last pull-down: only its answer (or a later one) stops its indicator. */
+  let pulledAt = 0
+  /** The page of the last failed fetch. */
+  let failedPage = 1
 
   function endpoint(): string {
     return endpoints[state.mode] ?? endpoints[''] ?? Object.values(endpoints)[0]
@@ -194,10 +200,12 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     const gen = generation
     const sent = { ...state.query }
     const answer = await ctx.client.get(endpoint(), sent)
-    ctx.stopPullDown()
+    if (gen >= pulledAt) ctx.stopPullDown()
     if (gen !== generation) return
     if (!answer) {
       if (sent.pageNum > 1 && state.query.pageNum === sent.pageNum) state.query.pageNum = sent.pageNum - 1
+      failedPage = sent.pageNum
+      state.footer = 'error'
       return
     }
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
@@ -269,11 +277,21 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
         else void reload()
       })
     },
-    onPullDown: () => void reload(),
+    onPullDown() {
+      const done = reload()
+      pulledAt = generation
+      void done
+    },
     onReachBottom: nextPage,
     fetch,
     reload,
     nextPage,
+    retry() {
+      if (state.footer !== 'error') return
+      state.footer = 'loading'
+      state.query.pageNum = failedPage
+      void fetch()
+    },
     chooseTab,
     search,
     reset,

@@ -272,6 +272,19 @@ describe('server address', () => {
     expect(app.client.baseUrl).toBe('https://prod.test')
   })
 
+  it('in a build without a production address, clearing the field keeps it, and a typed address can follow', async () => {
+    await start(undefined, { productionUrl: '' })
+    login.state.host = ''
+    await settle()
+    expect(login.showHost).toBe(true)
+    login.state.host = '  http://other.test:8686/ '
+    login.hostBlur()
+    app.backend.on('POST', '/login/system-id', { code: 400, msg: 'x' })
+    fill('admin', '123456')
+    await login.submit()
+    expect(app.backend.requests[0].url).toBe('http://other.test:8686/login/system-id')
+  })
+
   it('after a logout the new screen shows the configured address while the client keeps the changed one', async () => {
     await start()
     login.state.host = 'http://other.test'
@@ -283,5 +296,26 @@ describe('server address', () => {
     expect(fresh).not.toBe(login)
     expect(fresh.state.host).toBe(TEST_BASE)
     expect(app.client.baseUrl).toBe('http://other.test')
+  })
+})
+
+describe('password digest', () => {
+  it('whose code cannot be fetched says "网络异常，请稍后" and is fetched again on the next tap', async () => {
+    const real = await import('../../service/digest')
+    const loads = vi.fn<() => Promise<typeof real>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    loads.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(real)
+    app = createTestApp({ loadDigest: loads })
+    await app.start()
+    await settle()
+    login = app.top<Login>()
+    app.backend.on('POST', '/login/system-id', { code: 200, data: {} }).on('POST', '/login', { code: 400, msg: '密码错误' })
+    fill('admin', '123456')
+    await login.submit()
+    await settle()
+    expect(app.platform.ui.toasts).toEqual(['网络异常，请稍后'])
+    expect(app.backend.sent('/login')).toEqual([])
+    await login.submit()
+    await settle()
+    expect(app.backend.sent('/login')[0].body).toMatchObject({ password: DIGEST_123456 })
   })
 })

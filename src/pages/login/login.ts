@@ -2,7 +2,7 @@
 import { computed, reactive, watch } from 'vue'
 import { ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
-import type { LoginRecord } from '../../service/client'
+import { MSG_NETWORK, type LoginRecord } from '../../service/client'
 
 export const AGREEMENT_ROUTE = 'pages/user-agreement/user-agreement'
 
@@ -35,8 +35,11 @@ export default function createLogin(ctx: ScreenContext) {
     popupShown: false,
   })
 
-  /** The server-address field is offered only while its text is not the production address. */
-  const showHost = computed(() => state.host !== ctx.config.productionUrl)
+  /**
+   * The server-address field is offered only while its text is not the production address. A
+   * build without a production address always offers it, so clearing the text never hides it.
+   */
+  const showHost = computed(() => ctx.config.productionUrl === '' || state.host !== ctx.config.productionUrl)
 
   // Typing the production address hides the field, so it can no longer lose focus: take the
   // address then, as a blur would have.
@@ -50,7 +53,15 @@ export default function createLogin(ctx: ScreenContext) {
     // Kept for the next visit whatever the outcome of the login.
     ctx.store.set('username', username)
     void ctx.secure.set('password', password)
-    const record: LoginRecord = { client: 'SYSTEM_APP', username, password: await digest, systemId: chosen }
+    let hashed: string
+    try {
+      hashed = await digest
+    } catch {
+      // The digest's code could not be fetched; the next tap fetches it again.
+      ctx.ui.toast(MSG_NETWORK)
+      return
+    }
+    const record: LoginRecord = { client: 'SYSTEM_APP', username, password: hashed, systemId: chosen }
     await ctx.client.login(record)
   }
 
@@ -65,7 +76,7 @@ export default function createLogin(ctx: ScreenContext) {
     async onLoad() {
       if (await ctx.secure.get('token')) return ctx.nav.switchTab(ORDER_ROUTE)
       // The digest's library is only needed at the first tap on "登录"; fetch it meanwhile.
-      void ctx.digest('')
+      ctx.digest('').catch(() => {})
     },
 
     /** The form shows what the last login stored, whenever the screen comes on top. */

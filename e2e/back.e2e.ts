@@ -1,0 +1,63 @@
+// The browser's back (the phone's system back) closes the popup or the large photo view on top
+// first; only the next one leaves the screen.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { solidPng } from '../demo-server/src/seed/png'
+import { freshPhone, loginAs, shot, type Phone } from './rig'
+
+let phone: Phone
+let page: Page
+
+beforeEach(async () => {
+  phone = await freshPhone()
+  page = phone.page
+})
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await shot(page, 'back-failure')
+  await phone.close()
+})
+
+const screen = (route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
+
+describe('system back', () => {
+  it('closes the "接单" popup and keeps the list, its tab and its rows; the next back leaves the list', async () => {
+    await loginAs(page, 'admin')
+    await page.getByRole('button', { name: '原料容器回收' }).click()
+    const list = screen('pages/recoveryOrder/recoveryOrder')
+    await list.locator('.list-card').first().waitFor()
+    await list.getByRole('tab', { name: '待回收' }).click()
+    await list.getByRole('tab', { name: '待接单' }).click()
+    await list.locator('.list-card').first().getByRole('button', { name: '接单' }).click()
+    const popup = page.getByRole('dialog').filter({ hasText: '是否确认接收该回收任务？' })
+    await popup.waitFor()
+
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    expect(await list.isVisible()).toBe(true)
+    expect(await list.locator('.list-card').count()).toBeGreaterThan(0)
+
+    await page.goBack()
+    await screen('pages/order/order').waitFor()
+    expect(await list.count()).toBe(0)
+  })
+
+  it('closes the large photo view over the signing screen, and the uploaded photo stays', async () => {
+    await loginAs(page, 'admin')
+    await page.getByRole('button', { name: '(自营)原料配送' }).click()
+    const list = screen('pages/container/container')
+    await list.getByRole('tab', { name: '配送中' }).click()
+    await list.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
+    const signing = screen('pages/container/signforAhead')
+    await signing.locator('.choose-input').setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
+    await signing.locator('.choose-img').first().waitFor()
+    await signing.locator('.choose-busy').first().waitFor({ state: 'detached' })
+
+    await signing.locator('.choose-img').first().click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    expect(await signing.isVisible()).toBe(true)
+    expect(await signing.locator('.choose-img').count()).toBe(1)
+  })
+})
