@@ -177,7 +177,7 @@ const UNLOADED = new Set(['取样审核中', '已领料', '部分入库', '已�
 /** Line ids are the waybill id times ten plus the position, so waybill 6 has lines 61, 62, 63. */
 function buildLines(id: number, row: PlanRow, data: TypeData): WaybillLine[] {
   const inbound = INBOUND.has(row.type)
-  const count = 2 + (id % 3)
+  const count = Math.min(2 + (id % 3), data.goods.length)
   const storehouse = buildStorehouses().find((w) => w.id === data.storehouseId)!
   return Array.from({ length: count }, (_, k) => {
     const g = data.goods[(id + k) % data.goods.length]
