@@ -39,6 +39,10 @@ export interface ListFilter {
   statuses?: readonly string[]
   /** Substring of the record code. */
   codeContains?: string
+  /** Top-level fields of the record's JSON that may hold the codeContains text instead of the code. */
+  codeAlsoIn?: readonly string[]
+  /** Top-level fields of the record's JSON that must equal these values. */
+  fieldsEqual?: Readonly<Record<string, string | number>>
   pageNum: number
   pageSize: number
 }
@@ -134,6 +138,12 @@ function toUser(r: UserDbRow): UserRow {
 /** Escapes LIKE wildcards so a searched code matches literally. */
 function likeContains(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** JSON path of a top-level field; field names come from the modules, never from a request. */
+function jsonPath(field: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`bad field name ${field}`)
+  return `$.${field}`
 }
 
 export class Db {
@@ -294,8 +304,14 @@ export class Db {
       args.push(...f.statuses)
     }
     if (f.codeContains) {
-      where.push(`code LIKE ? ESCAPE '\\'`)
+      const also = (f.codeAlsoIn ?? []).map(jsonPath)
+      where.push(`(${['code', ...also.map(() => 'json_extract(json, ?)')].map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
       args.push(likeContains(f.codeContains))
+      for (const p of also) args.push(p, likeContains(f.codeContains))
+    }
+    for (const [field, value] of Object.entries(f.fieldsEqual ?? {})) {
+      where.push('json_extract(json, ?) = ?')
+      args.push(jsonPath(field), value)
     }
     const w = where.join(' AND ')
     const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${w}`).get(...args) as { n: number }).n
