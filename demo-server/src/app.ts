@@ -6,8 +6,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
+import { backgoodsOrder } from './modules/backgoodsOrder.ts'
 import { bench } from './modules/bench.ts'
 import { dict } from './modules/dict.ts'
+import { distribution } from './modules/distribution.ts'
 import { clearStoredFiles, files } from './modules/files.ts'
 import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
@@ -20,7 +22,9 @@ import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerMod
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, dict, recycleManage, bench]
+export const MODULES: readonly ServerModule[] = [
+  auth, message, profile, files, recoveryOrder, pickingBill, distribution, backgoodsOrder, storehouse, waybill, dict, recycleManage, bench,
+]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */

@@ -39,8 +39,10 @@ export interface ListFilter {
   statuses?: readonly string[]
   /** Substring of the record code. */
   codeContains?: string
-  /** Top-level JSON fields of the record that must equal these texts. */
-  fieldEquals?: Readonly<Record<string, string>>
+  /** Top-level fields of the record's JSON that may hold the codeContains text instead of the code. */
+  codeAlsoIn?: readonly string[]
+  /** Top-level JSON fields of the record that must equal these values. */
+  fieldEquals?: Readonly<Record<string, string | number>>
   /** Top-level JSON fields of the record that must contain these texts. */
   fieldContains?: Readonly<Record<string, string>>
   pageNum: number
@@ -304,8 +306,10 @@ export class Db {
       args.push(...f.statuses)
     }
     if (f.codeContains) {
-      where.push(`code LIKE ? ESCAPE '\\'`)
+      const also = (f.codeAlsoIn ?? []).map(fieldPath)
+      where.push(`(${['code', ...also.map(() => 'json_extract(json, ?)')].map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
       args.push(likeContains(f.codeContains))
+      for (const p of also) args.push(p, likeContains(f.codeContains))
     }
     for (const [name, value] of Object.entries(f.fieldEquals ?? {})) {
       where.push(`json_extract(json, ?) = ?`)
