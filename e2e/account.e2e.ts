@@ -53,7 +53,7 @@ describe('business center and personal center', () => {
     const labels = await page.locator('.order-label').allTextContents()
     expect(labels).toEqual(['(自营)原料配送', '(租户)原料配送', '(租户)原料退货', '危废回收申请', '危废回收', '原料容器回收', '运单查询', '酸洗任务管理'])
     const dotted = await page.locator('.order-tile:has(.order-dot)').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
-    expect(dotted).toEqual(['container', 'recycleManage', 'recoveryOrder', 'waybillList'])
+    expect(dotted).toEqual(['container', 'distribution', 'backgoodsOrder', 'recycleApply', 'recycleManage', 'recoveryOrder', 'waybillList', 'pickl'])
     expect(await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await still('business-center')
 
