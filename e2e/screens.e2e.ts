@@ -2,7 +2,7 @@
 // moment): the user is told, and the next tap opens it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshPhone, loginAs, shot, type Phone } from './rig'
+import { freshPhone, loginAs, screenOf, seeToast, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -16,7 +16,7 @@ afterEach(async ({ task }) => {
   await phone.close()
 })
 
-const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const screen = (route: string) => screenOf(page, route)
 
 describe('a screen whose code cannot be fetched', () => {
   it('says "网络异常，请稍后" on a tile and on the 我的 tab, and opens on the next tap', async () => {
@@ -25,7 +25,7 @@ describe('a screen whose code cannot be fetched', () => {
     await page.route(chunks, (route) => route.abort('internetdisconnected'))
 
     await page.getByRole('button', { name: '原料容器回收' }).click()
-    await page.locator('.van-toast').getByText('网络异常，请稍后').waitFor()
+    await seeToast(page, '网络异常，请稍后')
     expect(await screen('pages/recoveryOrder/recoveryOrder').count()).toBe(0)
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await expect.poll(() => page.locator('.van-toast:visible', { hasText: '网络异常，请稍后' }).count()).toBe(1)

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { solidPng } from '../demo-server/src/seed/png'
-import { BASE, freshPhone, loginAs, shot, type Phone } from './rig'
+import { BASE, freshPhone, loginAs, screenOf, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -53,10 +53,10 @@ describe('content security policy', () => {
 
     // Through the screens that load chunks, fonts, pictures, uploads and the framed legal page.
     await page.getByRole('button', { name: '(自营)原料配送' }).click()
-    const list = page.locator('section.screen[data-route="pages/container/container"]')
+    const list = screenOf(page, 'pages/container/container')
     await list.getByRole('tab', { name: '配送中' }).click()
     await list.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
-    const signing = page.locator('section.screen[data-route="pages/container/signforAhead"]')
+    const signing = screenOf(page, 'pages/container/signforAhead')
     await signing.locator('.choose-input').setInputFiles([{ name: 'r.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
     await signing.locator('.choose-busy').first().waitFor({ state: 'detached' })
     await signing.locator('.choose-img').first().click()
@@ -68,7 +68,7 @@ describe('content security policy', () => {
     await page.goBack()
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await page.getByRole('button', { name: '服务协议' }).click()
-    const legal = page.locator('section.screen[data-route="pages/user-agreement/user-agreement"]').frameLocator('iframe')
+    const legal = screenOf(page, 'pages/user-agreement/user-agreement').frameLocator('iframe')
     await legal.locator('h1, h2').first().waitFor()
     expect(await refusals()).toEqual([])
 

@@ -13,7 +13,7 @@ import { pickingBill } from './modules/pickingBill.ts'
 import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
-import { TestSwitch } from './test-mode.ts'
+import { isTestPath, TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
 export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, bench]
@@ -88,6 +88,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   // The dev server and the phone app run on other origins.
   app.addHook('onRequest', async (request, reply) => {
+    if (isTestPath(request.url)) return
     reply.header('access-control-allow-origin', '*')
     if (request.method === 'OPTIONS') {
       return reply
