@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appId: 'com.lanhe.manage',
   appName: '澜禾管理端',
   webDir: 'dist',
+  // Console lines reach the system log only in debug builds, never in a release build.
+  loggingBehavior: 'debug',
   plugins: {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],

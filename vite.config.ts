@@ -48,6 +48,62 @@ function loginShell(): Plugin {
   }
 }
 
+/** The origin of a configured address ("" when it is empty or not an http(s) address). */
+function originOf(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The content security policy of the built app, as a meta element in index.html: scripts, styles
+ * and fonts from the app only (its two inline blocks by their hashes); connections to the app and
+ * its backend, or to any host in a tester build, whose address can be changed on the login screen;
+ * images from the app, its backend, blob:/data: and https: hosts (a stored photo's name may be the
+ * address of a file store). Framing by other sites can only be refused by a header, which the
+ * stand-in backend sends; a real server should send `frame-ancestors 'self'` too.
+ */
+function contentSecurityPolicy(): Plugin {
+  let api = ''
+  let tester = false
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || ROOT, 'VITE_')
+      const url = trimSlash(env.VITE_API_URL ?? '')
+      api = originOf(url)
+      tester = url !== trimSlash(env.VITE_PRODUCTION_API_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+        const inline = (tag: RegExp) => [...html.matchAll(tag)].map((m) => hash(m[1]))
+        const scripts = inline(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)
+        const styles = inline(/<style[^>]*>([\s\S]*?)<\/style>/g)
+        const backend = tester ? 'http: https:' : api
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self' ${scripts.join(' ')}`.trim(),
+          `style-src 'self' ${styles.join(' ')}`.trim(),
+          "font-src 'self'",
+          `connect-src 'self' ${backend}`.trim(),
+          `img-src 'self' blob: data: https: ${backend}`.trim(),
+          "frame-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+        ].join('; ')
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`)
+      },
+    },
+  }
+}
+
 /** The stylesheet of the icon names other than the login screen's, loaded with the first other screen. */
 const ICON_NAMES = 'virtual:vant-icon-names.css'
 /** Icon names the first screen draws: the checkbox and toast marks, and a field's clear mark. */
@@ -130,6 +186,7 @@ export default defineConfig({
     loginShell(),
     vantIcons(),
     entryCompileHints(),
+    contentSecurityPolicy(),
   ],
   build: {
     target: 'es2020',

@@ -2,6 +2,7 @@ import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { readConfig } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
+import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
 import { createPlatform } from './platform'
 
@@ -16,10 +17,17 @@ const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
 let fetching: Promise<Loader> | undefined
+// A failed fetch (no connection) is forgotten, so the next screen opened fetches the table again.
 const fetchOthers = () =>
   (fetching ??= entrySheetsToHead()
     .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
-    .then(([m]) => (others = m.screens)))
+    .then(
+      ([m]) => (others = m.screens),
+      (err: unknown) => {
+        fetching = undefined
+        throw err
+      },
+    ))
 
 /**
  * The entry's stylesheet stands at the end of the body, so that the first paint waits for no
@@ -89,7 +97,7 @@ async function main() {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
-    onError: (route, err) => console.error(`screen ${route}:`, err),
+    onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })
   platform.device.onBackButton(() => runtime.systemBack())
   createApp(App, { runtime }).mount('#app')
@@ -98,7 +106,7 @@ async function main() {
   } finally {
     await handOver(runtime)
   }
-  setTimeout(() => void fetchOthers(), 0)
+  setTimeout(() => fetchOthers().catch(() => {}), 0)
 }
 
 void main()
