@@ -1,0 +1,5 @@
+package com.lanhe.manage;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
