@@ -7,6 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const ROOT = dirname(fileURLToPath(import.meta.url))
 
@@ -175,6 +176,50 @@ function entryCompileHints(): Plugin {
   }
 }
 
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that precaches the app's
+ * shell, every screen's chunk, the pictures, the icon font and the legal pages, so that a phone
+ * that opened the app once starts it again without a network. It caches nothing else: every
+ * backend answer comes from the backend or not at all (the service client then says so).
+ * src/main.ts registers it, in a browser only. A new deployment's worker installs beside the
+ * running one and takes over once every page of the app is closed, so a page that is open keeps
+ * running on its own version, chunks loaded later included, and the next start is the new one.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      name: '澜禾管理端',
+      short_name: '澜禾管理端',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#50B7EA',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // Opening the app's address (or any path below it) starts the precached app.
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -187,6 +232,7 @@ export default defineConfig({
     vantIcons(),
     entryCompileHints(),
     contentSecurityPolicy(),
+    installable(),
   ],
   build: {
     target: 'es2020',

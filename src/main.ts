@@ -4,7 +4,7 @@ import { readConfig } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
-import { createPlatform } from './platform'
+import { createPlatform, isNativePlatform } from './platform'
 
 // The login screen comes with the entry, as it is the first screen drawn. Every other screen is in
 // the table of src/screens.ts, fetched once the login screen is up, together with the rules of the
@@ -109,4 +109,19 @@ async function main() {
   setTimeout(() => fetchOthers().catch(() => {}), 0)
 }
 
+/**
+ * In a browser the service worker (see vite.config.ts) keeps the app for starts without a
+ * network; it is registered once the page has loaded, so its precaching waits for the first
+ * screen. The phone packages carry the app themselves and register none.
+ */
+function registerServiceWorker(): void {
+  // The dev server (the only place with hot module replacement) serves no worker.
+  if (import.meta.hot || isNativePlatform() || !('serviceWorker' in navigator)) return
+  const register = () =>
+    void navigator.serviceWorker.register('./sw.js').catch((err: unknown) => console.warn('service worker not registered:', err))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
+registerServiceWorker()
 void main()
