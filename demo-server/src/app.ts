@@ -12,11 +12,13 @@ import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
 import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
+import { storehouse } from './modules/storehouse.ts'
+import { waybill } from './modules/waybill.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, bench]
+export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, bench]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */
