@@ -10,7 +10,7 @@ import type { Option, OptionValue } from '../../components/picker/options'
 import { createReasonAction } from '../../components/reason/reasonAction'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
-import { buttonStatus, ROUTE, WAYBILL_STATUS, type Waybill, type WaybillAction } from './parts/waybill'
+import { buttonStatus, CARD_LINES, ROUTE, WAYBILL_STATUS, type Waybill, type WaybillAction } from './parts/waybill'
 
 export const TYPE_LIST = '/common-api/query-type-list'
 export const ALL = '全部'
@@ -114,6 +114,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
     },
     pass,
     fail,
+    linesOf: () => CARD_LINES,
     buttonsOf: (w: Waybill) => WAYBILL_STATUS.buttonsOf(buttonStatus(w), ctx.permissions),
     tap(button: CardButton<WaybillAction>, w: Waybill): void {
       ACTIONS[button.action](w)
