@@ -47,7 +47,7 @@ describe('native project settings check', () => {
     ['clear text everywhere', PATHS.networkConfig, 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"', 'the base config allows cleartext'],
     ['portrait only (iPad)', PATHS.infoPlist, /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>', 'UISupportedInterfaceOrientations~ipad is not portrait only'],
     ['a permission text of the app', PATHS.infoPlist, '运输信息更新。', '运输信息更新', 'NSAppleMusicUsageDescription is not'],
-    ['the camera plugin\'s text', PATHS.infoPlist, /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription is missing (needed by @capacitor/camera)'],
+    ['the camera plugin\'s text', PATHS.infoPlist, /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription is missing (needed by @capacitor-mlkit/barcode-scanning, @capacitor/camera)'],
     ['a text nothing needs', PATHS.infoPlist, '<key>NSAppleMusic', '<key>NSMicrophoneUsageDescription</key><string>录音</string><key>NSAppleMusic', 'NSMicrophoneUsageDescription is there, but no plugin in use needs it'],
     ['the version of one configuration', PATHS.pbxproj, 'MARKETING_VERSION = 1.0.8;', 'MARKETING_VERSION = 1.0.7;', 'CFBundleShortVersionString is not 1.0.8'],
     ['the push entitlement', PATHS.entitlements, /\s*<key>aps-environment<\/key>\s*<string>development<\/string>/, '', 'App.entitlements: aps-environment is missing'],
@@ -59,11 +59,10 @@ describe('native project settings check', () => {
     expect(checkNativeProjects(root, '').join('\n')).toContain(problem)
   })
 
-  it('follows the plugins in use: without the camera plugin its texts are not wanted', () => {
+  it('follows the plugins in use: without the camera plugin its album texts are not wanted, the scanner still wants the camera text', () => {
     const root = copyProjects()
     edit(root, 'package.json', /\s*"@capacitor\/camera": "[^"]*",/, '')
     expect(checkNativeProjects(root, '').sort()).toEqual([
-      'Info.plist usage text: NSCameraUsageDescription is there, but no plugin in use needs it',
       'Info.plist usage text: NSPhotoLibraryAddUsageDescription is there, but no plugin in use needs it',
       'Info.plist usage text: NSPhotoLibraryUsageDescription is there, but no plugin in use needs it',
     ])

@@ -44,6 +44,11 @@ export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
   '@capacitor/push-notifications': { android: ['android.permission.POST_NOTIFICATIONS'], entitlements: ['aps-environment'] },
   '@aparajita/capacitor-secure-storage': {},
   'capacitor-native-settings': {},
+  // The failure vibration; the plugin's own manifest brings VIBRATE.
+  '@capacitor/haptics': {},
+  // scan() is Google's code scanner on Android (no camera permission for the app) and the plugin's
+  // camera view on iOS, which asks with the camera text.
+  '@capacitor-mlkit/barcode-scanning': { ios: ['NSCameraUsageDescription'] },
 }
 
 export const PATHS = {

@@ -86,7 +86,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   // The client and the navigator need each other; each only calls the other later.
   // A screen whose code cannot be fetched says so; the next tap tries again.
   const onError = (route: string, err: unknown): void => {
-    if (err instanceof ScreenLoadError) platform.ui.toast(MSG_NETWORK)
+    if (err instanceof ScreenLoadError) platform.ui.toast(MSG_NETWORK, 'fail')
     opts.onError?.(route, err)
   }
   const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, onError)

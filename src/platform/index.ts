@@ -16,8 +16,9 @@ export function isNativePlatform(): boolean {
 }
 
 export async function createPlatform(): Promise<Platform> {
-  const ui = new VantUi()
-  if (isNativePlatform()) {
+  const native = isNativePlatform()
+  const ui = new VantUi(native ? () => void import('./haptics').then((m) => m.vibrateFailure()) : undefined)
+  if (native) {
     const [{ NativeKeyValueStore, NativeSecureStore, NativeDevice }, { NativePush }] = await Promise.all([
       import('./native'),
       import('./push-native'),

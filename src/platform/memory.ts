@@ -7,7 +7,9 @@ import type {
   KeyValueStore,
   Platform,
   PlatformName,
+  NotificationTarget,
   PushMessage,
+  ToastTone,
   PushPort,
   SecureStore,
   UiPort,
@@ -42,7 +44,7 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export type UiRecord =
-  | { kind: 'toast'; text: string; at: number }
+  | { kind: 'toast'; text: string; tone?: ToastTone; at: number }
   | { kind: 'success'; text: string; at: number }
   | { kind: 'loading'; text: string; at: number }
   | { kind: 'hideLoading'; at: number }
@@ -55,8 +57,8 @@ export class RecordingUi implements UiPort {
   /** The alert dialogs still waiting for the user's confirm. */
   readonly openAlerts: { options: AlertOptions; confirm: () => void }[] = []
 
-  toast(text: string): void {
-    this.records.push({ kind: 'toast', text, at: Date.now() })
+  toast(text: string, tone?: ToastTone): void {
+    this.records.push(tone ? { kind: 'toast', text, tone, at: Date.now() } : { kind: 'toast', text, at: Date.now() })
   }
   successToast(text: string): void {
     this.records.push({ kind: 'success', text, at: Date.now() })
@@ -93,6 +95,11 @@ export class RecordingUi implements UiPort {
   get toasts(): string[] {
     return this.records.flatMap((r) => (r.kind === 'toast' ? [r.text] : []))
   }
+  /** The tone of the last text toast (undefined: neutral). */
+  get lastTone(): ToastTone | undefined {
+    const last = this.records.findLast((r) => r.kind === 'toast')
+    return last?.kind === 'toast' ? last.tone : undefined
+  }
   get lastToast(): string | undefined {
     return this.toasts.at(-1)
   }
@@ -127,7 +134,9 @@ export class FakePush implements PushPort {
   agreed = true
   iosTypes: number | undefined = undefined
   android: AndroidNotificationState | undefined = undefined
-  readonly notifications: { title: string; content: string }[] = []
+  readonly notifications: { title: string; content: string; target?: NotificationTarget }[] = []
+  private openers: ((t: NotificationTarget) => void)[] = []
+  private pendingOpen: NotificationTarget | undefined
   readonly settingsOpened: AndroidNotificationState[] = []
   private handlers: ((m: PushMessage) => void)[] = []
 
@@ -146,8 +155,22 @@ export class FakePush implements PushPort {
   get handlerCount(): number {
     return this.handlers.length
   }
-  async localNotification(title: string, content: string): Promise<void> {
-    this.notifications.push({ title, content })
+  async localNotification(title: string, content: string, target?: NotificationTarget): Promise<void> {
+    this.notifications.push(target ? { title, content, target } : { title, content })
+  }
+  onOpen(handler: (target: NotificationTarget) => void): () => void {
+    this.openers.push(handler)
+    const pending = this.pendingOpen
+    this.pendingOpen = undefined
+    if (pending) handler(pending)
+    return () => {
+      this.openers = this.openers.filter((h) => h !== handler)
+    }
+  }
+  /** The user taps a notification that points at a record. */
+  tapNotification(target: NotificationTarget): void {
+    if (!this.openers.length) this.pendingOpen = target
+    for (const h of [...this.openers]) h(target)
   }
   privacyAgreed(): boolean {
     return this.agreed

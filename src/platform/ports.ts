@@ -23,10 +23,16 @@ export interface AlertOptions {
   confirmText?: string
 }
 
+/**
+ * How a text toast reads at a glance: a finished step ("success": a tick on green) or a refusal
+ * or failure ("fail": a cross on red, and a short vibration on a phone). Left out: neutral.
+ */
+export type ToastTone = 'success' | 'fail'
+
 /** Toasts, the loading indicator and modal dialogs. */
 export interface UiPort {
   /** A text toast. A later toast replaces an earlier one still on screen. */
-  toast(text: string): void
+  toast(text: string, tone?: ToastTone): void
   /** A toast with the platform's success mark. */
   successToast(text: string): void
   /** Shows the loading indicator with its text; it blocks taps while shown. */
@@ -50,7 +56,13 @@ export interface DevicePort {
 
 export interface PushMessage {
   type: string
-  data?: { title?: string; content?: string }
+  data?: { title?: string; content?: string; businessSector?: string; rid?: string }
+}
+
+/** What a tapped notification points at: the business sector of its module and the record's id. */
+export interface NotificationTarget {
+  businessSector: string
+  rid: string
 }
 
 /** Android's notification settings of the app, as the system reports them. */
@@ -66,8 +78,13 @@ export interface PushPort {
   clientId(): Promise<string | undefined>
   /** Incoming push messages; the returned function stops listening. */
   onMessage(handler: (message: PushMessage) => void): () => void
-  /** Creates a local (system) notification. */
-  localNotification(title: string, content: string): Promise<void>
+  /** Creates a local (system) notification; a `target` makes a tap on it open that record. */
+  localNotification(title: string, content: string, target?: NotificationTarget): Promise<void>
+  /**
+   * Taps on notifications that point at a record. A tap made before anyone listens (the app was
+   * started by it, or nobody is logged in yet) is kept and handed to the first listener.
+   */
+  onOpen(handler: (target: NotificationTarget) => void): () => void
   /** Whether the user has agreed to the first-start privacy prompt. */
   privacyAgreed(): boolean
   /** iOS: the notification types the user allows (0 = none). Other platforms: undefined. */

@@ -6,6 +6,10 @@ import type { PushMessage } from './ports'
 type Listener = (event: unknown) => void
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Listener[]>()
+  const addListener = async (name: string, fn: Listener) => {
+    listeners.set(name, [...(listeners.get(name) ?? []), fn])
+    return { remove: async () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn)) }
+  }
   return {
     listeners,
     emit(name: string, event: unknown) {
@@ -21,6 +25,7 @@ const plugin = vi.hoisted(() => {
       register: vi.fn(async () => {}),
     },
     local: {
+      addListener: vi.fn(addListener),
       schedule: vi.fn(async () => ({ notifications: [] })),
       checkPermissions: vi.fn(async () => ({ display: 'granted' })),
       areEnabled: vi.fn(async () => ({ value: false })),
@@ -139,5 +144,37 @@ describe('notification settings', () => {
   ])('API level %i opens %s', async (apiLevel, option) => {
     await push().openNotificationSettings({ enabled: false, apiLevel, packageName: 'com.lanhe.manage', uid: 0 })
     expect(plugin.settings.open).toHaveBeenCalledWith(expect.objectContaining({ optionAndroid: option }))
+  })
+})
+
+describe('tapped notifications', () => {
+  it('a tap that came before anyone listened is handed to the first listener; later taps go to the listeners; a tap without a sector opens nothing', async () => {
+    const p = push()
+    await flush()
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { businessSector: 'manager_yscx', id: 42 } } })
+    const got: unknown[] = []
+    const stop = p.onOpen((t) => got.push(t))
+    expect(got).toEqual([{ businessSector: 'manager_yscx', rid: '42' }])
+    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2, extra: { businessSector: 'manager_wfhs', rid: '7' } } })
+    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3, extra: null } })
+    expect(got).toEqual([{ businessSector: 'manager_yscx', rid: '42' }, { businessSector: 'manager_wfhs', rid: '7' }])
+    stop()
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '4', data: { businessSector: 'manager_sxrw', rid: '9' } } })
+    const next: unknown[] = []
+    p.onOpen((t) => next.push(t))
+    expect(next).toEqual([{ businessSector: 'manager_sxrw', rid: '9' }])
+  })
+
+  it('a received message keeps its target, and its local notification carries it', async () => {
+    const p = push()
+    const got: PushMessage[] = []
+    p.onMessage((m) => got.push(m))
+    await flush()
+    plugin.emit('pushNotificationReceived', { id: '1', title: '新运单', body: '请查看', data: { businessSector: 'manager_yscx', rid: '88' } })
+    expect(got).toEqual([{ type: 'receive', data: { title: '新运单', content: '请查看', businessSector: 'manager_yscx', rid: '88' } }])
+    await p.localNotification('新运单', '请查看', { businessSector: 'manager_yscx', rid: '88' })
+    expect(plugin.local.schedule).toHaveBeenCalledWith({
+      notifications: [expect.objectContaining({ title: '新运单', body: '请查看', extra: { businessSector: 'manager_yscx', rid: '88' } })],
+    })
   })
 })

@@ -6,18 +6,40 @@ import { Device } from '@capacitor/device'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import type { AndroidNotificationState, KeyValueStore, PushMessage, PushPort } from './ports'
+import type { AndroidNotificationState, KeyValueStore, NotificationTarget, PushMessage, PushPort } from './ports'
 
 /** How long to wait for the push service to hand out a token before giving up for this time. */
 const REGISTRATION_TIMEOUT_MS = 15000
 
 type Waiter = (token: string | undefined) => void
 
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined)
+
+/**
+ * The record a message's data points at: its `businessSector` and the record's `rid` (or `id`), as
+ * the unread list names them. Undefined when the data names no sector.
+ */
+export function targetOf(data: unknown): NotificationTarget | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  const d = data as Record<string, unknown>
+  const businessSector = text(d.businessSector)
+  if (!businessSector) return undefined
+  return { businessSector, rid: idText(d.rid) ?? idText(d.id) ?? '' }
+}
+
 /** The message as the app's handler sees it: title and content from the notification, or from its data. */
 export function toPushMessage(type: string, n: PushNotificationSchema): PushMessage {
   const data = (n.data ?? {}) as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-  return { type, data: { title: text(n.title) ?? text(data.title) ?? '', content: text(n.body) ?? text(data.content) ?? '' } }
+  const target = targetOf(data)
+  return {
+    type,
+    data: {
+      title: text(n.title) ?? text(data.title) ?? '',
+      content: text(n.body) ?? text(data.content) ?? '',
+      ...(target ? { businessSector: target.businessSector, rid: target.rid } : {}),
+    },
+  }
 }
 
 /**
@@ -38,8 +60,33 @@ export class NativePush implements PushPort {
   private waiters: Waiter[] = []
   private listening?: Promise<PluginListenerHandle[]>
   private nextId = (Date.now() % 100000) * 1000
+  private openers: ((target: NotificationTarget) => void)[] = []
+  private pendingOpen: NotificationTarget | undefined
 
-  constructor(private readonly store: KeyValueStore) {}
+  /**
+   * Listens for taps on notifications from the start, so that the tap that started the app is
+   * not lost: a push notification's data, or the target a local notification carries as `extra`.
+   */
+  constructor(private readonly store: KeyValueStore) {
+    const opened = (data: unknown) => {
+      const target = targetOf(data)
+      if (!target) return
+      if (!this.openers.length) this.pendingOpen = target
+      for (const h of [...this.openers]) h(target)
+    }
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => opened(a.notification.data)).catch(() => undefined)
+    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => opened(a.notification.extra)).catch(() => undefined)
+  }
+
+  onOpen(handler: (target: NotificationTarget) => void): () => void {
+    this.openers.push(handler)
+    const pending = this.pendingOpen
+    this.pendingOpen = undefined
+    if (pending) handler(pending)
+    return () => {
+      this.openers = this.openers.filter((h) => h !== handler)
+    }
+  }
 
   /**
    * The registration token. Nothing is asked of the push service before the user has agreed to
@@ -96,10 +143,10 @@ export class NativePush implements PushPort {
     }
   }
 
-  async localNotification(title: string, content: string): Promise<void> {
+  async localNotification(title: string, content: string, target?: NotificationTarget): Promise<void> {
     this.nextId = (this.nextId + 1) % 2147483647
     try {
-      await LocalNotifications.schedule({ notifications: [{ id: this.nextId, title, body: content }] })
+      await LocalNotifications.schedule({ notifications: [{ id: this.nextId, title, body: content, ...(target ? { extra: target } : {}) }] })
     } catch {
       // Notifications not allowed: the system shows nothing, and neither do we.
     }

@@ -1,6 +1,6 @@
 // Push and notifications in a browser: local notifications through the Notification API. A
 // browser has no push client id, so no registration is made and no push message arrives.
-import type { AndroidNotificationState, KeyValueStore, PushMessage, PushPort } from './ports'
+import type { AndroidNotificationState, KeyValueStore, NotificationTarget, PushMessage, PushPort } from './ports'
 
 export class WebPush implements PushPort {
   constructor(private readonly store: KeyValueStore) {}
@@ -10,8 +10,12 @@ export class WebPush implements PushPort {
   onMessage(_handler: (message: PushMessage) => void): () => void {
     return () => {}
   }
+  /** No push message reaches a browser, so no notification of one is tapped. */
+  onOpen(_handler: (target: NotificationTarget) => void): () => void {
+    return () => {}
+  }
   /** Shown only when the browser allows notifications for this site (asked once, if undecided). */
-  async localNotification(title: string, content: string): Promise<void> {
+  async localNotification(title: string, content: string, _target?: NotificationTarget): Promise<void> {
     if (typeof Notification === 'undefined') return
     try {
       if (Notification.permission === 'default') await Notification.requestPermission()

@@ -9,15 +9,28 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import { openLayer } from '../app/backLayers'
-import type { AlertOptions, UiPort } from './ports'
+import type { AlertOptions, ToastTone, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>
+
+/**
+ * Whether a popup, picker or dialog is on the screen. A toast shown then goes to the top of the
+ * screen, so it never lies over the popup's buttons while the user may want to tap them.
+ */
+export function popupOnScreen(root: ParentNode = document): boolean {
+  for (const el of root.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')) {
+    if (el.classList.contains('van-toast')) continue
+    if (el.getClientRects().length > 0) return true
+  }
+  return false
+}
 
 export class VantUi implements UiPort {
   private message?: ToastHandle
   private loading?: ToastHandle
 
-  constructor() {
+  /** `vibrate`: the phone's short failure vibration (none in a browser). */
+  constructor(private readonly vibrate?: () => void) {
     // The loading indicator and the message toasts are separate, so a message never lifts the
     // tap block of a call that is still running.
     allowMultipleToast(true)
@@ -28,12 +41,23 @@ export class VantUi implements UiPort {
     this.message = show()
   }
 
-  toast(text: string): void {
-    this.say(() => showToast({ message: text, duration: 2000, className: 'app-toast' }))
+  toast(text: string, tone?: ToastTone): void {
+    const position = popupOnScreen() ? 'top' : 'middle'
+    if (tone === 'fail') this.vibrate?.()
+    this.say(() =>
+      showToast({
+        message: text,
+        duration: 2000,
+        position,
+        className: tone ? `app-toast app-toast--${tone}` : 'app-toast',
+        ...(tone ? { icon: tone === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' as const } : {}),
+      }),
+    )
   }
 
   successToast(text: string): void {
-    this.say(() => showSuccessToast({ message: text, duration: 2000 }))
+    const position = popupOnScreen() ? 'top' : 'middle'
+    this.say(() => showSuccessToast({ message: text, duration: 2000, position, className: 'app-toast--success' }))
   }
 
   showLoading(text: string): void {

@@ -194,12 +194,12 @@ export class ServiceClient {
     }
     hide()
     if ('failed' in result || result.text.trim() === '') {
-      ui.toast(MSG_NETWORK)
+      ui.toast(MSG_NETWORK, 'fail')
       return undefined
     }
     const env = parseEnvelope(result.text) as Envelope<T> | undefined
     if (!env) {
-      ui.toast(MSG_SYSTEM)
+      ui.toast(MSG_SYSTEM, 'fail')
       return false
     }
     const code = codeKey(env.code)
@@ -207,16 +207,16 @@ export class ServiceClient {
       // Only the session the call was made in ends: a late answer from before a logout or a
       // new login leaves the session that followed alone.
       if ((await this.token()) !== sent) return false
-      ui.toast(MSG_LOGIN_FIRST)
+      ui.toast(MSG_LOGIN_FIRST, 'fail')
       setTimeout(() => this.logout(), 500)
       return false
     }
     if (code !== undefined && SUCCESS.has(code)) return env
     if (code !== undefined && REFUSED.has(code)) {
-      if (env.msg !== NO_NEW_VERSION) ui.toast(refusalText(env.msg))
+      if (env.msg !== NO_NEW_VERSION) ui.toast(refusalText(env.msg), 'fail')
       return undefined
     }
-    ui.toast(MSG_SYSTEM)
+    ui.toast(MSG_SYSTEM, 'fail')
     return false
   }
 
@@ -231,17 +231,17 @@ export class ServiceClient {
     })
     hide()
     if ('failed' in result || result.text.trim() === '') {
-      ui.toast(MSG_NETWORK)
+      ui.toast(MSG_NETWORK, 'fail')
       return undefined
     }
     const answer = parseEnvelope(result.text)
     if (!answer) {
-      ui.toast(MSG_SYSTEM)
+      ui.toast(MSG_SYSTEM, 'fail')
       return undefined
     }
     // The token comes as `msg` of a code 200; a code 200 without one is a refusal too.
     if (answer.code !== 200 || typeof answer.msg !== 'string' || answer.msg === '') {
-      ui.toast(refusalText(answer.msg))
+      ui.toast(refusalText(answer.msg), 'fail')
       return undefined
     }
     await secure.set('token', answer.msg)
@@ -252,14 +252,14 @@ export class ServiceClient {
   async login(record: LoginRecord): Promise<void> {
     const { ui, store, nav } = this.deps
     if (!this.base) {
-      ui.toast('服务地址错误')
+      ui.toast('服务地址错误', 'fail')
       return
     }
     const token = await this.signIn(record)
     if (!token) return
     const user = await this.get<Record<string, unknown>>('/users/current_user')
     if (user === undefined) {
-      ui.toast(MSG_NETWORK)
+      ui.toast(MSG_NETWORK, 'fail')
       return
     }
     if (!user || user.code !== 200) return

@@ -194,9 +194,9 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   async function add(picked: readonly PickedPicture[]): Promise<void> {
     if (props.disabled) return
     const allowed = picked.filter((p) => allowedPicture(p, props.imageType, props.fileExtname))
-    if (allowed.length < picked.length) ctx.ui.toast(refusedText(props.imageType, props.fileExtname))
+    if (allowed.length < picked.length) ctx.ui.toast(refusedText(props.imageType, props.fileExtname), 'fail')
     const chain = allowed.slice(0, room())
-    if (chain.length < allowed.length) ctx.ui.toast(leftOutText(limitCount(props.limit), allowed.length - chain.length))
+    if (chain.length < allowed.length) ctx.ui.toast(leftOutText(limitCount(props.limit), allowed.length - chain.length), 'fail')
     if (!chain.length) return
     waiting.value += chain.length
     const token = await ctx.client.token()

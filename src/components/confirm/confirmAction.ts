@@ -75,12 +75,12 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
       if (!answer) return
       if (opts.accept && !opts.accept(answer)) {
         // An answer the action does not take as success says why in its message; the popup stays.
-        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
         return
       }
       state.show = false
       void (opts.onSuccess ?? opts.reload)()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast))
+      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast, 'success'))
     },
     cancel() {
       if (!state.show) return

@@ -64,7 +64,7 @@ export function createReasonAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opt
       if (!state.show || state.busy) return
       const refused = opts.check?.(state.reason)
       if (refused) {
-        ctx.ui.toast(refused)
+        ctx.ui.toast(refused, 'fail')
         return
       }
       state.busy = true
@@ -76,13 +76,13 @@ export function createReasonAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opt
       }
       if (!answer) return
       if (opts.accept && !opts.accept(answer)) {
-        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
         return
       }
       state.show = false
       state.reason = ''
       void opts.onSuccess()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast))
+      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast, 'success'))
     },
     cancel() {
       if (!state.show) return

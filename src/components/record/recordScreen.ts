@@ -36,7 +36,7 @@ type Ctx = Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>
  */
 export function closeToList(ctx: Ctx, reloadEvent: string, toast?: string, payload?: unknown): void {
   void ctx.leave(() => (payload === undefined ? ctx.events.emit(reloadEvent) : ctx.events.emit(reloadEvent, payload)))
-  if (toast) ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(toast))
+  if (toast) ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(toast, 'success'))
 }
 
 export interface RecordScreenDefinition<R> {
@@ -97,7 +97,7 @@ export function createRecordScreen<R extends object>(
       try {
         const refused = await opts.check?.(record)
         if (refused) {
-          ctx.ui.toast(refused)
+          ctx.ui.toast(refused, 'fail')
           return
         }
         const answer = await opts.run(record)

@@ -204,3 +204,42 @@ describe('notification check and push messages', () => {
     expect(platform.push.handlerCount).toBe(0)
   })
 })
+
+describe('a tapped notification', () => {
+  const stackOf = (app: { nav: { stack: { route: string }[] } }) => app.nav.stack.map((e) => e.route)
+
+  it('opens its module list with the record as a tile does, from the business center, and carries its target on the local notification', async () => {
+    const { app, platform, screen, opened } = await start({ platform: 'ios', userInfo: { userId: 7 }, modules: ['waybillList', 'recoveryOrder'] })
+    platform.push.iosTypes = 1
+    await screen()
+    platform.push.deliver({ type: 'receive', data: { title: '新运单', content: 'x', businessSector: 'manager_yscx', rid: '88' } })
+    expect(platform.push.notifications).toEqual([{ title: '新运单', content: 'x', target: { businessSector: 'manager_yscx', rid: '88' } }])
+    await app.nav.open('pages/recoveryOrder/recoveryOrder', { rid: '' })
+    platform.push.tapNotification({ businessSector: 'manager_yscx', rid: '88' })
+    await settle()
+    expect(stackOf(app)).toEqual([ORDER, 'pages/waybillList/waybillList'])
+    expect(opened.at(-1)).toEqual({ route: 'pages/waybillList/waybillList', query: { rid: '88' } })
+  })
+
+  it.each([
+    ['a sector of no tile', ['brenvola:recoveryOrder:list'], 'manager_nothing'],
+    ['a tile the user may not see', ['brenvola:recoveryOrder:list'], 'manager_yscx'],
+  ])('%s opens nothing', async (_name, keys, businessSector) => {
+    const { app, platform, screen } = await start({ keys, userInfo: { userId: 7 }, modules: ['waybillList', 'recoveryOrder'] })
+    await screen()
+    platform.push.tapNotification({ businessSector, rid: '1' })
+    await settle()
+    expect(stackOf(app)).toEqual([ORDER])
+  })
+
+  it('a tap before login waits for the business center, which opens it after the login', async () => {
+    const { app, platform, screen, opened } = await start({ userInfo: { userId: 7 }, modules: ['recoveryOrder'] })
+    platform.push.tapNotification({ businessSector: 'manager_ylrqhs', rid: '5' })
+    await settle()
+    expect(opened).toEqual([])
+    await screen()
+    await settle()
+    expect(stackOf(app)).toEqual([ORDER, 'pages/recoveryOrder/recoveryOrder'])
+    expect(opened).toEqual([{ route: 'pages/recoveryOrder/recoveryOrder', query: { rid: '5' } }])
+  })
+})

@@ -2,7 +2,8 @@
 // push registration and the push message handler.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { PushMessage } from '../../platform/ports'
+import type { NotificationTarget, PushMessage } from '../../platform/ports'
+import { ORDER_ROUTE } from '../../app/routes'
 import { registerPush, storedUserId } from './push'
 
 export interface Tile {
@@ -82,7 +83,23 @@ export default function createOrder(ctx: ScreenContext) {
 
   function onPushMessage(message: PushMessage): void {
     if (message.type !== 'receive') return
-    void ctx.push.localNotification(message.data?.title ?? '', message.data?.content ?? '')
+    const { title = '', content = '', businessSector, rid } = message.data ?? {}
+    void ctx.push.localNotification(title, content, businessSector ? { businessSector, rid: rid ?? '' } : undefined)
+  }
+
+  /**
+   * A tapped notification opens its module's list with the record's `rid`, as a tile tap does,
+   * from the business center (other screens above it close first). A sector of no tile, or of a
+   * tile the user may not see, opens nothing.
+   */
+  async function openTarget(target: NotificationTarget): Promise<void> {
+    const tile = TILES.find((t) => t.redAttr === target.businessSector)
+    if (!tile || !ctx.permissions(tile.permission)) return
+    const route = `pages/${tile.path}/${tile.path}`
+    if (!ctx.nav.has(route)) return
+    await ctx.nav.switchTab(ORDER_ROUTE)
+    if (closed) return
+    await ctx.nav.open(route, { rid: target.rid })
   }
 
   return {
@@ -108,6 +125,9 @@ export default function createOrder(ctx: ScreenContext) {
     },
 
     async onLoad() {
+      // Taps on notifications are followed whatever the notification check answers: a tap means
+      // the notification was shown.
+      ctx.onDispose(ctx.push.onOpen((target) => void openTarget(target)))
       if (!(await judgeIosPermissionPush()) || closed) return
       ctx.onDispose(ctx.push.onMessage(onPushMessage))
     },
