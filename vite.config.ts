@@ -61,7 +61,7 @@ function originOf(url: string): string {
 
 /**
  * The content security policy of the built app, as a meta element in index.html: scripts, styles
- * and fonts from the app only (its two inline blocks by their hashes); connections to the app and
+ * and fonts from the app only (its two inline blocks by their hashes, and WebAssembly of its own); connections to the app and
  * its backend, or to any host in a tester build, whose address can be changed on the login screen;
  * images from the app, its backend, blob:/data: and https: hosts (a stored photo's name may be the
  * address of a file store). Framing by other sites can only be refused by a header, which the
@@ -89,7 +89,9 @@ function contentSecurityPolicy(): Plugin {
         const backend = tester ? 'http: https:' : api
         const policy = [
           "default-src 'self'",
-          `script-src 'self' ${scripts.join(' ')}`.trim(),
+          // 'wasm-unsafe-eval' lets the app compile its own WebAssembly (the barcode reader, a file of
+          // the app); it allows no eval of script text.
+          `script-src 'self' 'wasm-unsafe-eval' ${scripts.join(' ')}`.trim(),
           `style-src 'self' ${styles.join(' ')}`.trim(),
           "font-src 'self'",
           `connect-src 'self' ${backend}`.trim(),

@@ -4,8 +4,11 @@ import type { ScreenLoader } from '../../app/navigator'
 import { createRuntime, type Runtime, type ScreenContext } from '../../app/runtime'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { ScriptedBackend, settle, TEST_BASE, type Reply, type WireRequest } from '../../test/harness'
-import { createPagedStatusList, type PagedList, type PagedListDefinition, type QueryFields } from './pagedStatusList'
+import { createPagedStatusList, SCAN_DENIED, SCAN_MISSING, type PagedList, type PagedListDefinition, type QueryFields } from './pagedStatusList'
 import { tabGeometry, tabOffset, tabText, UNMEASURED_ROW_WIDTH } from './tabStrip'
+
+const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }))
+vi.mock('../scan/scanner', () => scanner)
 
 // A module list made of nothing but a definition, on a route with pull-down refresh.
 const LIST = 'pages/waybillList/waybillList'
@@ -184,6 +187,48 @@ describe('search and reset', () => {
     ])
     expect(backend.sent(PAGE)[2].rawQuery).toContain('billCode=B%207%26')
     expect(l.rows.value).toHaveLength(5)
+  })
+})
+
+describe('scan to find', () => {
+  it('a scanned code replaces the typed text and searches page 1 of the current tab', async () => {
+    backend.on('GET', PAGE, holding(12))
+    const l = await open()
+    l.chooseTab(1)
+    await settle()
+    l.setCode('typed')
+    scanner.scanCode.mockResolvedValueOnce({ code: 'YD-0001' })
+    await l.scan()
+    await settle()
+    expect(scanner.scanCode).toHaveBeenLastCalledWith(false)
+    expect(backend.sent(PAGE).at(-1)!.query).toMatchObject({ pageNum: '1', billStatus: '配送中', billCode: 'YD-0001' })
+    expect(l.state.query.billCode).toBe('YD-0001')
+  })
+
+  it.each([
+    [{ refused: 'denied' }, SCAN_DENIED],
+    [{ refused: 'missing' }, SCAN_MISSING],
+  ])('a camera that cannot be used (%o) is told as a failure and nothing is searched', async (outcome, toast) => {
+    backend.on('GET', PAGE, holding(12))
+    const l = await open()
+    l.setCode('by hand')
+    scanner.scanCode.mockResolvedValueOnce(outcome)
+    await l.scan()
+    await settle()
+    expect(platform.ui.lastToast).toBe(toast)
+    expect(platform.ui.lastTone).toBe('fail')
+    expect(backend.sent(PAGE)).toHaveLength(1)
+    expect(l.state.query.billCode).toBe('by hand')
+  })
+
+  it('closing the scanner changes nothing', async () => {
+    backend.on('GET', PAGE, holding(12))
+    const l = await open()
+    scanner.scanCode.mockResolvedValueOnce({ cancelled: true })
+    await l.scan()
+    await settle()
+    expect(platform.ui.toasts).toEqual([])
+    expect(backend.sent(PAGE)).toHaveLength(1)
   })
 })
 

@@ -30,7 +30,9 @@
 import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
+import { MSG_NETWORK } from '../../service/client'
 import { enc } from '../../service/path'
+import type { ScanOutcome } from '../scan/scanner'
 import type { Option, OptionValue } from '../picker/options'
 
 /** What the load-more footer shows; `error` after a failed fetch, whose page a tap fetches again. */
@@ -38,6 +40,9 @@ export type ListLoadState = 'more' | 'loading' | 'noMore' | 'error'
 
 /** Rows per page in every module list. */
 export const PAGE_SIZE = 5
+/** Toasts of the scan button when the camera cannot be used; the field still works by hand. */
+export const SCAN_DENIED = '未获得相机权限，请手动输入'
+export const SCAN_MISSING = '未找到可用的相机，请手动输入'
 
 /** A tab of the status strip as the strip shows it. */
 export interface TabItem {
@@ -137,6 +142,10 @@ export interface PagedList<Row, Q extends QueryFields = QueryFields> {
   chooseTab(index: number): void
   /** "搜索". */
   search(): void
+  /** A scanned code: it becomes the search field's text, then "搜索". */
+  searchCode(code: string): void
+  /** The scan button: reads a code with the camera and searches it; a refused or missing camera is told in a toast. */
+  scan(): Promise<void>
   /** "重置". */
   reset(): void
   /** Sets the search field's text (typing; no reload). */
@@ -262,6 +271,26 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     void reload()
   }
 
+  function searchCode(code: string): void {
+    if (!def.search) return
+    ;(state.query as Record<string, unknown>)[def.search.field] = code
+    search()
+  }
+
+  async function scan(): Promise<void> {
+    if (!def.search) return
+    let outcome: ScanOutcome
+    try {
+      const { scanCode } = await import('../scan/scanner')
+      outcome = await scanCode(ctx.device.platform !== 'web')
+    } catch {
+      ctx.ui.toast(MSG_NETWORK, 'fail')
+      return
+    }
+    if ('code' in outcome) searchCode(outcome.code)
+    else if ('refused' in outcome) ctx.ui.toast(outcome.refused === 'denied' ? SCAN_DENIED : SCAN_MISSING, 'fail')
+  }
+
   const list: PagedList<Row, Q> = {
     state,
     rows,
@@ -294,6 +323,8 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     },
     chooseTab,
     search,
+    searchCode,
+    scan,
     reset,
     setCode(text) {
       if (def.search) (state.query as Record<string, unknown>)[def.search.field] = text
