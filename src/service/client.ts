@@ -161,9 +161,28 @@ export class ServiceClient {
    * no loading indicator and no classification. Yields the answer text, or undefined when no
    * answer came (no connection, time-out).
    */
-  async upload(path: string, form: FormData, token: string): Promise<string | undefined> {
-    const result = await this.exchange(this.base + path, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form })
+  async upload(path: string, form: FormData, token: string, onProgress?: (sent: number) => void): Promise<string | undefined> {
+    const url = this.base + path
+    const headers = { Authorization: 'Bearer ' + token }
+    // fetch reports no upload progress; a browser's XMLHttpRequest does, with the same request.
+    if (onProgress && typeof XMLHttpRequest === 'function') return this.uploadWithProgress(url, headers, form, onProgress)
+    const result = await this.exchange(url, { method: 'POST', headers, body: form })
     return 'failed' in result ? undefined : result.text
+  }
+
+  private uploadWithProgress(url: string, headers: Record<string, string>, form: FormData, onProgress: (sent: number) => void): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = this.deps.timeoutMs
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+      xhr.upload.onprogress = (ev) => {
+        if (ev.lengthComputable && ev.total > 0) onProgress(Math.min(1, ev.loaded / ev.total))
+      }
+      xhr.onload = () => resolve(xhr.status === 0 ? undefined : xhr.responseText)
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve(undefined)
+      xhr.send(form)
+    })
   }
 
   private async exchange(url: string, init: RequestInit): Promise<Exchange> {

@@ -52,15 +52,17 @@ describe('the upload chain', () => {
     ['an answer that is not JSON', { raw: '<html>413</html>' }],
     ['no answer at all', { fail: true as const }],
     ['an expired token (401)', { code: 401, msg: '认证失败' }],
-  ])('%s removes the entry with "上传失败"; the rest of the pick is still uploaded', async (_name, refused) => {
+  ])('%s keeps the entry, unnamed and marked failed, with the failure toast "上传失败"; the rest of the pick is still uploaded', async (_name, refused) => {
     app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? refused : ok(req)))
     const { c, events } = chooser()
     await c.add([pic('A'), pic('B'), pic('C')])
     expect(uploads().map(sentName)).toEqual(['C.jpg', 'B.jpg', 'A.jpg'])
-    expect(c.list.map((e) => e.url)).toEqual(['blob:local/C', 'blob:local/A'])
+    expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/B', name: '' }, { url: 'blob:local/A', name: stored('A') }])
+    expect(c.list.map((e) => c.stateOf(e)?.failed)).toEqual([undefined, true, undefined])
     expect(app.platform.ui.toasts).toEqual(['上传失败'])
+    expect(app.platform.ui.lastTone).toBe('fail')
     expect(events).toHaveLength(3)
-    expect(events[1].map((e) => e.url)).toEqual(['blob:local/C'])
+    expect(events[1].map((e) => e.url)).toEqual(['blob:local/C', 'blob:local/B'])
     // no logout, no loading indicator: the client's classification does not apply
     expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toEqual([])
   })
@@ -88,7 +90,33 @@ describe('the upload chain', () => {
     await settle()
     gates.get('A.jpg')!({ code: 201, data: 'a.jpg' })
     await Promise.all([first, second])
-    expect(c.list).toEqual([{ url: 'blob:local/A', name: 'a.jpg' }])
+    expect(c.list).toEqual([{ url: 'blob:local/A', name: 'a.jpg' }, { url: 'blob:local/B', name: '' }])
+    expect(c.stateOf(c.list[0])).toBeUndefined()
+    expect(c.stateOf(c.list[1])?.failed).toBe(true)
+  })
+
+  it('a tap on a failed picture uploads the same file again in its place; its delete mark takes it away; a named one is not sent again', async () => {
+    let refuse = true
+    app.backend.on('POST', '/common/files', (req) => (refuse && sentName(req) === 'B.jpg' ? { code: 500 } : ok(req)))
+    const { c, events } = chooser()
+    await c.add([pic('A'), pic('B')])
+    expect(c.stateOf(c.list[0])?.failed).toBe(true)
+    refuse = false
+    await c.retry('blob:local/A')
+    expect(uploads().map(sentName)).toEqual(['B.jpg', 'A.jpg'])
+    await c.retry('blob:local/B')
+    expect(uploads().map(sentName)).toEqual(['B.jpg', 'A.jpg', 'B.jpg'])
+    expect(c.list).toEqual([{ url: 'blob:local/B', name: stored('B') }, { url: 'blob:local/A', name: stored('A') }])
+    expect(c.stateOf(c.list[0])).toBeUndefined()
+    expect(events.at(-1)!.map((e) => e.name)).toEqual([stored('B'), stored('A')])
+    app.backend.on('POST', '/common/files', { code: 500 })
+    await c.add([pic('D')])
+    const failed = c.list[2]
+    expect(c.stateOf(failed)?.failed).toBe(true)
+    c.remove(failed.url)
+    expect(c.list).toHaveLength(2)
+    await c.retry(failed.url)
+    expect(uploads()).toHaveLength(4)
   })
 
   it('works in the list the screen gave, and each uploader without one has its own', async () => {

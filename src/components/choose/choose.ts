@@ -11,9 +11,13 @@
  * `filePathsList` is the screen's own list: the uploader adds and removes entries in that same
  * list (given none, it keeps one of its own). Picked pictures go through `add`: the last picked is
  * uploaded first, one upload after another; its entry stands in the list with an empty `name`
- * while it is under way; an answer whose `code` is the number 201 names it with `data`, anything
- * else removes it with the text toast "上传失败". After every upload "success-img" is raised with
- * the list (`onSuccessImg`). Uploads go to the base URL the service client uses at the time, with
+ * while it is under way; an answer whose `code` is the number 201 names it with `data`. Anything
+ * else shows the failure toast "上传失败" and leaves the entry in the grid marked failed (`stateOf`),
+ * still unnamed, until a tap tries it again (`retry`) or its delete mark takes it away; it is never
+ * dropped unseen. After every upload "success-img" is raised with the list (`onSuccessImg`).
+ * Before its upload a photo is made light on the device (shrink.ts: longest side 1920 px, a JPEG
+ * of at most 500 kB, turned upright, without its EXIF data); the upload's progress is kept per
+ * entry for its thumbnail. Uploads go to the base URL the service client uses at the time, with
  * the stored token as the bearer, without loading indicator and without the client's
  * classification.
  */
@@ -158,6 +162,24 @@ function defined<T extends object>(o: T): Partial<T> {
 
 export type ChooseContext = Pick<ScreenContext, 'client' | 'ui' | 'device'>
 
+/** Where an entry's upload stands: its progress (0 to 1) and whether it failed. */
+export interface UploadState {
+  progress: number
+  failed: boolean
+}
+
+/** The light copy of a photo to upload; a browser without a canvas (or a video) sends the picture as picked. */
+async function lightCopy(picture: PickedPicture): Promise<PickedPicture> {
+  if (typeof createImageBitmap !== 'function' || !picture.file.type.startsWith('image/')) return picture
+  try {
+    const { shrinkPicture } = await import('./shrink')
+    return await shrinkPicture(picture)
+  } catch {
+    // A picture the browser cannot draw goes as it is; the server decides.
+    return picture
+  }
+}
+
 export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   const { filePathsList, onSuccessImg, ...rest } = options
   const props = reactive<ChooseProps>({
@@ -175,15 +197,34 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   if (onSuccessImg) listeners.add(onSuccessImg)
   /** Pictures picked but not yet in the list (a chain adds them one at a time). */
   const waiting = ref(0)
+  /** Upload progress and failure of the entries added here, with the file each one sends. */
+  const uploads = reactive(new Map<UploadedName, UploadState>())
+  const files = new Map<UploadedName, PickedPicture>()
 
   const room = () => Math.max(0, limitCount(props.limit) - list.length - waiting.value)
   const canAdd = computed(() => !props.disabled && room() > 0)
   const canDelete = computed(() => props.delIcon && !props.disabled)
 
-  async function uploadOne(picture: PickedPicture, token: string): Promise<string | undefined> {
+  /** Uploads an entry's file: names the entry, or marks it failed with the toast "上传失败". */
+  async function send(entry: UploadedName, token: string): Promise<void> {
+    const picture = files.get(entry)
+    const state = uploads.get(entry)
+    if (!picture || !state) return
+    state.failed = false
+    state.progress = 0
     const form = new FormData()
     form.append('file', picture.file, picture.filename ?? fileNameOf(picture.file))
-    return uploadedName(await ctx.client.upload(UPLOAD_PATH, form, token))
+    const name = uploadedName(await ctx.client.upload(UPLOAD_PATH, form, token, (p) => (state.progress = p)))
+    if (name !== undefined) {
+      entry.name = name
+      state.progress = 1
+      files.delete(entry)
+      uploads.delete(entry)
+    } else if (list.includes(entry)) {
+      state.failed = true
+      ctx.ui.toast(UPLOAD_FAILED, 'fail')
+    }
+    for (const fn of [...listeners]) fn(list)
   }
 
   /**
@@ -205,22 +246,27 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
       waiting.value--
       list.push({ url: picture.url, name: '' })
       const entry = list[list.length - 1]
-      const name = await uploadOne(picture, token)
-      if (name !== undefined) entry.name = name
-      else {
-        const at = list.indexOf(entry)
-        if (at >= 0) list.splice(at, 1)
-        ctx.ui.toast(UPLOAD_FAILED)
-      }
-      for (const fn of [...listeners]) fn(list)
+      uploads.set(entry, { progress: 0, failed: false })
+      files.set(entry, await lightCopy(picture))
+      await send(entry, token)
     }
+  }
+
+  /** A tap on a failed picture: its upload again, with the token stored now. */
+  async function retry(url: string): Promise<void> {
+    const entry = list.find((e) => e.url === url && uploads.get(e)?.failed)
+    if (!entry || props.disabled) return
+    await send(entry, await ctx.client.token())
   }
 
   /** The delete mark: removes the entry shown from `url`; the server keeps the file. */
   function remove(url: string): void {
     if (!canDelete.value) return
     const at = list.findIndex((e) => e.url === url)
-    if (at >= 0) list.splice(at, 1)
+    if (at < 0) return
+    const [entry] = list.splice(at, 1)
+    uploads.delete(entry)
+    files.delete(entry)
   }
 
   return {
@@ -233,7 +279,10 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     /** How many more pictures may be picked now. */
     room,
     add,
+    retry,
     remove,
+    /** The upload state of an entry of this uploader while it is under way or failed; undefined once named. */
+    stateOf: (entry: UploadedName): UploadState | undefined => uploads.get(entry),
     /** The current uploaded-name list (the same list the screen gave). */
     getImageList: async (): Promise<UploadedName[]> => list,
     /** Listens for "success-img"; the returned function stops listening. */
