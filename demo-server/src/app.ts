@@ -8,17 +8,20 @@ import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
 import { bench } from './modules/bench.ts'
 import { clearStoredFiles, files } from './modules/files.ts'
+import { goods } from './modules/goods.ts'
 import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
+import { pickl } from './modules/pickl.ts'
 import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
 import { storehouse } from './modules/storehouse.ts'
 import { waybill } from './modules/waybill.ts'
+import { recycleApply } from './modules/recycleApply.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, bench]
+export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, recycleApply, pickl, goods, bench]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */

@@ -39,9 +39,9 @@ export interface ListFilter {
   statuses?: readonly string[]
   /** Substring of the record code. */
   codeContains?: string
-  /** Top-level JSON fields of the record that must equal these texts. */
-  fieldEquals?: Readonly<Record<string, string>>
-  /** Top-level JSON fields of the record that must contain these texts. */
+  /** Top-level JSON fields of the record equal to these values. */
+  fieldEquals?: Readonly<Record<string, string | number>>
+  /** Top-level JSON text fields of the record containing these texts (empty texts are ignored). */
   fieldContains?: Readonly<Record<string, string>>
   pageNum: number
   pageSize: number
@@ -135,7 +135,7 @@ function toUser(r: UserDbRow): UserRow {
   }
 }
 
-/** JSON path of a top-level field; only plain names, so a path can never be built from input. */
+/** JSON path of a top-level field; field names come from the code, never from a request. */
 function fieldPath(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not a field name: ${name}`)
   return `$.${name}`
@@ -311,10 +311,10 @@ export class Db {
       where.push(`json_extract(json, ?) = ?`)
       args.push(fieldPath(name), value)
     }
-    for (const [name, value] of Object.entries(f.fieldContains ?? {})) {
-      if (value === '') continue
+    for (const [name, part] of Object.entries(f.fieldContains ?? {})) {
+      if (!part) continue
       where.push(`json_extract(json, ?) LIKE ? ESCAPE '\\'`)
-      args.push(fieldPath(name), likeContains(value))
+      args.push(fieldPath(name), likeContains(part))
     }
     const w = where.join(' AND ')
     const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${w}`).get(...args) as { n: number }).n

@@ -1,0 +1,56 @@
+// The goods catalogue, searched by name and specification, page by page.
+import type { Db } from '../db.ts'
+import { buildGoods } from '../seed/goods.ts'
+import { page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
+
+export interface Goods {
+  id: number
+  goodsCode: string
+  goodsName: string
+  goodsSpects: string
+  goodsUnit: string
+  /** 1 raw material, 2 steel of the pickling business. */
+  goodsType: number
+  /** How the goods are settled: "1" by weight, "2" by piece. */
+  settle: string
+  createDate: string
+  [key: string]: unknown
+}
+
+export const GOODS_MODULE = 'goods'
+
+export const goodsStore = (db: Db) =>
+  recordStore<Goods>(db, {
+    module: GOODS_MODULE,
+    status: () => '',
+    code: (r) => r.goodsCode,
+    created: (r) => r.createDate,
+    unknownMsg: '物料不存在',
+  })
+
+export const goods: ServerModule = {
+  name: 'goods',
+  seed({ db, now }) {
+    const s = goodsStore(db)
+    for (const g of buildGoods(now)) s.insert(g)
+  },
+  routes(app, { db }) {
+    const catalogue = goodsStore(db)
+
+    // The material picker of the pickling unloading screen. The client also sends the total it
+    // last saw; the answer counts afresh.
+    app.get('/base/goods-list', async (request) => {
+      requirePermission(request, 'insider:pickl:unload')
+      const q = request.query as Record<string, unknown>
+      const goodsType = text(q.goodsType).trim()
+      if (goodsType !== '' && !/^\d{1,3}$/.test(goodsType)) refuse('物料类型不正确', 400)
+      const settle = text(q.settle).trim()
+      const { rows, total } = catalogue.list({
+        ...pageParams(q),
+        fieldEquals: { ...(goodsType ? { goodsType: Number(goodsType) } : {}), ...(settle ? { settle } : {}) },
+        fieldContains: { goodsName: text(q.goodsName).trim(), goodsSpects: text(q.goodsSpects).trim() },
+      })
+      return page(rows, total)
+    })
+  },
+}

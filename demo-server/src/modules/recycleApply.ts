@@ -1,0 +1,227 @@
+// Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
+// stages of the recycling process by the recycling orders; here they are listed, shown and created.
+import type { Db } from '../db.ts'
+import { ADMIN_ID } from '../seed/auth.ts'
+import { areaFor, buildRecycleApplies, MERCHANTS, SCRAP_UNITS, thingUnitRows } from '../seed/recycleApply.ts'
+import { formatDate, ok, page, pageParams, pad, recordStore, refuse, requirePermission, sendEnvelope, text, type ServerModule } from '../server-kit.ts'
+
+export const APPLY_STAGES = [
+  '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
+] as const
+
+export interface MerchantOption {
+  id: number
+  merchantName: string
+  merchantCode: string
+  workshopName: string
+  workshopCode: string
+  workshopId: number
+  areaCode: string
+  areaId: number
+  manageDeptId: number
+  manageDept: string
+  pic: string
+  picId: number
+  picPhone: string
+  contactPerson: string
+  contactPhone: string
+}
+
+export interface AreaMatch {
+  areaId: number
+  areaName: string
+  areaCode: string
+  salesman: number
+  salesmanName: string
+}
+
+export interface UnitDictRow {
+  dictCode: number
+  dictSort: number
+  dictLabel: string
+  dictValue: string
+  dictType: string
+  classificationId: number
+  status: string
+}
+
+export interface RecycleApply {
+  id: number
+  billCode: string
+  billStatus: (typeof APPLY_STAGES)[number]
+  merchantId: number
+  merchantName: string
+  areaId: number
+  areaName: string
+  areaCode: string
+  salesman: number
+  salesmanName: string
+  workshopCode: string
+  scrapType: string
+  amount: number
+  measureUnit: string
+  isPilling: number | null
+  pillingDate: string | number | null
+  recycleUserName: string
+  recyclePhone: string
+  remark: string
+  createDate: string
+  [key: string]: unknown
+}
+
+/**
+ * Rows of the unit dictionary (GET /dict-classifications/118/dictionaries?dictType=thing_unit).
+ * The dictionary route itself serves every classification, so it lives with the dictionaries.
+ */
+export const THING_UNIT_CLASSIFICATION = 118
+export const THING_UNIT_TYPE = 'thing_unit'
+export function thingUnitDictionary(): UnitDictRow[] {
+  return thingUnitRows()
+}
+
+const store = (db: Db) =>
+  recordStore<RecycleApply>(db, {
+    module: 'recycleApply',
+    status: (r) => r.billStatus,
+    code: (r) => r.billCode,
+    created: (r) => r.createDate,
+    unknownMsg: '订单不存在',
+  })
+
+const blank = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+/** A plain decimal ("12", "3.5", 3.5); undefined for hex, binary, exponents, signs and blanks. */
+function plainQuantity(v: unknown): number | undefined {
+  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  return /^\d{1,9}(\.\d{1,6})?$/.test(s) ? Number(s) : undefined
+}
+
+function shortText(v: unknown, max: number, msg: string): string {
+  if (blank(v)) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') refuse(msg, 400)
+  const s = String(v).trim()
+  if (s.length > max) refuse(msg, 400)
+  return s
+}
+
+/** The merchant a request names; refuses a missing or unknown one. */
+function merchantOf(v: unknown): MerchantOption {
+  if (blank(v)) refuse('请选择商户名称', 400)
+  const s = typeof v === 'number' || typeof v === 'string' ? String(v).trim() : ''
+  const m = /^[1-9]\d{0,9}$/.test(s) ? MERCHANTS.find((x) => x.id === Number(s)) : undefined
+  if (!m) refuse('商户不存在')
+  return m
+}
+
+function scrapTypeOf(v: unknown): string {
+  if (blank(v)) refuse('请选择危废品类型', 400)
+  const t = text(v)
+  if (!Object.hasOwn(SCRAP_UNITS, t)) refuse('危废品类型不正确', 400)
+  return t
+}
+
+function areaOf(m: MerchantOption, scrapType: string): AreaMatch {
+  const area = areaFor(m.id, scrapType)
+  if (!area) refuse('配置区域未匹配，该商户未配置此危废品类型的回收区域')
+  return area
+}
+
+export const recycleApply: ServerModule = {
+  name: 'recycleApply',
+  seed({ db, now }) {
+    const s = store(db)
+    for (const a of buildRecycleApplies(now)) s.insert(a)
+    const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
+    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhscq', title: '危废回收申请', content: '湖州明泰电镀有限公司提交了新的危废回收申请', createDate: at(22) })
+    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhscq', title: '危废回收申请', content: '浙江恒盛化工有限公司的危废回收申请待接单', createDate: at(57) })
+  },
+  routes(app, { db }) {
+    const applies = store(db)
+
+    app.get('/app-recycle-apply', async (request) => {
+      requirePermission(request, 'brenvola:apply:list')
+      const q = request.query as Record<string, unknown>
+      const stage = text(q.billStatus).trim()
+      if (stage !== '' && !(APPLY_STAGES as readonly string[]).includes(stage)) refuse('订单状态不正确', 400)
+      const { rows, total } = applies.list({ ...pageParams(q), statuses: stage ? [stage] : undefined, codeContains: text(q.billCode).trim() })
+      return page(rows, total)
+    })
+
+    app.get('/merchants/option', async (request) => {
+      requirePermission(request, 'brenvola:apply:add')
+      return ok(MERCHANTS)
+    })
+
+    // The area serving a merchant for a waste type; some pairs have none configured.
+    app.get('/app-recycle-apply/query_mechant', async (request) => {
+      requirePermission(request, 'brenvola:apply:add')
+      const q = request.query as Record<string, unknown>
+      const m = merchantOf(q.merchantId)
+      return ok(areaOf(m, scrapTypeOf(q.scrapType)))
+    })
+
+    app.get<{ Params: { id: string } }>('/app-recycle-apply/:id', async (request) => {
+      requirePermission(request, 'brenvola:apply:det')
+      return ok(applies.load(request.params.id))
+    })
+
+    app.post('/app-recycle-apply', async (request, reply) => {
+      requirePermission(request, 'brenvola:apply:add')
+      const body = request.body
+      if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('请求格式错误', 400)
+      const b = body as Record<string, unknown>
+      const m = merchantOf(b.merchantId)
+      const scrapType = scrapTypeOf(b.scrapType)
+      if (blank(b.amount)) refuse('请输入危废品数量', 400)
+      const amount = plainQuantity(b.amount)
+      if (amount === undefined) refuse('危废品数量不正确')
+      if (amount === 0) refuse('危废品数量必须大于0')
+      const measureUnit = shortText(b.measureUnit, 10, '计量单位不正确')
+      if (!measureUnit) refuse('请输入计量单位', 400)
+      const pilling = blank(b.isPilling) ? '0' : String(b.isPilling)
+      if (pilling !== '0' && pilling !== '1') refuse('是否迎检不正确', 400)
+      const pd = b.pillingDate
+      // The phone sends a count of milliseconds, a date text, "" or null.
+      const pillingDate = pd === null || pd === undefined ? null : typeof pd === 'number' && Number.isSafeInteger(pd) && pd >= 0 ? pd : shortText(pd, 30, '迎检日期不正确')
+      const area = areaOf(m, scrapType)
+
+      const now = new Date()
+      const id = applies.nextId()
+      const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`
+      const apply: RecycleApply = {
+        id,
+        billCode: `WFSQ${day}${String(id).padStart(4, '0')}`,
+        billStatus: '待接单',
+        merchantId: m.id,
+        merchantName: m.merchantName,
+        merchantCode: m.merchantCode,
+        workshopName: m.workshopName,
+        workshopCode: m.workshopCode,
+        workshopId: m.workshopId,
+        ...area,
+        manageDeptId: m.manageDeptId,
+        manageDept: m.manageDept,
+        pic: m.pic,
+        picId: m.picId,
+        picPhone: m.picPhone,
+        contactPerson: m.contactPerson,
+        contactPhone: m.contactPhone,
+        scrapType,
+        amount,
+        measureUnit,
+        isPilling: Number(pilling),
+        pillingDate,
+        remark: shortText(b.remark, 500, '备注过长'),
+        recycleUserName: '',
+        recyclePhone: '',
+        createDate: formatDate(now),
+        area: shortText(b.area, 50, '区域不正确'),
+        storehouseName: shortText(b.storehouseName, 50, '仓库名称不正确'),
+        datetimesingle: shortText(b.datetimesingle, 30, '日期不正确'),
+        storehouseLegal: shortText(b.storehouseLegal, 50, '仓库负责人不正确'),
+      }
+      applies.insert(apply)
+      return sendEnvelope(reply, { code: 201, msg: '新增成功', data: { id, billCode: apply.billCode } })
+    })
+  },
+}
