@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
 import { bench } from './modules/bench.ts'
+import { dict } from './modules/dict.ts'
 import { clearStoredFiles, files } from './modules/files.ts'
 import { goods } from './modules/goods.ts'
 import { message } from './modules/message.ts'
@@ -17,11 +18,14 @@ import { recoveryOrder } from './modules/recoveryOrder.ts'
 import { storehouse } from './modules/storehouse.ts'
 import { waybill } from './modules/waybill.ts'
 import { recycleApply } from './modules/recycleApply.ts'
+import { recycleManage } from './modules/recycleManage.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, recycleApply, pickl, goods, bench]
+export const MODULES: readonly ServerModule[] = [
+  auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, dict, recycleManage, recycleApply, pickl, goods, bench,
+]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */
