@@ -127,6 +127,8 @@ describe('pickling tasks', () => {
     await unload.getByPlaceholder('请输入车次').fill('K2048')
     await pick(unload, '请选择订单类型', '代加工')
     await pick(unload, '请选择是/否', '否')
+    await quiet()
+    await shot(page, 'pickl-unload-form')
 
     await unload.getByRole('button', { name: '添加物料' }).click()
     const picker = screen('pages/add-goodsAdd/add-goodsAdd')
