@@ -7,6 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const ROOT = dirname(fileURLToPath(import.meta.url))
 
@@ -43,6 +44,62 @@ function loginShell(): Plugin {
         })
         const rest = html.slice(html.indexOf('</head>'))
         return head + rest.replace('</body>', `${sheets.map((s) => `  ${s}\n`).join('')}  </body>`)
+      },
+    },
+  }
+}
+
+/** The origin of a configured address ("" when it is empty or not an http(s) address). */
+function originOf(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The content security policy of the built app, as a meta element in index.html: scripts, styles
+ * and fonts from the app only (its two inline blocks by their hashes); connections to the app and
+ * its backend, or to any host in a tester build, whose address can be changed on the login screen;
+ * images from the app, its backend, blob:/data: and https: hosts (a stored photo's name may be the
+ * address of a file store). Framing by other sites can only be refused by a header, which the
+ * stand-in backend sends; a real server should send `frame-ancestors 'self'` too.
+ */
+function contentSecurityPolicy(): Plugin {
+  let api = ''
+  let tester = false
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || ROOT, 'VITE_')
+      const url = trimSlash(env.VITE_API_URL ?? '')
+      api = originOf(url)
+      tester = url !== trimSlash(env.VITE_PRODUCTION_API_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+        const inline = (tag: RegExp) => [...html.matchAll(tag)].map((m) => hash(m[1]))
+        const scripts = inline(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)
+        const styles = inline(/<style[^>]*>([\s\S]*?)<\/style>/g)
+        const backend = tester ? 'http: https:' : api
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self' ${scripts.join(' ')}`.trim(),
+          `style-src 'self' ${styles.join(' ')}`.trim(),
+          "font-src 'self'",
+          `connect-src 'self' ${backend}`.trim(),
+          `img-src 'self' blob: data: https: ${backend}`.trim(),
+          "frame-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+        ].join('; ')
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`)
       },
     },
   }
@@ -119,6 +176,50 @@ function entryCompileHints(): Plugin {
   }
 }
 
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that precaches the app's
+ * shell, every screen's chunk, the pictures, the icon font and the legal pages, so that a phone
+ * that opened the app once starts it again without a network. It caches nothing else: every
+ * backend answer comes from the backend or not at all (the service client then says so).
+ * src/main.ts registers it, in a browser only. A new deployment's worker installs beside the
+ * running one and takes over once every page of the app is closed, so a page that is open keeps
+ * running on its own version, chunks loaded later included, and the next start is the new one.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      name: '澜禾管理端',
+      short_name: '澜禾管理端',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#50B7EA',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // Opening the app's address (or any path below it) starts the precached app.
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -130,6 +231,8 @@ export default defineConfig({
     loginShell(),
     vantIcons(),
     entryCompileHints(),
+    contentSecurityPolicy(),
+    installable(),
   ],
   build: {
     target: 'es2020',

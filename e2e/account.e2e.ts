@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, clearFaults, loginAs, openPhone, resetServer, shot, wire, type Phone } from './rig'
+import { BASE, clearFaults, dialogWith, loginAs, openPhone, recordRequests, resetServer, screenOf, seeToast, shot, wire, type PageRequest, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
 /** Every address the page asked for, the legal pages' frames included. */
 let requested: string[]
+/** What the page sent to the backend, passwords included. */
+let fromPage: PageRequest[]
 
 async function open(opts: { privacyAgreed?: boolean } = {}) {
   phone = await openPhone({ ...opts, open: false })
   page = phone.page
   requested = []
   page.on('request', (r) => requested.push(r.url()))
+  fromPage = recordRequests(page)
   await page.goto(BASE)
 }
 
@@ -26,10 +29,10 @@ afterEach(async () => {
 const origin = new URL(BASE).origin
 const elsewhere = () => requested.filter((u) => !u.startsWith('data:') && !u.startsWith('about:') && new URL(u).origin !== origin)
 const tab = (text: string) => page.locator('.tab-bar').getByText(text, { exact: true })
-const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const screen = (route: string) => screenOf(page, route)
 const navBack = () => page.locator('section.screen:visible .nav-back')
-const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })
-const toast = (text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+const dialog = (text: string) => dialogWith(page, text)
+const toast = (text: string) => seeToast(page, text)
 const tile = (path: string) => page.locator(`.order-tile[data-path="${path}"]`)
 /** A screenshot once the loading indicator is gone. */
 async function still(name: string): Promise<void> {
@@ -53,7 +56,7 @@ describe('business center and personal center', () => {
     const labels = await page.locator('.order-label').allTextContents()
     expect(labels).toEqual(['(自营)原料配送', '(租户)原料配送', '(租户)原料退货', '危废回收申请', '危废回收', '原料容器回收', '运单查询', '酸洗任务管理'])
     const dotted = await page.locator('.order-tile:has(.order-dot)').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
-    expect(dotted).toEqual(['container', 'recycleManage', 'recoveryOrder', 'waybillList'])
+    expect(dotted).toEqual(['container', 'distribution', 'backgoodsOrder', 'recycleApply', 'recycleManage', 'recoveryOrder', 'waybillList', 'pickl'])
     expect(await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await still('business-center')
 
@@ -113,7 +116,7 @@ describe('business center and personal center', () => {
     await page.getByPlaceholder('输入用户账号').waitFor()
     expect(await page.getByPlaceholder('输入用户账号').inputValue()).toBe('admin')
     await expect.poll(() => page.getByPlaceholder('输入密码').inputValue()).toBe('abc&1234')
-    const change = (await wire()).find((r) => r.path === '/profiles/update/password')
+    const change = fromPage.find((r) => r.path === '/profiles/update/password')
     expect(change?.query).toEqual({ oldPassword: '123456', newPassword: 'abc&1234' })
 
     await loginAs(page, 'admin', '澜禾', 'abc&1234')

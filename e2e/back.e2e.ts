@@ -1,9 +1,9 @@
 // The browser's back (the phone's system back) closes the popup or the large photo view on top
 // first; only the next one leaves the screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { solidPng } from '../demo-server/src/seed/png'
-import { freshPhone, loginAs, shot, type Phone } from './rig'
+import { dialogWith, freshPhone, loginAs, screenOf, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -17,7 +17,7 @@ afterEach(async ({ task }) => {
   await phone.close()
 })
 
-const screen = (route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
+const screen = (route: string) => screenOf(page, route)
 
 describe('system back', () => {
   it('closes the "接单" popup and keeps the list, its tab and its rows; the next back leaves the list', async () => {
@@ -28,7 +28,7 @@ describe('system back', () => {
     await list.getByRole('tab', { name: '待回收' }).click()
     await list.getByRole('tab', { name: '待接单' }).click()
     await list.locator('.list-card').first().getByRole('button', { name: '接单' }).click()
-    const popup = page.getByRole('dialog').filter({ hasText: '是否确认接收该回收任务？' })
+    const popup = dialogWith(page, '是否确认接收该回收任务？')
     await popup.waitFor()
 
     await page.goBack()

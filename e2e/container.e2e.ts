@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { solidPng } from '../demo-server/src/seed/png'
-import { freshPhone, loginAs, shot, wire, type Phone } from './rig'
+import { cardLine, freshPhone, loginAs, screenOf, seeToast as toastOn, sent, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -13,7 +13,7 @@ let LIST: Locator, SHIPMENT: Locator, SIGNING: Locator, RECORD: Locator
 beforeEach(async () => {
   phone = await freshPhone()
   page = phone.page
-  const on = (route: string) => page.locator(`section.screen[data-route="pages/container/${route}"]`)
+  const on = (route: string) => screenOf(page, `pages/container/${route}`)
   ;[LIST, SHIPMENT, SIGNING, RECORD] = ['container', 'shipment', 'signforAhead', 'signfor'].map(on)
 })
 afterEach(async ({ task }) => {
@@ -22,14 +22,11 @@ afterEach(async ({ task }) => {
 })
 
 const cardOf = (code: string) => LIST.locator('.list-card', { hasText: code })
-const valueOf = (card: Locator, label: string) =>
-  card.locator('.card-line', { has: page.locator('.card-line-label', { hasText: label }) }).first().locator('.card-line-value')
+const valueOf = (card: Locator, label: string) => cardLine(card, label)
 const goods = (screen: Locator) => screen.locator('.dr-row:not(.dr-head)')
 const cells = (row: Locator) => row.locator('.dr-cell')
 
-async function seeToast(text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
+const seeToast = (text: string) => toastOn(page, text)
 
 /** Chooses a tab and waits until its first page is shown. */
 async function tab(label: string): Promise<void> {
@@ -40,10 +37,7 @@ async function tab(label: string): Promise<void> {
   await LIST.locator('.list-card').first().waitFor()
 }
 
-/** The requests to a picking-bill path, as the server logged them. */
-async function calls(method: string, path: RegExp) {
-  return (await wire()).filter((r) => r.method === method && path.test(r.path))
-}
+const calls = (method: string, path: RegExp) => sent(method, path)
 
 describe('self-operated distribution', () => {
   it('receive, load in part, continue loading, sign with two photographs, see them on the record', async () => {

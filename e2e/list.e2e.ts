@@ -2,7 +2,7 @@
 // again, and a failed fetch tapped again from its footer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fault, freshPhone, loginAs, shot, wire, type Phone } from './rig'
+import { fault, freshPhone, loginAs, screenOf, seeToast, sent, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -16,10 +16,10 @@ afterEach(async ({ task }) => {
   await phone.close()
 })
 
-const list = () => page.locator('section.screen[data-route="pages/recoveryOrder/recoveryOrder"]')
+const list = () => screenOf(page, 'pages/recoveryOrder/recoveryOrder')
 const footer = () => list().locator('.merchant-loading-more')
 const search = () => list().getByPlaceholder('输入订单编号')
-const listCalls = async () => (await wire()).filter((r) => r.method === 'GET' && r.path === '/app-recovery-order')
+const listCalls = () => sent('GET', '/app-recovery-order')
 
 /** A finger drawn down the screen from (x, y) by `by` pixels. */
 async function pullDown(x: number, y: number, by = 160): Promise<void> {
@@ -57,7 +57,7 @@ describe('a module list', () => {
     await fault({ path: '/app-recovery-order', kind: 'html', times: 1 })
     await search().press('Enter')
     await footer().getByText('请求失败，点击重新加载').waitFor()
-    await page.locator('.van-toast').getByText('系统错误，请联系管理员').waitFor()
+    await seeToast(page, '系统错误，请联系管理员')
 
     const before = (await listCalls()).length
     await pullDown(187, 560)

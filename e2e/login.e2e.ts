@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshPhone, loginAs, resetServer, shot, wire, type Phone } from './rig'
+import { dialogWith, freshPhone, loginAs, recordRequests, resetServer, seeToast, shot, wire, type Phone } from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -21,11 +21,8 @@ const passwordField = () => page.getByPlaceholder('输入密码')
 const agreement = () => page.getByRole('checkbox')
 const loginButton = () => page.getByRole('button', { name: '登录' })
 const businessCenter = () => page.locator('.tab-bar').getByText('业务中心')
-const popup = () => page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
-
-async function toast(text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-}
+const popup = () => dialogWith(page, '选择要登录账号：')
+const toast = (text: string) => seeToast(page, text)
 
 describe('login', () => {
   it('first start shows the empty login form', async () => {
@@ -57,6 +54,7 @@ describe('login', () => {
   })
 
   it('a login through the system popup lands on the business center', async () => {
+    const fromPage = recordRequests(page)
     await userField().fill('admin')
     await passwordField().fill('123456')
     await agreement().click()
@@ -71,9 +69,12 @@ describe('login', () => {
     await businessCenter().waitFor()
     await popup().waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
-    const sent = await wire()
-    expect(sent.find((r) => r.path === '/login/system-id')?.body).toEqual({ username: 'admin', password: '123456' })
-    expect(sent.find((r) => r.path === '/login')?.body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '2' })
+    // The passwords as the page sent them; the server's log keeps neither.
+    expect(fromPage.find((r) => r.path === '/login/system-id')?.body).toEqual({ username: 'admin', password: '123456' })
+    expect(fromPage.find((r) => r.path === '/login')?.body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '2' })
+    const logged = JSON.stringify(await wire())
+    expect(logged).not.toContain('123456')
+    expect(logged).not.toContain(DIGEST_123456)
     await shot(page, 'login-business-center')
   })
 

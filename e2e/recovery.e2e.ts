@@ -1,7 +1,7 @@
 // The road of one action: from the red dot on the tile "原料容器回收" to the dot gone after "接单".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fault, freshPhone, loginAs, shot, wire, type Phone, type WireEntry } from './rig'
+import { cardLine, dialogWith, fault, freshPhone, loginAs, quiet as noToast, screenOf, seeToast, sent, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -14,7 +14,7 @@ afterEach(async () => {
   await phone.close()
 })
 
-const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const screen = (route: string) => screenOf(page, route)
 const list = () => screen('pages/recoveryOrder/recoveryOrder')
 const detail = () => screen('pages/recoveryOrder/detail')
 const center = () => screen('pages/order/order')
@@ -22,25 +22,10 @@ const tile = () => center().getByRole('button', { name: '原料容器回收' })
 const dot = () => tile().getByLabel('未读消息')
 const cards = () => list().locator('.list-card')
 const footer = () => list().locator('.merchant-loading-more')
-const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })
-
-async function toast(text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-}
-
-async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
-}
-
-/** The text of a card line by its label. */
-function line(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: page.locator('.card-line-label', { hasText: label }) }).locator('.card-line-value')
-}
-
-/** Waits until no toast covers the screen, for a screenshot worth looking at. */
-async function quiet(): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
+const dialog = (text: string) => dialogWith(page, text)
+const toast = (text: string) => seeToast(page, text)
+const line = (card: Locator, label: string) => cardLine(card, label)
+const quiet = () => noToast(page)
 
 async function back(): Promise<void> {
   await page.locator('section.screen:visible').getByRole('button', { name: '返回' }).click()

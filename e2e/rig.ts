@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, expect, inject } from 'vitest'
 import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
 
 /** Address of the app and its backend. */
@@ -68,8 +68,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (msg) => {
-    // The browser asks for a favicon the app does not have.
-    if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico')) errors.push(msg.text())
+    if (msg.type() === 'error') errors.push(msg.text())
   })
   page.on('pageerror', (err) => errors.push(String(err)))
   if (opts.open ?? true) await page.goto(BASE)
@@ -142,6 +141,67 @@ export const DEMO_PASSWORD = '123456'
 export async function loginAs(page: Page, user: string, system?: string, password = DEMO_PASSWORD): Promise<void> {
   if (!page.url().startsWith(BASE)) await page.goto(BASE)
   await logInThroughForm(page, { user, password, system })
+}
+
+/** The requests to a path (a text: exactly; a pattern: matching) with a method, as the server logged them. */
+export async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
+  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+}
+
+export interface PageRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  /** The JSON body parsed, another body as its text. */
+  body: unknown
+}
+
+/**
+ * What the page sends to the backend from now on, as the browser sent it. The server's log hides
+ * passwords and digests, so a journey that checks them reads them here.
+ */
+export function recordRequests(page: Page): PageRequest[] {
+  const out: PageRequest[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(BASE + '/')) return
+    const url = new URL(r.url())
+    const data = r.postData()
+    let body: unknown = undefined
+    if (data !== null) {
+      try {
+        body = JSON.parse(data)
+      } catch {
+        body = data
+      }
+    }
+    out.push({ method: r.method(), path: url.pathname, query: Object.fromEntries(url.searchParams), body })
+  })
+  return out
+}
+
+/** The screen of a route in the stack (shown or not). */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`section.screen[data-route="${route}"]`)
+}
+
+/** Waits for a toast with exactly this text. */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+}
+
+/** A dialog (popup) holding the text. */
+export function dialogWith(page: Page, text: string): Locator {
+  return page.getByRole('dialog').filter({ hasText: text })
+}
+
+/** The value of a card's line by its label. */
+export function cardLine(card: Locator, label: string): Locator {
+  return card.locator('.card-line').filter({ has: card.page().locator('.card-line-label', { hasText: label }) }).first().locator('.card-line-value')
+}
+
+/** Until no toast covers the screen (for a screenshot worth looking at). */
+export async function quiet(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 /** A screenshot kept under test-results/. */

@@ -45,8 +45,18 @@ const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mj
   env: { DEMO_LOGIN_SALT: process.env.VITE_LOGIN_SALT || 'brenvola', ...process.env, HOST, PORT, STATIC_DIR: join(ROOT, 'dist') },
   stdio: 'inherit',
 })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.once('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+let stopping = false
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => {
+    stopping = true
+    server.kill(sig)
+  })
+server.once('exit', (code, signal) => {
+  if (stopping) process.exit(0)
+  const why = signal ? `it was stopped by the signal ${signal}` : `it exited with code ${code}`
+  console.error(`\nThe stand-in backend has stopped: ${why}. Its own message, if any, is above (a port already in use, a database file that cannot be opened...).`)
+  process.exit(code || 1)
+})
 
 if (await waitUntilUp(ADDRESS, 30000)) {
   console.log(`\n  澜禾管理端 is running at ${ADDRESS}`)

@@ -1,4 +1,5 @@
-// Draws the four tab bar icons (grey and blue, 81x81) as PNG files under public/static/tabbar/.
+// Draws the four tab bar icons (grey and blue, 81x81) as PNG files under src/assets/tabbar/, which
+// the app's script carries inline.
 // Shapes are signed distance functions, sampled 4x4 per pixel for smooth edges.
 // Run: node scripts/tabbar-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -9,7 +10,7 @@ import { deflateSync } from 'node:zlib'
 const SIZE = 81
 const GREY = [0xcd, 0xcd, 0xcd]
 const BLUE = [0x50, 0xb7, 0xea]
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'tabbar')
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'tabbar')
 
 // --- distance functions (negative inside) -------------------------------------------------
 const roundedBox = (cx, cy, hw, hh, r) => (x, y) => {
@@ -92,5 +93,5 @@ for (const [name, shape, colour] of [
   ['sel-user', user, BLUE],
 ]) {
   writeFileSync(join(out, `${name}.png`), png(raster(shape, colour)))
-  console.log(`static/tabbar/${name}.png`)
+  console.log(`src/assets/tabbar/${name}.png`)
 }

@@ -2,8 +2,9 @@ import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { readConfig } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
+import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
-import { createPlatform } from './platform'
+import { createPlatform, isNativePlatform } from './platform'
 
 // The login screen comes with the entry, as it is the first screen drawn. Every other screen is in
 // the table of src/screens.ts, fetched once the login screen is up, together with the rules of the
@@ -16,10 +17,17 @@ const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
 let fetching: Promise<Loader> | undefined
+// A failed fetch (no connection) is forgotten, so the next screen opened fetches the table again.
 const fetchOthers = () =>
   (fetching ??= entrySheetsToHead()
     .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
-    .then(([m]) => (others = m.screens)))
+    .then(
+      ([m]) => (others = m.screens),
+      (err: unknown) => {
+        fetching = undefined
+        throw err
+      },
+    ))
 
 /**
  * The entry's stylesheet stands at the end of the body, so that the first paint waits for no
@@ -89,7 +97,7 @@ async function main() {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
-    onError: (route, err) => console.error(`screen ${route}:`, err),
+    onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })
   platform.device.onBackButton(() => runtime.systemBack())
   createApp(App, { runtime }).mount('#app')
@@ -98,7 +106,22 @@ async function main() {
   } finally {
     await handOver(runtime)
   }
-  setTimeout(() => void fetchOthers(), 0)
+  setTimeout(() => fetchOthers().catch(() => {}), 0)
 }
 
+/**
+ * In a browser the service worker (see vite.config.ts) keeps the app for starts without a
+ * network; it is registered once the page has loaded, so its precaching waits for the first
+ * screen. The phone packages carry the app themselves and register none.
+ */
+function registerServiceWorker(): void {
+  // The dev server (the only place with hot module replacement) serves no worker.
+  if (import.meta.hot || isNativePlatform() || !('serviceWorker' in navigator)) return
+  const register = () =>
+    void navigator.serviceWorker.register('./sw.js').catch((err: unknown) => console.warn('service worker not registered:', err))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
+registerServiceWorker()
 void main()

@@ -1,13 +1,15 @@
 // The stand-in backend of the phone client: one Fastify app over an embedded SQLite file.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
+import { backgoodsOrder } from './modules/backgoodsOrder.ts'
 import { bench } from './modules/bench.ts'
 import { dict } from './modules/dict.ts'
+import { distribution } from './modules/distribution.ts'
 import { clearStoredFiles, files } from './modules/files.ts'
 import { goods } from './modules/goods.ts'
 import { message } from './modules/message.ts'
@@ -17,14 +19,15 @@ import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
 import { storehouse } from './modules/storehouse.ts'
 import { waybill } from './modules/waybill.ts'
-import { recycleApply } from './modules/recycleApply.ts'
 import { recycleManage } from './modules/recycleManage.ts'
+import { recycleApply } from './modules/recycleApply.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
-import { TestSwitch } from './test-mode.ts'
+import { isTestPath, TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
 export const MODULES: readonly ServerModule[] = [
-  auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, dict, recycleManage, recycleApply, pickl, goods, bench,
+  auth, message, profile, files, recoveryOrder, pickingBill, distribution, backgoodsOrder, storehouse, waybill, dict, recycleManage,
+  recycleApply, pickl, goods, bench,
 ]
 
 export interface ServerOptions {
@@ -97,6 +100,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   // The dev server and the phone app run on other origins.
   app.addHook('onRequest', async (request, reply) => {
+    if (isTestPath(request.url)) return
     reply.header('access-control-allow-origin', '*')
     if (request.method === 'OPTIONS') {
       return reply
@@ -152,6 +156,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   }
 
   if (staticDir) {
+    // The app's page goes out with its content security policy as a header too, and no page of
+    // another site may frame it (a meta policy cannot say that). Other pages (the legal texts,
+    // with policies of their own) only refuse framing by other sites.
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(staticDir, 'index.html'), 'utf8'))
+    const appPolicy = [meta ? meta[1].replace(/&#39;|&apos;/g, "'").replace(/&amp;/g, '&') : '', "frame-ancestors 'self'"].filter(Boolean).join('; ')
+    app.addHook('onSend', async (request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (!type.startsWith('text/html')) return payload
+      const path = request.url.split('?')[0]
+      const page = !path.endsWith('.html') || path.endsWith('/index.html')
+      reply.header('content-security-policy', page ? appPolicy : "frame-ancestors 'self'")
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      return payload
+    })
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
   }
 

@@ -39,9 +39,11 @@ export interface ListFilter {
   statuses?: readonly string[]
   /** Substring of the record code. */
   codeContains?: string
-  /** Top-level JSON fields of the record equal to these values. */
+  /** Top-level fields of the record's JSON that may hold the codeContains text instead of the code. */
+  codeAlsoIn?: readonly string[]
+  /** Top-level JSON fields of the record that must equal these values. */
   fieldEquals?: Readonly<Record<string, string | number>>
-  /** Top-level JSON text fields of the record containing these texts (empty texts are ignored). */
+  /** Top-level JSON fields of the record that must contain these texts. */
   fieldContains?: Readonly<Record<string, string>>
   pageNum: number
   pageSize: number
@@ -135,7 +137,7 @@ function toUser(r: UserDbRow): UserRow {
   }
 }
 
-/** JSON path of a top-level field; field names come from the code, never from a request. */
+/** JSON path of a top-level field; only plain names, so a path can never be built from input. */
 function fieldPath(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not a field name: ${name}`)
   return `$.${name}`
@@ -304,17 +306,19 @@ export class Db {
       args.push(...f.statuses)
     }
     if (f.codeContains) {
-      where.push(`code LIKE ? ESCAPE '\\'`)
+      const also = (f.codeAlsoIn ?? []).map(fieldPath)
+      where.push(`(${['code', ...also.map(() => 'json_extract(json, ?)')].map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
       args.push(likeContains(f.codeContains))
+      for (const p of also) args.push(p, likeContains(f.codeContains))
     }
     for (const [name, value] of Object.entries(f.fieldEquals ?? {})) {
       where.push(`json_extract(json, ?) = ?`)
       args.push(fieldPath(name), value)
     }
-    for (const [name, part] of Object.entries(f.fieldContains ?? {})) {
-      if (!part) continue
+    for (const [name, value] of Object.entries(f.fieldContains ?? {})) {
+      if (value === '') continue
       where.push(`json_extract(json, ?) LIKE ? ESCAPE '\\'`)
-      args.push(fieldPath(name), likeContains(part))
+      args.push(fieldPath(name), likeContains(value))
     }
     const w = where.join(' AND ')
     const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${w}`).get(...args) as { n: number }).n

@@ -28,6 +28,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a bearer token. */
     public?: boolean
+    /**
+     * Refusals go out with HTTP status 200 (the envelope keeps its code): the URL of the route
+     * carries secrets, which a browser prints with every HTTP error.
+     */
+    secretUrl?: boolean
   }
 }
 
@@ -101,7 +106,8 @@ function bearer(request: FastifyRequest): string {
 }
 
 export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
-  const status = env.code === 401 || env.code === 400 || env.code === 409 || env.code === 201 ? env.code : env.code === 200 ? 200 : 500
+  let status = env.code === 401 || env.code === 400 || env.code === 409 || env.code === 201 ? env.code : env.code === 200 ? 200 : 500
+  if (status >= 400 && status < 500 && reply.request.routeOptions.config?.secretUrl) status = 200
   return reply.code(status).type('application/json; charset=utf-8').send(env)
 }
 

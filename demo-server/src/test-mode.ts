@@ -26,12 +26,37 @@ export interface LoggedRequest {
 
 const LOG_SIZE = 200
 
+/** The paths of the test controls. */
+export function isTestPath(url: string): boolean {
+  return url === '/__test' || url.startsWith('/__test/') || url.startsWith('/__test?')
+}
+
 function pathOf(url: string): string {
   const i = url.indexOf('?')
   return i < 0 ? url : url.slice(0, i)
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Fields whose values the request log never keeps: passwords and their digests, tokens. */
+const SECRET_FIELD = /pass|pwd|digest|token|secret/i
+export const REDACTED = '[hidden]'
+
+/** A copy of a query or body with every secret field's value replaced, at any depth. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = SECRET_FIELD.test(k) ? REDACTED : redact(v, depth + 1)
+  return out
+}
+
+/** Whether a request comes from a page of another site (a browser names the page's origin). */
+function fromOtherSite(request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return false
+  return origin !== `${request.protocol}://${request.headers.host ?? ''}`
+}
 
 export class TestSwitch {
   faults: Fault[] = []
@@ -76,11 +101,11 @@ export class TestSwitch {
     const entry: LoggedRequest = {
       method: request.method,
       path: pathOf(request.url),
-      query: { ...(request.query as Record<string, unknown>) },
+      query: redact({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
       at: new Date().toISOString(),
     }
     if (contentType) entry.contentType = contentType.split(';')[0]
-    if (request.body !== undefined) entry.body = request.body
+    if (request.body !== undefined) entry.body = redact(request.body)
     this.log.push(entry)
     if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE)
   }
@@ -115,7 +140,15 @@ export class TestSwitch {
     }
   }
 
+  /**
+   * The test controls are for the tests alone: they send no CORS headers (the app's hook skips
+   * them) and refuse any request a page of another site makes, so no web page can reach them.
+   */
   routes(app: FastifyInstance, reset: () => void): void {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isTestPath(request.url)) return
+      if (fromOtherSite(request)) return reply.code(403).type('application/json; charset=utf-8').send({ code: 403, msg: '禁止访问' })
+    })
     app.post('/__test/faults', async (request) => ok(this.add(request.body)))
     app.delete('/__test/faults', async () => {
       this.faults = []

@@ -20,6 +20,15 @@ describe('password change', () => {
     expect((await loginWith(app, 'worker', '123456')).code).toBe(200)
   })
 
+  it('refuses with HTTP status 200, so that a browser prints no error line with the URL and its passwords', async () => {
+    const app = await boot()
+    const worker = await as(app, 'worker')
+    const r = await app.inject({ method: 'POST', url: pw('654321', 'abcdef'), headers: { authorization: `Bearer ${worker.token}` } })
+    expect([r.statusCode, r.json()]).toEqual([200, { code: 409, msg: '原密码错误' }])
+    const late = await app.inject({ method: 'POST', url: pw('123456', 'abcdef') })
+    expect([late.statusCode, late.json().code]).toEqual([200, 401])
+  })
+
   it('stores a new password with "&" unchanged and ends every session of the account', async () => {
     const app = await boot()
     const worker = await as(app, 'worker')

@@ -167,11 +167,15 @@ describe('picking bill actions', () => {
     ['more than remains', (l: Json) => l.amount + 1, '装货数量不能大于剩余订单数量'],
     ['a negative quantity', () => -1, '物料"%s"的装货数量不正确'],
     ['a text', () => 'abc', '物料"%s"的装货数量不正确'],
+    ['a hexadecimal text', () => '0x3', '物料"%s"的装货数量不正确'],
+    ['a binary text', () => '0b11', '物料"%s"的装货数量不正确'],
+    ['an exponent', () => '1e0', '物料"%s"的装货数量不正确'],
     ['nothing at all', () => 0, '请填写装货数量'],
+    ['less than the smallest quantity kept, on every line', () => '0.0001', '请填写装货数量'],
   ])('refuses a loading of %s and stores nothing', async (_case, first, msg) => {
     const admin = await as(await boot())
     const before = (await admin.get('/app-picking-bill/8/getPickingBillById')).data
-    const amounts = before.detailVoList.map((l: Json, i: number) => (i === 0 ? first(l) : msg === '请填写装货数量' ? 0 : 1))
+    const amounts = before.detailVoList.map((l: Json, i: number) => (i === 0 ? first(l) : msg === '请填写装货数量' ? first(l) : 1))
     const answer = await admin.post('/app-picking-bill/update/8/upload', loadBody(before, amounts))
     expect(answer).toEqual({ code: 409, msg: msg.replace('%s', before.detailVoList[0].goodsName) })
     expect((await admin.get('/app-picking-bill/8/getPickingBillById')).data).toEqual(before)
@@ -239,6 +243,18 @@ describe('picking bill actions', () => {
     const bill = (await admin.get('/app-picking-bill/7/getPickingBillById')).data
     expect(await admin.post('/app-picking-bill/update/7/all-sign', signBody(bill, signImgs, signType))).toEqual({ code: 409, msg })
     expect((await admin.get('/app-picking-bill/7/getPickingBillById')).data.billStatus).toBe('配送中')
+  })
+
+  it('signs in full what was loaded, not what was ordered', async () => {
+    const admin = await as(await boot())
+    await admin.post('/app-picking-bill/update/12/receive')
+    const bill = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
+    expect(await admin.post('/app-picking-bill/update/12/upload', loadBody(bill, bill.detailVoList.map(() => '1')))).toEqual({ code: 200, msg: '装货成功' })
+    const loaded = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
+    expect((await admin.post('/app-picking-bill/update/12/all-sign', signBody(loaded, ''))).code).toBe(200)
+    const signed = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
+    expect(signed.detailVoList.map((l: Json) => [l.loadedAmount, l.signedAmount, l.signingAmount])).toEqual(bill.detailVoList.map(() => [1, 1, 1]))
+    expect(signed.detailVoList.some((l: Json) => l.amount > 1)).toBe(true)
   })
 
   it('signs without photos as an empty text', async () => {

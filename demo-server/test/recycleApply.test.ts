@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { thingUnitDictionary } from '../src/modules/recycleApply.ts'
 import { as, boot, type Json } from './helpers.ts'
 
 // Seeded applications, oldest first: 1–3 已完成, 4–5 待交接, 6–7 待过磅, 8–9 待回收, 10–11 待缴费, 12 整改中,
@@ -142,10 +141,11 @@ describe('new application', () => {
     expect((await admin.get('/app-recycle-apply/25')).data.billCode).not.toBe('X-1')
   })
 
-  it('offers the unit dictionary with the waste-type presets among its labels', () => {
-    const labels = thingUnitDictionary().map((r) => r.dictLabel)
-    expect(labels).toEqual(expect.arrayContaining(['方', '包', '桶']))
-    expect(thingUnitDictionary().every((r) => r.dictType === 'thing_unit' && r.dictValue !== '')).toBe(true)
+  it('offers the unit dictionary with the waste-type presets among its labels', async () => {
+    const admin = await as(await boot())
+    const { rows } = await admin.get('/dict-classifications/118/dictionaries', { dictType: 'thing_unit' })
+    expect(rows.map((r: { dictLabel: string }) => r.dictLabel)).toEqual(expect.arrayContaining(['方', '包', '桶']))
+    expect(rows.every((r: { dictType: string; dictValue: string }) => r.dictType === 'thing_unit' && r.dictValue !== '')).toBe(true)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { solidPng } from '../src/seed/png.ts'
-import { as, boot, login, multipart } from './helpers.ts'
+import { as, boot, digest, login, multipart } from './helpers.ts'
 
 const RECOVERY = '/app-recovery-order'
 const Q = '?pageNum=1&pageSize=5&status=PUSHED&orderCode='
@@ -105,6 +105,37 @@ describe('test control', () => {
     expect(log[2].body).toEqual({ userId: 1, appName: '管理', cid: 'c-1' })
     expect(log[3]).toMatchObject({ contentType: 'application/x-www-form-urlencoded', body: { disabled: 'true' } })
     expect(JSON.stringify(log)).not.toContain(admin.token)
+  })
+
+  it('keeps no password and no digest in its log, in any field', async () => {
+    const app = await boot({ testMode: true })
+    await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'admin', password: '123456' } })
+    const admin = await as(app)
+    await admin.post(`/profiles/update/password?oldPassword=123456&newPassword=abcdef`)
+    await admin.post('/cids', { userId: 1, nested: { newPassword: '123456' }, list: [{ pwd: '123456' }] })
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json().data
+    expect(log.map((e: { path: string }) => e.path)).toEqual(['/login/system-id', '/login', '/profiles/update/password', '/cids'])
+    const text = JSON.stringify(log)
+    for (const secret of ['123456', 'abcdef', digest('123456')]) expect(text).not.toContain(secret)
+    expect(log[1].body).toMatchObject({ username: 'admin', client: 'SYSTEM_APP' })
+  })
+
+  it('sends no CORS headers and refuses a request from a page of another site', async () => {
+    const app = await boot({ testMode: true })
+    const get = (headers: Record<string, string>) => app.inject({ method: 'GET', url: '/__test/requests', headers: { host: '127.0.0.1:8686', ...headers } })
+    const plain = await get({})
+    expect(plain.statusCode).toBe(200)
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined()
+    expect((await get({ origin: 'http://127.0.0.1:8686' })).statusCode).toBe(200)
+    const other = await get({ origin: 'http://evil.example' })
+    expect(other.statusCode).toBe(403)
+    expect(other.body).not.toContain('/login')
+    const reset = await app.inject({ method: 'POST', url: '/__test/reset', headers: { host: '127.0.0.1:8686', origin: 'null' } })
+    expect(reset.statusCode).toBe(403)
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/__test/faults', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    // The app's own routes still allow the phone app's origins.
+    expect((await app.inject({ method: 'GET', url: '/login', headers: { origin: 'http://evil.example' } })).headers['access-control-allow-origin']).toBe('*')
   })
 
   it('does not exist outside test mode', async () => {

@@ -7,7 +7,7 @@ import type { ScreenLoader } from './navigator'
 import { createRuntime, type Runtime, type ScreenContext, type ScreenFactory } from './runtime'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { PlatformName } from '../platform/ports'
-import { settle } from '../test/harness'
+import { createTestApp, settle } from '../test/harness'
 
 const LOGIN = 'pages/login/login'
 const ORDER = 'pages/order/order'
@@ -291,5 +291,27 @@ describe('system back', () => {
       expect(confirmed).toBe(false)
       expect(routes()).toEqual([ORDER, LIST])
     })
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says "网络异常，请稍后", keeps the stack, and the next tap fetches it again', async () => {
+    let fails = 1
+    const app = createTestApp({
+      screens: {
+        has: (route) => route === LOGIN || route === LIST,
+        load: async (route) => {
+          if (route === LIST && fails-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+          return { create: () => ({}) }
+        },
+      },
+    })
+    await app.start()
+    await app.nav.open(LIST)
+    expect(app.platform.ui.toasts).toEqual(['网络异常，请稍后'])
+    expect(app.routes).toEqual([LOGIN])
+    await app.nav.open(LIST)
+    expect(app.routes).toEqual([LOGIN, LIST])
+    expect(app.platform.ui.toasts).toHaveLength(1)
   })
 })

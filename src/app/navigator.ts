@@ -73,6 +73,17 @@ export function toRouteQuery(query: QueryInput | undefined): RouteQuery {
 
 export type SystemBackResult = 'back' | 'root'
 
+/** A screen's code could not be fetched (no connection); opening it again tries again. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly route: string,
+    readonly reason: unknown,
+  ) {
+    super(`screen ${route} could not be loaded: ${String(reason)}`)
+    this.name = 'ScreenLoadError'
+  }
+}
+
 export class Navigator<C> {
   /** The whole stack, bottom first; the top is shown. */
   readonly stack = shallowReactive<ScreenEntry[]>([])
@@ -185,7 +196,7 @@ export class Navigator<C> {
     try {
       mod = await this.loader.load(route)
     } catch (err) {
-      this.onError(route, err)
+      this.onError(route, new ScreenLoadError(route, err))
       return undefined
     }
     const disposers: (() => void)[] = []

@@ -1,5 +1,12 @@
 // The screen table: every route of the app, in registration order. The first row is the entry screen.
 
+// The tab icons are part of the app's own script (data URLs), so the tab bar draws them even when
+// the backend serving the app's files cannot be reached.
+import orderIcon from '../assets/tabbar/order.png?inline'
+import selOrderIcon from '../assets/tabbar/sel-order.png?inline'
+import selUserIcon from '../assets/tabbar/sel-user.png?inline'
+import userIcon from '../assets/tabbar/user.png?inline'
+
 export interface RouteDef {
   route: string
   title: string
@@ -88,7 +95,7 @@ export const TAB_BAR = {
   color: '#cdcdcd',
   selectedColor: '#50B7EA',
   tabs: [
-    { text: '业务中心', route: ORDER_ROUTE, icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/sel-order.png' },
-    { text: '我的', route: MYHOME_ROUTE, icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/sel-user.png' },
+    { text: '业务中心', route: ORDER_ROUTE, icon: orderIcon, selectedIcon: selOrderIcon },
+    { text: '我的', route: MYHOME_ROUTE, icon: userIcon, selectedIcon: selUserIcon },
   ] as readonly TabDef[],
 }

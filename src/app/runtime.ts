@@ -3,10 +3,10 @@ import type { Component } from 'vue'
 import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
 import { bindScreens, closeTopLayer } from './backLayers'
 import { EventBus, type EventHandler } from './events'
-import { Navigator, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
+import { Navigator, ScreenLoadError, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
-import { ServiceClient, type FetchLike } from '../service/client'
+import { MSG_NETWORK, ServiceClient, type FetchLike } from '../service/client'
 import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
 
 /** The navigation a screen may use. */
@@ -84,7 +84,12 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   const permissions = createPermissionCheck(platform.store)
   const isSystemIds = createSystemLookup(config)
   // The client and the navigator need each other; each only calls the other later.
-  const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, opts.onError)
+  // A screen whose code cannot be fetched says so; the next tap tries again.
+  const onError = (route: string, err: unknown): void => {
+    if (err instanceof ScreenLoadError) platform.ui.toast(MSG_NETWORK)
+    opts.onError?.(route, err)
+  }
+  const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, onError)
   const client = new ServiceClient({
     fetch: opts.fetch,
     baseUrl: config.url,

@@ -10,7 +10,7 @@ import { WebPush } from './push-web'
  * shells put their bridge on window before any script runs. Read here without @capacitor/core,
  * which a browser never needs and which would otherwise come with the first screen.
  */
-function isNativePlatform(): boolean {
+export function isNativePlatform(): boolean {
   const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
   return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge)
 }

@@ -1,7 +1,7 @@
 // Starts the app headless with a scripted backend and a UI port that records what the user sees.
 import { readConfig, type AppConfig } from '../app/config'
 import { createRuntime, globLoader, type Runtime, type RuntimeOptions, type ScreenContext } from '../app/runtime'
-import type { ScreenEntry, ScreenLoader } from '../app/navigator'
+import { ScreenLoadError, type ScreenEntry, type ScreenLoader } from '../app/navigator'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { FetchLike } from '../service/client'
 import * as digest from '../service/digest'
@@ -146,6 +146,8 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     loader: opts.screens ?? globLoader(models),
     loadDigest: opts.loadDigest ?? (() => Promise.resolve(digest)),
     onError: (route, err) => {
+      // A screen whose code could not be fetched is told to the user (a toast); tests look at that.
+      if (err instanceof ScreenLoadError) return
       throw new Error(`screen ${route} failed: ${String(err)}`)
     },
   })

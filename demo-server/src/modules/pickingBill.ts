@@ -70,9 +70,12 @@ const store = (db: Db) =>
 const LIST = 'brenvola:container:list'
 const round = (n: number): number => Math.round(n * 1000) / 1000
 
+/** A quantity: a number of at least 0, or a plain decimal text ("0x3", "0b11", "1e3" are not); nothing is 0. */
 function quantity(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : v === undefined || v === null || v === '' ? 0 : NaN
-  return Number.isFinite(n) && n >= 0 ? n : undefined
+  if (v === undefined || v === null || v === '') return 0
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : undefined
+  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return Number(v)
+  return undefined
 }
 
 /** The goods lines a client sent back, each matched to a stored line of the bill. */
@@ -140,8 +143,10 @@ export const pickingBill: ServerModule = {
         const n = dto ? quantity(dto.loadingAmount) : 0
         if (n === undefined) refuse(`物料"${line.goodsName}"的装货数量不正确`)
         if (n > round(line.amount - line.loadedAmount) + 1e-9) refuse('装货数量不能大于剩余订单数量')
-        return n
+        return round(n)
       })
+      // A load that leaves every line as it was (all 0, or less than the smallest quantity kept)
+      // does not move the bill on.
       if (loading.every((n) => n === 0)) refuse('请填写装货数量')
       bill.detailVoList.forEach((line, i) => {
         line.loadingAmount = loading[i]
@@ -165,9 +170,10 @@ export const pickingBill: ServerModule = {
       }
       const signImgs = toStoredNames(text(body.signImgs))
       if (signImgs && signImgs.split(',').some((n) => !existsSync(join(uploadsDir, n)))) refuse('图片不存在，请重新上传')
+      // Signing in full signs what was loaded onto the truck, which may be less than was ordered.
       for (const line of bill.detailVoList) {
-        line.signedAmount = line.amount
-        line.signingAmount = line.amount
+        line.signedAmount = line.loadedAmount
+        line.signingAmount = line.loadedAmount
       }
       bill.signType = '全部签收'
       bill.signImgs = signImgs

@@ -22,7 +22,7 @@ export const profile: ServerModule = {
     })
 
     // The passwords travel in the query of this path; request logging never writes URLs.
-    app.post('/profiles/update/password', async (request) => {
+    app.post('/profiles/update/password', { config: { secretUrl: true } }, async (request) => {
       const user = currentUser(request)
       const q = request.query as Record<string, unknown>
       const oldPassword = text(q.oldPassword)

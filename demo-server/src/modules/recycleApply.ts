@@ -2,7 +2,7 @@
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { areaFor, buildRecycleApplies, MERCHANTS, SCRAP_UNITS, thingUnitRows } from '../seed/recycleApply.ts'
+import { areaFor, buildRecycleApplies, MERCHANTS, SCRAP_UNITS } from '../seed/recycleApply.ts'
 import { formatDate, ok, page, pageParams, pad, recordStore, refuse, requirePermission, sendEnvelope, text, type ServerModule } from '../server-kit.ts'
 
 export const APPLY_STAGES = [
@@ -35,16 +35,6 @@ export interface AreaMatch {
   salesmanName: string
 }
 
-export interface UnitDictRow {
-  dictCode: number
-  dictSort: number
-  dictLabel: string
-  dictValue: string
-  dictType: string
-  classificationId: number
-  status: string
-}
-
 export interface RecycleApply {
   id: number
   billCode: string
@@ -67,16 +57,6 @@ export interface RecycleApply {
   remark: string
   createDate: string
   [key: string]: unknown
-}
-
-/**
- * Rows of the unit dictionary (GET /dict-classifications/118/dictionaries?dictType=thing_unit).
- * The dictionary route itself serves every classification, so it lives with the dictionaries.
- */
-export const THING_UNIT_CLASSIFICATION = 118
-export const THING_UNIT_TYPE = 'thing_unit'
-export function thingUnitDictionary(): UnitDictRow[] {
-  return thingUnitRows()
 }
 
 const store = (db: Db) =>

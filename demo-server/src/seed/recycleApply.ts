@@ -1,6 +1,6 @@
 // Merchants producing hazardous waste, the recycling areas that serve them, the unit dictionary,
 // and recycling applications in every stage.
-import type { AreaMatch, MerchantOption, RecycleApply, UnitDictRow } from '../modules/recycleApply.ts'
+import type { AreaMatch, MerchantOption, RecycleApply } from '../modules/recycleApply.ts'
 import { formatDate, pad } from '../server-kit.ts'
 
 export const MERCHANTS: MerchantOption[] = [
@@ -62,15 +62,6 @@ export function areaFor(merchantId: number, scrapType: string): AreaMatch | unde
   if (!hit) return undefined
   const [, , area, salesmanName] = hit
   return { ...AREAS[area], salesman: SALESMEN[salesmanName], salesmanName }
-}
-
-const UNITS = ['方', '包', '桶', '吨', '千克', '升', '袋', '立方米']
-
-/** The unit dictionary (classification 118, dictionary type thing_unit). */
-export function thingUnitRows(): UnitDictRow[] {
-  return UNITS.map((label, i) => ({
-    dictCode: 1180 + i + 1, dictSort: i + 1, dictLabel: label, dictValue: String(i + 1), dictType: 'thing_unit', classificationId: 118, status: '0',
-  }))
 }
 
 export const SCRAP_UNITS: Record<string, string> = { 镀液回收: '方', 除尘灰回收: '包', 废泥回收: '包', 废油回收: '桶' }

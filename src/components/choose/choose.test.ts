@@ -103,17 +103,33 @@ describe('the upload chain', () => {
 
 describe('limit, delete and disabled', () => {
   it.each([
-    ['9 of 9 held: nothing more', 9, 9, 3, 0],
-    ['7 of 9 held: only two of a pick of three', 9, 7, 3, 2],
-    ['a limit as text "3"', '3', 1, 5, 2],
-  ])('%s', async (_name, limit, held, picked, sent) => {
+    ['9 of 9 held: nothing more', 9, 9, 3, 0, ['最多9张，3张未添加']],
+    ['7 of 9 held: only two of a pick of three', 9, 7, 3, 2, ['最多9张，1张未添加']],
+    ['a limit as text "3"', '3', 1, 5, 2, ['最多3张，3张未添加']],
+    ['a pick that fits', 9, 1, 3, 3, []],
+  ])('%s', async (_name, limit, held, picked, sent, toasts) => {
     app.backend.on('POST', '/common/files', ok)
     const filePathsList = Array.from({ length: held }, (_, i) => ({ url: `s${i}`, name: `s${i}` }))
     const { c } = chooser({ limit, filePathsList })
     await c.add(Array.from({ length: picked }, (_, i) => pic(`P${i}`)))
     expect(uploads()).toHaveLength(sent)
     expect(c.list).toHaveLength(Math.min(held + picked, limitCount(limit)))
-    expect(c.canAdd.value).toBe(false)
+    expect(c.canAdd.value).toBe(held + picked < limitCount(limit))
+    expect(app.platform.ui.toasts).toEqual(toasts)
+  })
+
+  const file = (filename: string, type: string): PickedPicture => ({ url: `blob:local/${filename}`, file: new Blob(['x'], { type }), filename })
+  it.each([
+    ['png and jpg by default: a gif and a pdf are refused', {}, [file('a.png', 'image/png'), file('b.JPEG', 'image/jpeg'), file('c.gif', 'image/gif'), file('d.pdf', 'application/pdf')], ['b.JPEG', 'a.png'], '只能选择png、jpg格式的图片'],
+    ['a picture of the camera, named by its type only', { fileExtname: 'jpg' }, [{ url: 'blob:cam', file: new Blob(['x'], { type: 'image/jpeg' }) }], ['picture.jpg'], undefined],
+    ['an image named .png that is a video', { fileExtname: 'png' }, [file('v.png', 'video/mp4')], [], '只能选择png格式的图片'],
+    ['videos only', { imageType: 'video', fileExtname: 'mp4' }, [file('v.mp4', 'video/mp4'), file('p.png', 'image/png')], ['v.mp4'], '只能选择mp4格式的视频'],
+  ])('%s', async (_name, opts: ChooseOptions, picked, sent, toast) => {
+    app.backend.on('POST', '/common/files', ok)
+    const { c } = chooser(opts)
+    await c.add(picked)
+    expect(uploads().map(sentName)).toEqual(sent)
+    expect(app.platform.ui.toasts).toEqual(toast ? [toast] : [])
   })
 
   it('pictures still waiting in a chain count against the limit', async () => {

@@ -114,6 +114,44 @@ export function acceptOf(imageType: string, fileExtname: string): string {
   return [...out].join(',')
 }
 
+/** The allowed extensions of `fileExtname`, lower case without the dot ("jpeg" counts as "jpg"). */
+function extensionsOf(fileExtname: string): string[] {
+  return fileExtname
+    .split(',')
+    .map((e) => e.trim().replace(/^\./, '').toLowerCase())
+    .map((e) => (e === 'jpeg' ? 'jpg' : e))
+    .filter(Boolean)
+}
+
+/** A picture's extension: from its file name, else from its type ("jpeg" counts as "jpg"). */
+function extensionOf(picture: PickedPicture): string {
+  const name = picture.filename ?? ('name' in picture.file && typeof picture.file.name === 'string' ? picture.file.name : '')
+  const dot = name.lastIndexOf('.')
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : (/^[a-z]+\/([a-z0-9.+-]+)$/i.exec(picture.file.type)?.[1] ?? '').toLowerCase()
+  return ext === 'jpeg' ? 'jpg' : ext
+}
+
+/** Whether a picked file is of the media kind and one of the extensions the uploader takes. */
+export function allowedPicture(picture: PickedPicture, imageType: string, fileExtname: string): boolean {
+  const kind = imageType === 'video' ? 'video' : 'image'
+  const type = picture.file.type
+  if (type && !type.toLowerCase().startsWith(kind + '/')) return false
+  const exts = extensionsOf(fileExtname)
+  return !exts.length || exts.includes(extensionOf(picture))
+}
+
+/** The toast for picked files of another kind or extension. */
+export function refusedText(imageType: string, fileExtname: string): string {
+  const kind = imageType === 'video' ? '视频' : '图片'
+  const exts = extensionsOf(fileExtname)
+  return exts.length ? `只能选择${exts.join('、')}格式的${kind}` : `只能选择${kind}`
+}
+
+/** The toast for pictures beyond the free places of the grid. */
+export function leftOutText(limit: number, count: number): string {
+  return `最多${limit}张，${count}张未添加`
+}
+
 function defined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 }
@@ -148,10 +186,17 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     return uploadedName(await ctx.client.upload(UPLOAD_PATH, form, token))
   }
 
-  /** The user picked pictures: uploads them, the last picked first, one after another. */
+  /**
+   * The user picked pictures: uploads them, the last picked first, one after another. Files of
+   * another kind or extension are refused, and pictures beyond the free places are left out, each
+   * with a toast.
+   */
   async function add(picked: readonly PickedPicture[]): Promise<void> {
     if (props.disabled) return
-    const chain = picked.slice(0, room())
+    const allowed = picked.filter((p) => allowedPicture(p, props.imageType, props.fileExtname))
+    if (allowed.length < picked.length) ctx.ui.toast(refusedText(props.imageType, props.fileExtname))
+    const chain = allowed.slice(0, room())
+    if (chain.length < allowed.length) ctx.ui.toast(leftOutText(limitCount(props.limit), allowed.length - chain.length))
     if (!chain.length) return
     waiting.value += chain.length
     const token = await ctx.client.token()

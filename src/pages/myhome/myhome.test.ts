@@ -232,6 +232,31 @@ describe('password change', () => {
     expect(await app.platform.secure.get('password')).toBe('new-pass')
   })
 
+  it('after a successful change, "确定" sends nothing more, and the login screen is built once', async () => {
+    const m = await passwordScreen()
+    app.backend.on('POST', '/profiles/update/password', { code: 200, msg: '修改成功' })
+    fill(m, 'old-pass', 'new-pass', 'new-pass')
+    await m.submit()
+    await vi.advanceTimersByTimeAsync(300)
+    await m.submit()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(app.backend.sent('/profiles/update/password')).toHaveLength(1)
+    expect(seen()).toEqual(['修改成功'])
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading' && r.text === '加载中...')).toHaveLength(2)
+    expect(app.routes).toEqual(['pages/login/login'])
+  })
+
+  it('clears the resource timing entries, which hold the URL with both passwords, once the call has answered', async () => {
+    const clear = vi.spyOn(performance, 'clearResourceTimings')
+    const m = await passwordScreen()
+    app.backend.on('POST', '/profiles/update/password', { code: 409, msg: '原密码错误' })
+    fill(m, 'wrong-old', 'new-pass', 'new-pass')
+    await m.submit()
+    expect(clear).toHaveBeenCalledTimes(1)
+    clear.mockRestore()
+  })
+
   it.each([
     ['another success code shows its msg', { code: 201, msg: '原密码错误' }, ['原密码错误']],
     ['a refusal is shown once, by the service client', { code: 400, msg: '原密码不正确' }, ['原密码不正确']],
