@@ -7,16 +7,18 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { Db, type NamedSeeder } from './db.ts'
 import { auth } from './modules/auth.ts'
 import { bench } from './modules/bench.ts'
+import { dict } from './modules/dict.ts'
 import { clearStoredFiles, files } from './modules/files.ts'
 import { message } from './modules/message.ts'
 import { pickingBill } from './modules/pickingBill.ts'
 import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
+import { recycleManage } from './modules/recycleManage.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, bench]
+export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, dict, recycleManage, bench]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */
