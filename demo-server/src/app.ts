@@ -14,11 +14,13 @@ import { pickingBill } from './modules/pickingBill.ts'
 import { profile } from './modules/profile.ts'
 import { recoveryOrder } from './modules/recoveryOrder.ts'
 import { recycleManage } from './modules/recycleManage.ts'
+import { storehouse } from './modules/storehouse.ts'
+import { waybill } from './modules/waybill.ts'
 import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
 import { TestSwitch } from './test-mode.ts'
 
 /** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, dict, recycleManage, bench]
+export const MODULES: readonly ServerModule[] = [auth, message, profile, files, recoveryOrder, pickingBill, storehouse, waybill, dict, recycleManage, bench]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */

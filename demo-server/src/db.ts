@@ -39,6 +39,10 @@ export interface ListFilter {
   statuses?: readonly string[]
   /** Substring of the record code. */
   codeContains?: string
+  /** Top-level JSON fields of the record that must equal these texts. */
+  fieldEquals?: Readonly<Record<string, string>>
+  /** Top-level JSON fields of the record that must contain these texts. */
+  fieldContains?: Readonly<Record<string, string>>
   pageNum: number
   pageSize: number
 }
@@ -129,6 +133,12 @@ function toUser(r: UserDbRow): UserRow {
     permissions: JSON.parse(r.permissions) as string[],
     systems: JSON.parse(r.systems) as Record<string, string>,
   }
+}
+
+/** JSON path of a top-level field; only plain names, so a path can never be built from input. */
+function fieldPath(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not a field name: ${name}`)
+  return `$.${name}`
 }
 
 /** Escapes LIKE wildcards so a searched code matches literally. */
@@ -296,6 +306,15 @@ export class Db {
     if (f.codeContains) {
       where.push(`code LIKE ? ESCAPE '\\'`)
       args.push(likeContains(f.codeContains))
+    }
+    for (const [name, value] of Object.entries(f.fieldEquals ?? {})) {
+      where.push(`json_extract(json, ?) = ?`)
+      args.push(fieldPath(name), value)
+    }
+    for (const [name, value] of Object.entries(f.fieldContains ?? {})) {
+      if (value === '') continue
+      where.push(`json_extract(json, ?) LIKE ? ESCAPE '\\'`)
+      args.push(fieldPath(name), likeContains(value))
     }
     const w = where.join(' AND ')
     const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${w}`).get(...args) as { n: number }).n

@@ -13,7 +13,7 @@
  * when an envelope comes back (and `accept` agrees, for modules that take only some codes) the
  * popup closes (an envelope that `accept` refuses shows its `msg` and the popup stays open), `onSuccess` runs at once (left out: `reload`) and the text toast `successToast`
  * shows 500 ms after the answer; otherwise the popup stays open and the user may confirm again or
- * cancel. Cancel closes and runs `onCancel` (left out: `reload`; pass `() => {}` for a list whose
+ * cancel (`closeOnAnyAnswer`: it closes and reloads all the same, without the toast). Cancel closes and runs `onCancel` (left out: `reload`; pass `() => {}` for a list whose
  * cancel leaves it as it was). A second confirm while the first is still running is ignored.
  */
 import { reactive } from 'vue'
@@ -38,6 +38,8 @@ export interface ConfirmActionOptions {
   accept?: (answer: Envelope) => boolean
   onSuccess?: () => unknown
   onCancel?: () => unknown
+  /** Close and run `onSuccess` (or `reload`) whatever the answer; the toast still needs an accepted envelope. */
+  closeOnAnyAnswer?: boolean
 }
 
 export interface ConfirmAction {
@@ -64,6 +66,11 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
         answer = await opts.run(state.id)
       } finally {
         state.busy = false
+      }
+      if (!answer && opts.closeOnAnyAnswer) {
+        state.show = false
+        void (opts.onSuccess ?? opts.reload)()
+        return
       }
       if (!answer) return
       if (opts.accept && !opts.accept(answer)) {
