@@ -5,6 +5,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { compare, decimalOf, difference } from '../../components/decimal'
 import { createDict, TARE_WEIGHT } from '../../components/dict/dict'
+import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type OptionValue } from '../../components/picker/options'
 import { closeToList } from '../../components/record/recordScreen'
 import { actionPath } from './parts/order'
@@ -28,6 +29,12 @@ export interface WeighingRecord {
 /** The tare figure of a dictionary label: the label without its unit character ("2.5吨" → "2.5"). */
 export const tareFigure = (label: string): string => label.slice(0, -1)
 
+/** The form's rules; "车辆皮重" carries the required mark but has no rule. */
+export const RULES = defineFormRules<WeighingRecord>([
+  { field: 'roughWeight', message: MSG.noGross },
+  { field: 'netWeight', message: MSG.noNet },
+])
+
 const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 export default function createWeighing(ctx: ScreenContext, query: Record<string, string>) {
@@ -41,9 +48,8 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     tare: '',
     overlay: false,
     sending: false,
-    /** The message standing at each field. */
-    messages: { roughWeight: '', netWeight: '' } as Record<'roughWeight' | 'netWeight', string>,
   })
+  const rules = createFormModel(RULES, () => state.record)
 
   /** Net weight = gross − tare, exactly, to 4 places; empty without a gross weight (or one that is no number). */
   function recompute(): void {
@@ -54,12 +60,13 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     }
     const net = difference(gross, state.tare === '' ? '0' : state.tare, 4)
     state.record.netWeight = net === undefined ? '' : Number(net)
-    if (state.record.netWeight !== '') state.messages.netWeight = ''
+    rules.recheck('netWeight')
   }
 
   return {
     id,
     state,
+    rules,
     tareOptions: tare.options,
 
     async onLoad() {
@@ -90,7 +97,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
         if (answer) {
           const reading = answer.data
           state.record.roughWeight = typeof reading === 'number' || typeof reading === 'string' ? reading : null
-          state.messages.roughWeight = ''
+          rules.recheck('roughWeight')
           recompute()
         }
       } finally {
@@ -106,9 +113,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
       if (!empty(r.roughWeight) && decimalOf(r.roughWeight) === undefined) return ctx.ui.toast(MSG.grossNotNumber)
       const gross = empty(r.roughWeight) ? '0' : r.roughWeight
       if ((compare(gross, state.tare === '' ? '0' : state.tare) ?? 0) < 0) return ctx.ui.toast(MSG.tareOverGross)
-      state.messages.roughWeight = empty(r.roughWeight) ? MSG.noGross : ''
-      state.messages.netWeight = empty(r.netWeight) ? MSG.noNet : ''
-      if (state.messages.roughWeight || state.messages.netWeight) return
+      if (rules.validate()) return
       r.tareWeight = state.tare === '' ? null : state.tare
       state.sending = true
       let done = false

@@ -100,7 +100,7 @@ describe('weighing', () => {
     expect([w.tareOptions.value, w.state.tare]).toEqual([[], ''])
     await w.save()
     expect(toasts()).toEqual([])
-    expect(w.state.messages).toEqual({ roughWeight: '请输入车辆毛重', netWeight: '请输入危废品净重' })
+    expect(w.rules.messages).toEqual({ roughWeight: '请输入车辆毛重', netWeight: '请输入危废品净重' })
     expect(app.backend.sent(WEIGH)).toHaveLength(0)
   })
 
@@ -165,7 +165,7 @@ describe('handover', () => {
     h.chooseWarehouse(2)
     h.state.form.handoverUserName = '王五'
     await h.save()
-    expect(h.state.messages).toEqual({ warehouseId: '', handoverUserName: '', handoverUserPhone: '请输入接收人联系电话' })
+    expect(h.rules.messages).toEqual({ handoverUserPhone: '请输入接收人联系电话' })
     expect(h.state.form.handoverUserName).toBe('王五')
     h.chooseWarehouse(2)
     expect(h.state.form.handoverUserName).toBe('李库管')
@@ -178,7 +178,7 @@ describe('handover', () => {
     h.chooseWarehouse('')
     expect(h.state.form).toMatchObject({ warehouseId: '', handoverUserName: null, handoverUserPhone: null })
     await h.save()
-    expect(h.state.messages).toEqual({ warehouseId: '请选择接收库房', handoverUserName: '请输入接收人', handoverUserPhone: '请输入接收人联系电话' })
+    expect(h.rules.messages).toEqual({ warehouseId: '请选择接收库房', handoverUserName: '请输入接收人', handoverUserPhone: '请输入接收人联系电话' })
     expect(app.backend.sent(HANDOVER)).toHaveLength(0)
   })
 

@@ -4,6 +4,7 @@ import { reactive, shallowRef } from 'vue'
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
 import { isChosen, type Option, type OptionValue } from '../../../components/picker/options'
+import { createFormModel, defineFormRules } from '../../../components/form/formRules'
 import { closeToList } from '../../../components/record/recordScreen'
 import { enc } from '../../../service/path'
 import { ORDERS } from './order'
@@ -30,7 +31,12 @@ export const MSG = {
   phone: '请输入接收人联系电话',
 } as const
 
-type Field = 'warehouseId' | 'handoverUserName' | 'handoverUserPhone'
+/** Checked in the order of the fields; an empty receiver name is refused too (the row is marked required). */
+export const RULES = defineFormRules<HandoverForm>([
+  { field: 'warehouseId', message: MSG.warehouse },
+  { field: 'handoverUserName', message: MSG.receiver },
+  { field: 'handoverUserPhone', message: MSG.phone },
+])
 
 /** Each id percent-encoded, joined by a literal ",", so "3,7,9" goes out as the server reads it. */
 export function handoverPath(ids: string): string {
@@ -38,29 +44,20 @@ export function handoverPath(ids: string): string {
   return `${ORDERS}/update/handover?ids=${list.join(',')}`
 }
 
-const blank = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-
 export function createHandover(ctx: ScreenContext, ids: string) {
   const warehouses = shallowRef<readonly Warehouse[]>([])
   const options = shallowRef<readonly Option[]>([])
   const state = reactive({
     form: { warehouseId: '', handoverUserId: '', handoverUserPhone: '', handoverUserName: '', warehouseName: '' } as HandoverForm,
-    messages: { warehouseId: '', handoverUserName: '', handoverUserPhone: '' } as Record<Field, string>,
     sending: false,
   })
-
-  /** The checks in the order of the fields; every refused field shows its message. */
-  function refused(): boolean {
-    const f = state.form
-    state.messages.warehouseId = isChosen(f.warehouseId) ? '' : MSG.warehouse
-    state.messages.handoverUserName = blank(f.handoverUserName) ? MSG.receiver : ''
-    state.messages.handoverUserPhone = blank(f.handoverUserPhone) ? MSG.phone : ''
-    return Object.values(state.messages).some((m) => m !== '')
-  }
+  const rules = createFormModel(RULES, () => state.form)
 
   return {
     ids,
     state,
+    /** The messages at the fields and their required marks. */
+    rules,
     options,
     async onLoad() {
       const answer = await ctx.client.get('/warehouses')
@@ -85,13 +82,11 @@ export function createHandover(ctx: ScreenContext, ids: string) {
       f.warehouseId = value
       f.handoverUserName = w.user ?? ''
       f.handoverUserPhone = w.phone ?? ''
-      state.messages.warehouseId = ''
-      if (!blank(f.handoverUserName)) state.messages.handoverUserName = ''
-      if (!blank(f.handoverUserPhone)) state.messages.handoverUserPhone = ''
+      for (const field of ['warehouseId', 'handoverUserName', 'handoverUserPhone']) rules.recheck(field)
     },
     /** "保存". */
     async save() {
-      if (state.sending || refused()) return
+      if (state.sending || rules.validate()) return
       state.sending = true
       let done = false
       try {
