@@ -70,6 +70,10 @@ async function pick(row: Locator, text: string): Promise<void> {
 describe('hazardous-waste recycling', () => {
   it('accepts with a remark, pays, recycles with a weight, weighs, and hands two orders over in one batch', async () => {
     await openList()
+    // the tile carried the unread record, which the list clears beside its first page
+    await expect.poll(async () => (await sent('POST', /^\/message\/clear\/.+/)).length).toBe(1)
+    const [firstPage] = await sent('GET', '/app-recycle-manage')
+    expect(firstPage.query).toMatchObject({ pageNum: '1', pageSize: '5', billStatus: '待接单', billCode: '' })
     await quiet()
     await shot(page, 'recycle-list')
 
