@@ -1,0 +1,122 @@
+// What the loading and unloading screens share: the waybill of `key`, the request they send, the
+// warehouse and location picker of the waybill's company system, the delivery-date preset, the
+// form check and the quantity check of the lines.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/runtime'
+import { presetAfterFirstShow, TWO_DAYS_MS } from '../../../components/date/dateTime'
+import { DECIMAL_TEXT } from '../../../components/edit-table'
+import { createFormModel, defineFormRules } from '../../../components/form/formRules'
+import { lineRefusal, type LineRule } from '../../../components/lineCheck'
+import { companyOf, createWarehouseOptions, createWarehousePicker } from '../../../components/warehouse/warehousePicker'
+import type { Envelope } from '../../../service/client'
+import { waybillScreen, type Waybill, type WaybillLine } from './waybill'
+
+export interface WarehouseRequest {
+  id: string
+  actualWarehouseId: number | string | null
+  actualWarehouseName: string | null
+  actualLocaltionId: number | string | null
+  deliveryDate: number | string | null
+  trainNumber?: string | null
+  detailDTOList: WaybillLine[]
+  [member: string]: unknown
+}
+
+export interface WarehouseActionOptions {
+  /** The raw-material purchase text of the company-system rule on this screen. */
+  purchaseText: string
+  /** The unloading screen: "车次" for pickling waybills, and steel mill, grade and stack per line. */
+  unloading: boolean
+  /** The quantity check of the lines. */
+  quantity: Omit<LineRule<WaybillLine>, 'key'>
+}
+
+/** The waybill type whose unloading needs "车次". */
+export const PICKLING_INBOUND = '酸洗来货业务'
+
+/**
+ * A typed quantity as it is checked and sent: an empty field is 0, a decimal text its number;
+ * anything else stays as typed and is refused by the check.
+ */
+export function quantityValue(value: unknown): unknown {
+  if (value === undefined || value === null) return 0
+  if (typeof value !== 'string') return value
+  const t = value.trim()
+  if (t === '') return 0
+  return DECIMAL_TEXT.test(t) ? Number(t) : value
+}
+
+export function createWarehouseAction(ctx: ScreenContext, query: Record<string, string>, opts: WarehouseActionOptions) {
+  const request = reactive<WarehouseRequest>({
+    id: query.key ?? '',
+    actualWarehouseId: null,
+    actualWarehouseName: null,
+    actualLocaltionId: null,
+    deliveryDate: null,
+    ...(opts.unloading ? { trainNumber: null } : {}),
+    detailDTOList: [],
+  })
+  const warehouses = createWarehouseOptions(ctx)
+  const form = createFormModel(
+    defineFormRules<WarehouseRequest>([
+      { field: 'actualWarehouseId', message: '请选择仓库名称' },
+      ...(opts.unloading ? [{ field: 'trainNumber', message: '请输入车次', when: () => showsTrainNumber() }] : []),
+    ]),
+    () => request,
+  )
+  const picker = createWarehousePicker(ctx, warehouses, () => request, {
+    warehouseId: 'actualWarehouseId',
+    warehouseName: 'actualWarehouseName',
+    locationId: 'actualLocaltionId',
+  }, { changed: () => form.recheck('actualWarehouseId') })
+
+  const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
+    for (const line of waybill.waybillDetailVoList ?? []) {
+      line.signAmount = line.amount
+      if (opts.unloading) for (const k of ['steelMill', 'texture', 'stackNumber']) line[k] = line[k] ?? ''
+    }
+    void warehouses.load(companyOf(waybill.businessType, opts.purchaseText))
+  })
+  const showsTrainNumber = () => opts.unloading && screen.state.record?.businessType === PICKLING_INBOUND
+  const rule: LineRule<WaybillLine> = { key: 'signAmount', ...opts.quantity }
+
+  return {
+    ...screen,
+    request,
+    form,
+    picker,
+    /** The delivery date is preset one second after the screen is first shown. */
+    onShow: presetAfterFirstShow(ctx, () => {
+      request.deliveryDate = Date.now() - TWO_DAYS_MS
+    }),
+    lines: () => screen.state.record?.waybillDetailVoList ?? [],
+    showsTrainNumber,
+    setTrainNumber(text: string): void {
+      request.trainNumber = text
+      form.recheck('trainNumber')
+    },
+    setDate(value: number | string): void {
+      request.deliveryDate = value
+    },
+    /** Typing into a line's field. */
+    enter(line: WaybillLine, key: string, text: string): void {
+      line[key] = text
+    },
+    /** Checks the form and the lines, then sends every line with the request. */
+    save(run: (request: WarehouseRequest) => ReturnType<typeof ctx.client.post>, done: { successToast: string; accept?: (a: Envelope<unknown>) => boolean }) {
+      if (form.validate()) return Promise.resolve()
+      return screen.send({
+        check: (waybill) => {
+          const lines = waybill.waybillDetailVoList ?? []
+          for (const line of lines) line.signAmount = quantityValue(line.signAmount)
+          return lineRefusal(lines, rule)
+        },
+        run: (waybill) => {
+          request.detailDTOList = waybill.waybillDetailVoList ?? []
+          return run(request)
+        },
+        ...done,
+      })
+    },
+  }
+}

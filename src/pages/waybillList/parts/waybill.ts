@@ -1,0 +1,143 @@
+// The in-house waybill as the backend sends it, and what the module's screens share: routes,
+// business types, the status table, card lines and the detail fetch.
+import { RELOAD } from '../../../app/events'
+import type { ScreenContext } from '../../../app/runtime'
+import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
+import { recordLines, type RecordLine } from '../../../components/status/recordLines'
+import { defineStatusTable } from '../../../components/status/statusTable'
+import { enc } from '../../../service/path'
+
+export interface WaybillLine {
+  id?: number
+  goodsCode?: string
+  goodsName?: string
+  goodsSpects?: string
+  goodsUnit?: string
+  amount?: number
+  loadAmount?: number
+  unloadAmount?: number
+  putWarehouseNum?: number
+  storageStatus?: string
+  [member: string]: unknown
+}
+
+export interface Waybill {
+  id?: number | string
+  waybillCode?: string
+  orderCode?: string
+  businessType?: string
+  waybillStatus?: string
+  sampleCheckStatus?: string | null
+  deliverAddress?: string
+  receiverAddress?: string
+  licenseplate?: string
+  driverName?: string
+  driverPhone?: string
+  customerName?: string
+  contactsName?: string
+  contactsAddress?: string
+  amount?: number
+  goodsUnit?: string
+  goodsWeight?: number
+  goodsVolume?: number
+  tareWeight?: number
+  grossWeight?: number
+  netWeight?: number
+  waybillDetailVoList?: WaybillLine[]
+  [member: string]: unknown
+}
+
+export const ROUTE = {
+  list: 'pages/waybillList/waybillList',
+  detail: 'pages/waybillList/detail',
+  shipment: 'pages/waybillList/shipment',
+  signfor: 'pages/waybillList/signfor',
+  putStorage: 'pages/waybillList/putStorage',
+} as const
+
+export const PERMISSION = {
+  beput: 'insider:waybill:beput',
+  load: 'insider:waybill:load',
+  unload: 'insider:waybill:unload',
+  feedback: 'insider:waybill:feedback',
+  detail: 'insider:waybill:det',
+} as const
+
+export const detailPath = (id: unknown) => `/insider-app/waybill-detail/${enc(id)}`
+
+/** The business types whose handled quantity is `unloadAmount` (inbound) or `loadAmount` (outbound). */
+export const INBOUND = ['酸洗来货业务', '原料采购业务', '商户来货业务'] as const
+export const OUTBOUND = ['酸洗回货业务', '成品销售业务', '商户回货业务'] as const
+
+export function groupOf(businessType: unknown): 'inbound' | 'outbound' | undefined {
+  if ((INBOUND as readonly unknown[]).includes(businessType)) return 'inbound'
+  if ((OUTBOUND as readonly unknown[]).includes(businessType)) return 'outbound'
+  return undefined
+}
+
+export type WaybillAction = 'putStorage' | 'load' | 'unload' | 'pass' | 'fail' | 'detail'
+
+const PUT: [{ text: string; permission: string; action: WaybillAction }] = [{ text: '成品入库', permission: PERMISSION.beput, action: 'putStorage' }]
+
+/** The card's buttons by status, then "订单详情". */
+export const WAYBILL_STATUS = defineStatusTable<WaybillAction>({
+  tags: {},
+  buttons: {
+    已领料: PUT,
+    部分入库: PUT,
+    待装车: [{ text: '装车', permission: PERMISSION.load, action: 'load' }],
+    待卸车: [{ text: '卸车', permission: PERMISSION.unload, action: 'unload' }],
+    取样审核中: [
+      { text: '合格', permission: PERMISSION.feedback, action: 'pass' },
+      { text: '不合格', permission: PERMISSION.feedback, action: 'fail' },
+    ],
+  },
+  always: [{ text: '订单详情', permission: PERMISSION.detail, action: 'detail', plain: true }],
+})
+
+/**
+ * The status whose buttons a card shows: a waybill under sample check offers the verdict only
+ * while no result is recorded (`sampleCheckStatus` is null; a missing member is not null).
+ */
+export function buttonStatus(w: Waybill): string | undefined {
+  if (w.waybillStatus === '取样审核中' && w.sampleCheckStatus !== null) return undefined
+  return w.waybillStatus
+}
+
+type Key = keyof Waybill & string
+
+/** The lines of a list card; the status is plain text. */
+export const CARD_LINES = recordLines<Key>([
+  ['订单状态', 'waybillStatus'], ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'],
+  ['始发地', 'deliverAddress'], ['目的地', 'receiverAddress'], ['承运车辆', 'licenseplate'], ['司机名称', 'driverName'],
+  ['联系电话', 'driverPhone'],
+])
+
+const DETAIL_LINES = recordLines<Key>([
+  ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'], ['客户名称', 'customerName'],
+  ['联系人', 'contactsName'], ['联系地址', 'contactsAddress'], ['始发地', 'deliverAddress'], ['目的地', 'receiverAddress'],
+  ['产品数量', 'amount'], ['计量单位', 'goodsUnit'],
+])
+const WEIGHT_VOLUME = recordLines<Key>([['产品重量(吨)', 'goodsWeight'], ['产品体积(方)', 'goodsVolume']])
+const TARE_GROSS_NET = recordLines<Key>([['皮重(吨)', 'tareWeight'], ['毛重(吨)', 'grossWeight'], ['净重(吨)', 'netWeight']])
+
+/** The lines of the detail card: the common ones, then the weight lines of the business type. */
+export function detailLines(businessType: unknown): RecordLine[] {
+  if (businessType === '酸洗来货业务' || businessType === '酸洗回货业务') return [...DETAIL_LINES, ...WEIGHT_VOLUME]
+  if (businessType === '采购来货业务' || businessType === '成品销售业务') return [...DETAIL_LINES, ...TARE_GROSS_NET]
+  return DETAIL_LINES
+}
+
+/** The lines of each goods card on the detail screen. */
+export const GOODS_LINES = recordLines<keyof WaybillLine & string>([
+  ['物料编码', 'goodsCode'], ['物料名称', 'goodsName'], ['计量单位', 'goodsUnit'], ['物料规格', 'goodsSpects'], ['数量', 'amount'],
+])
+
+/** A record screen on the waybill of `key`. */
+export function waybillScreen(ctx: ScreenContext, query: Record<string, string>, prepare?: RecordScreenDefinition<Waybill>['prepare']) {
+  return createRecordScreen<Waybill>(ctx, query, {
+    fetch: (id) => ctx.client.get(detailPath(id)),
+    reloadEvent: RELOAD.waybillList,
+    prepare,
+  })
+}

@@ -1,0 +1,130 @@
+// Finished-goods put-away ("成品入库"): the work team, and per line its own warehouse, location and
+// the quantity stored now, at most what is still to be stored.
+import { reactive, shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/runtime'
+import { createFormModel, defineFormRules } from '../../components/form/formRules'
+import { limitOf, lineRefusal, type LineRule } from '../../components/lineCheck'
+import type { Option } from '../../components/picker/options'
+import { companyOf, createWarehouseOptions, createWarehousePicker, type WarehousePicker } from '../../components/warehouse/warehousePicker'
+import { enc } from '../../service/path'
+import { quantityValue } from './parts/warehouseAction'
+import { groupOf, waybillScreen, type Waybill, type WaybillLine } from './parts/waybill'
+
+export const TEAMS = '/base/team-list'
+export const putStoragePath = (id: unknown) => `/insider-app/update/${enc(id)}/put-storage`
+/** Taps on "完成入库" within this time of each other are one save. */
+export const SAVE_DEBOUNCE_MS = 300
+
+interface Team { id?: number; teamName?: string }
+
+/** Differences of decimal quantities without binary noise (10.5 − 4.2 is 6.3). */
+const exact = (n: number) => Math.round(n * 1e6) / 1e6
+
+const QUANTITY: LineRule<WaybillLine> = {
+  key: 'putStorageNum',
+  notNumber: '入库数量必须为数字',
+  negative: '入库数量不能小于0',
+  over: { limit: (line) => line.residue, msg: '入库数量不能大于剩余数量' },
+}
+
+/** The first refusal over the lines in line order; a line without put-away fields passes. */
+function lineCheck(lines: readonly WaybillLine[]): string | undefined {
+  for (const line of lines) {
+    if (!('residue' in line)) continue
+    line.putStorageNum = quantityValue(line.putStorageNum)
+    const refused = lineRefusal([line], QUANTITY)
+    if (refused) return refused
+    if ((line.storageStatus === '未入库' || line.storageStatus === '入库中') && (line.storehouseId === null || line.storehouseId === undefined)) {
+      return '仓库名称不能为空'
+    }
+  }
+  return undefined
+}
+
+export default function createPutStorage(ctx: ScreenContext, query: Record<string, string>) {
+  const teams = shallowRef<readonly Option[]>([])
+  const warehouses = createWarehouseOptions(ctx)
+  /** One picker per line, each with its own locations. */
+  const pickers = shallowRef<readonly (WarehousePicker | undefined)[]>([])
+  const view = reactive({ handledKey: '' as '' | 'unloadAmount' | 'loadAmount' })
+
+  const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
+    void warehouses.load(companyOf(waybill.businessType, '原料采购业务'))
+    waybill.teamsId = null
+    const group = groupOf(waybill.businessType)
+    if (!group) return
+    const handled = group === 'inbound' ? 'unloadAmount' : 'loadAmount'
+    view.handledKey = handled
+    for (const line of waybill.waybillDetailVoList ?? []) {
+      const rest = exact(limitOf(line[handled]) - limitOf(line.putWarehouseNum))
+      line.residue = rest === 0 ? '0' : rest
+      line.putStorageNum = rest
+      line.storehouseId = null
+      line.storehouseName = null
+    }
+  })
+  const form = createFormModel(defineFormRules<Waybill>([{ field: 'teamsId', message: '请选择班组名称' }]), () => screen.state.record ?? {})
+
+  let timer: (() => void) | undefined
+
+  async function save(): Promise<void> {
+    if (form.validate()) return
+    await screen.send({
+      check: (waybill) => lineCheck(waybill.waybillDetailVoList ?? []),
+      run: (waybill) => {
+        const lines = waybill.waybillDetailVoList ?? []
+        for (const line of lines) line.teamsId = waybill.teamsId
+        return ctx.client.post(putStoragePath(screen.id), lines)
+      },
+      accept: (answer) => answer.code === 200 || answer.code === 201,
+      successToast: '入库成功',
+    })
+  }
+
+  return {
+    ...screen,
+    async onLoad() {
+      const [answer] = await Promise.all([ctx.client.get(TEAMS), screen.onLoad()])
+      if (answer && Array.isArray(answer.data)) {
+        teams.value = (answer.data as Team[])
+          .filter((t) => t && typeof t.id === 'number')
+          .map((t) => ({ value: t.id as number, text: String(t.teamName ?? '') }))
+      }
+      const record = screen.state.record
+      // The lines as the record now holds them (reactive), each with its own picker.
+      pickers.value = (record?.waybillDetailVoList ?? []).map((line) =>
+        'residue' in line
+          ? createWarehousePicker(ctx, warehouses, () => line, { warehouseId: 'storehouseId', warehouseName: 'storehouseName', locationId: 'localtionId' })
+          : undefined,
+      )
+    },
+    teams,
+    form,
+    pickers,
+    /** The member shown as "卸货数量" (none for a business type outside both groups). */
+    handledKey: () => view.handledKey,
+    lines: () => screen.state.record?.waybillDetailVoList ?? [],
+    teamValue: () => {
+      const v = screen.state.record?.teamsId
+      return typeof v === 'number' || typeof v === 'string' ? v : null
+    },
+    chooseTeam(value: number | string): void {
+      const record = screen.state.record
+      if (!record) return
+      record.teamsId = value === '' ? null : value
+      form.recheck('teamsId')
+    },
+    enter(line: WaybillLine, text: string): void {
+      line.putStorageNum = text
+    },
+    /** "完成入库": the save runs 300 ms after the last tap of a burst; taps while it runs count for nothing. */
+    finish(): void {
+      if (screen.state.sending) return
+      timer?.()
+      timer = ctx.timers.setTimeout(() => {
+        timer = undefined
+        void save()
+      }, SAVE_DEBOUNCE_MS)
+    },
+  }
+}
