@@ -30,8 +30,8 @@ export interface ConfirmActionOptions {
   content: string
   /** The backend call for the remembered id. */
   run: (id: RecordId) => Promise<Outcome>
-  /** Text toast shown 500 ms after a successful answer. */
-  successToast: string
+  /** Text toast shown 500 ms after a successful answer (a function: the text for the id acted on). */
+  successToast: string | ((id: RecordId) => string)
   /** What a success and a cancel do unless `onSuccess` / `onCancel` say otherwise. */
   reload: () => unknown
   /** Which envelopes count as success; left out: every envelope. */
@@ -79,8 +79,9 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
         return
       }
       state.show = false
+      const toast = typeof opts.successToast === 'function' ? opts.successToast(state.id) : opts.successToast
       void (opts.onSuccess ?? opts.reload)()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast))
+      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(toast))
     },
     cancel() {
       if (!state.show) return
