@@ -25,6 +25,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null
   }
+  interface FastifyInstance {
+    /** The public address of this server, without a trailing "/". */
+    publicUrl(): string
+  }
   interface FastifyContextConfig {
     /** Reachable without a bearer token. */
     public?: boolean
@@ -112,11 +116,11 @@ export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
 }
 
 /** Resolves the bearer token of every request of this scope; routes not marked public need one. */
-export function registerAuth(app: FastifyInstance, db: Db): void {
+export function registerAuth(app: FastifyInstance, db: Db, now: () => number = Date.now): void {
   if (!app.hasRequestDecorator('user')) app.decorateRequest('user', null)
   app.addHook('preValidation', async (request, reply) => {
     const token = bearer(request)
-    request.user = token ? db.sessionUser(tokenHash(token)) : null
+    request.user = token ? db.sessionUser(tokenHash(token), now()) : null
     if (!request.user && !request.routeOptions.config.public) {
       return sendEnvelope(reply, { code: 401, msg: '登录状态已过期' })
     }
@@ -159,11 +163,12 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 }
 
-/** Address of this server as the caller reached it, e.g. "http://192.168.1.5:8686". */
+/**
+ * The public address of this server, e.g. "http://192.168.1.5:8686": the `publicUrl` setting, or
+ * else the address it listens on. Never taken from the request (its Host header is the caller's).
+ */
 export function origin(request: FastifyRequest): string {
-  const host = request.headers.host ?? ''
-  const safeHost = /^[A-Za-z0-9.\-_]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'
-  return `${request.protocol}://${safeHost}`
+  return request.server.publicUrl()
 }
 
 export interface Settings {
@@ -172,12 +177,22 @@ export interface Settings {
   latestVersion: string
   maxUploadBytes: number
   testMode: boolean
+  /** How long a token is valid, in milliseconds. */
+  sessionLifetimeMs: number
+  /** Wrong passwords for one user name before its logins are refused for a while. */
+  maxWrongPasswords: number
+  /** How long those logins are refused, in milliseconds. */
+  lockoutMs: number
+  /** The clock (milliseconds since the epoch). */
+  now: () => number
 }
 
 export interface ServerContext {
   db: Db
   settings: Settings
   uploadsDir: string
+  /** Wrong passwords per user name: how many in a row, and until when its logins are refused. */
+  wrongPasswords: Map<string, { count: number; until: number }>
 }
 
 /** One business module: its routes and the records it seeds. */
