@@ -68,6 +68,8 @@ const store = (db: Db) =>
   })
 
 const LIST = 'brenvola:container:list'
+/** The screens that fetch one bill: its detail, loading, continued loading, signing and sign record. */
+const BILL_READERS = ['brenvola:container:det', 'brenvola:container:pretend', 'brenvola:container:continue', 'brenvola:container:sign', 'brenvola:container:record']
 const round = (n: number): number => Math.round(n * 1000) / 1000
 
 /** A quantity: a number of at least 0, or a plain decimal text ("0x3", "0b11", "1e3" are not); nothing is 0. */
@@ -118,7 +120,7 @@ export const pickingBill: ServerModule = {
     })
 
     app.get<{ Params: { id: string } }>('/app-picking-bill/:id/getPickingBillById', async (request) => {
-      requirePermission(request, LIST)
+      requirePermission(request, ...BILL_READERS)
       return ok(shown(request, bills.load(request.params.id)))
     })
 
