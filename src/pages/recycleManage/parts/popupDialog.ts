@@ -11,7 +11,8 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
-import { createConfirmAction, SUCCESS_TOAST_DELAY_MS, type ConfirmAction } from '../../../components/confirm/confirmAction'
+import { createConfirmAction, type ConfirmAction } from '../../../components/confirm/confirmAction'
+import { createReasonAction } from '../../../components/reason/reasonAction'
 import { twoDecimals } from '../../../components/decimal'
 import { figureRefusal } from './amount'
 import { actionPath, type RecycleOrder } from './order'
@@ -81,37 +82,15 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
     reload: reloadList,
   })
 
-  // Recycling with a weight: an input popup.
-  const weight = reactive({ show: false, id: '' as string | number, text: '', busy: false })
-  const weighed = {
-    state: weight,
-    open(id: string | number) {
-      weight.id = id
-      weight.text = ''
-      weight.show = true
-    },
-    async confirm(text: string = weight.text) {
-      if (!weight.show || weight.busy) return
-      const refused = figureRefusal(text, WEIGHT_RULE)
-      if (refused) {
-        ctx.ui.toast(refused)
-        return
-      }
-      weight.busy = true
-      const answer = await ctx.client
-        .post(actionPath(weight.id, 'recycleroder'), { recycleWeight: twoDecimals(text) })
-        .finally(() => (weight.busy = false))
-      if (!answer) return
-      weight.show = false
-      void reloadList()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast('回收成功'))
-    },
-    cancel() {
-      if (!weight.show) return
-      weight.show = false
-      void reloadList()
-    },
-  }
+  // Recycling with a weight: an input popup whose text is checked, then written with two decimals.
+  const weighed = createReasonAction(ctx, {
+    placeholder: WEIGHT_PLACEHOLDER,
+    check: (text) => figureRefusal(text, WEIGHT_RULE),
+    run: (id, text) => ctx.client.post(actionPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
+    successToast: '回收成功',
+    onSuccess: reloadList,
+    onCancel: reloadList,
+  })
 
   return {
     acceptance,
