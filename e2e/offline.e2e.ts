@@ -65,7 +65,7 @@ describe('starting without a network', () => {
     const paths = await cachedPaths(page)
     expect(paths).toContain('/index.html')
     expect(paths.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true)
-    expect(paths.filter((p) => !/^\/(index\.html|manifest\.webmanifest|(assets|static|icons)\/.+)$/.test(p))).toEqual([])
+    expect(paths.filter((p) => !/^\/(index\.html|manifest\.webmanifest|favicon\.svg|(assets|static|icons)\/.+)$/.test(p))).toEqual([])
   })
 
   it('the page names the web app manifest of an installable app', async () => {

@@ -13,6 +13,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('commands without an answer', () => {
+  it('tells a command whose answer never came from a refusal; a failed query does not count', async () => {
+    app.backend.on('POST', '/lost', { fail: true }).on('POST', '/empty', { raw: '' }).on('POST', '/refused', { code: 409, msg: '状态已变更' })
+    app.backend.on('GET', '/q', { fail: true })
+    const unsure = (run: () => Promise<unknown>) => app.client.unsure(run).then((r) => [r.outcome, r.unanswered])
+    expect(await unsure(() => app.client.post('/lost'))).toEqual([undefined, true])
+    expect(await unsure(() => app.client.post('/empty', { a: 1 }))).toEqual([undefined, true])
+    expect(await unsure(() => app.client.post('/refused'))).toEqual([undefined, false])
+    expect(await unsure(() => app.client.get('/q'))).toEqual([undefined, false])
+  })
+})
+
 describe('code classification', () => {
   it.each([
     [{ code: 200, data: 1 }, 'envelope', []],
@@ -115,6 +127,20 @@ describe('what goes over the wire', () => {
     expect(anon.rawBody).toBeUndefined()
   })
 
+  it('postText sends the text itself as a plain-text body, and no body at all for an empty text', async () => {
+    app.backend.on('POST', '/t', { code: 200 })
+    await app.client.postText('/t', 'abc')
+    await app.client.postText('/t', '"quoted" 备注 {1}')
+    await app.client.postText('/t', '')
+    const [plain, quoted, empty] = app.backend.requests
+    expect(plain.rawBody).toBe('abc')
+    expect(plain.headers['content-type']).toMatch(/^text\/plain/)
+    expect(plain.headers.Authorization).toBe('Bearer tok-1')
+    expect(quoted.rawBody).toBe('"quoted" 备注 {1}')
+    expect(empty.rawBody).toBeUndefined()
+    expect(empty.headers['content-type']).toBeUndefined()
+  })
+
   it('setHost sends later calls to the new base URL', async () => {
     app.client.setHost('http://other.test')
     app.backend.on('GET', '/g', { code: 200 })
@@ -158,6 +184,18 @@ describe('loading indicator', () => {
     expect(app.platform.ui.loadingText).toBe('加载中...')
     answers[1]()
     await later
+    expect(app.platform.ui.loadingText).toBeNull()
+  })
+})
+
+describe('loading text of one call', () => {
+  it('shows the given text for that call only, then "加载中..." again', async () => {
+    app.backend.on('GET', '/w', { code: 200, data: 1 }).on('POST', '/t', { code: 200 })
+    await app.client.get('/w', undefined, { loading: '正在获取毛重数据，请耐心等待...' })
+    await app.client.postText('/t', 'x', { loading: '提交中' })
+    await app.client.get('/w')
+    const shown = app.platform.ui.records.flatMap((r) => (r.kind === 'loading' ? [r.text] : []))
+    expect(shown).toEqual(['正在获取毛重数据，请耐心等待...', '提交中', '加载中...'])
     expect(app.platform.ui.loadingText).toBeNull()
   })
 })

@@ -15,6 +15,11 @@ export interface Envelope<T = unknown> {
 /** The envelope on success; false for 401 and unknown codes; undefined for 400/409 and failed exchanges. */
 export type Outcome<T = unknown> = Envelope<T> | false | undefined
 
+/** What a single call may change: the loading indicator's text (default "加载中..."). */
+export interface CallOptions {
+  loading?: string
+}
+
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 export interface LoginRecord {
@@ -122,6 +127,19 @@ export class ServiceClient {
     return this.base
   }
 
+  /** Commands (not GET) so far whose answer never came: the server may have carried them out. */
+  unansweredCount = 0
+
+  /**
+   * Runs a command and tells whether a command of it went unanswered: the outcome alone cannot
+   * say whether "网络异常，请稍后" means nothing happened or the answer was lost.
+   */
+  async unsure<T>(run: () => Promise<T>): Promise<{ outcome: T; unanswered: boolean }> {
+    const before = this.unansweredCount
+    const outcome = await run()
+    return { outcome, unanswered: this.unansweredCount > before }
+  }
+
   /** Number of calls whose loading indicator is still up. */
   get outstanding(): number {
     return this.loading.active
@@ -132,13 +150,19 @@ export class ServiceClient {
     this.base = host.trim().replace(/\/+$/, '')
   }
 
-  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<Outcome<T>> {
-    return this.request<T>('GET', withQuery(path, query), undefined, undefined)
+  get<T = unknown>(path: string, query?: Record<string, unknown>, opts?: CallOptions): Promise<Outcome<T>> {
+    return this.request<T>('GET', withQuery(path, query), undefined, undefined, opts)
   }
 
-  post<T = unknown>(path: string, body?: unknown): Promise<Outcome<T>> {
-    if (body === undefined) return this.request<T>('POST', path, undefined, undefined)
-    return this.request<T>('POST', path, JSON.stringify(body), 'application/json')
+  post<T = unknown>(path: string, body?: unknown, opts?: CallOptions): Promise<Outcome<T>> {
+    if (body === undefined) return this.request<T>('POST', path, undefined, undefined, opts)
+    return this.request<T>('POST', path, JSON.stringify(body), 'application/json', opts)
+  }
+
+  /** POST with the text itself as the body (text/plain); no body at all when the text is empty. */
+  postText<T = unknown>(path: string, text: string, opts?: CallOptions): Promise<Outcome<T>> {
+    if (text === '') return this.request<T>('POST', path, undefined, undefined, opts)
+    return this.request<T>('POST', path, text, 'text/plain;charset=UTF-8', opts)
   }
 
   posts<T = unknown>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
@@ -198,9 +222,9 @@ export class ServiceClient {
     }
   }
 
-  private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined): Promise<Outcome<T>> {
+  private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined, opts?: CallOptions): Promise<Outcome<T>> {
     const { ui } = this.deps
-    const hide = this.loading.show('加载中...')
+    const hide = this.loading.show(opts?.loading ?? '加载中...')
     let result: Exchange
     let sent = ''
     try {
@@ -213,6 +237,8 @@ export class ServiceClient {
     }
     hide()
     if ('failed' in result || result.text.trim() === '') {
+      // A command that got no answer (time-out, dropped connection) may still have been carried out.
+      if (method !== 'GET') this.unansweredCount++
       ui.toast(MSG_NETWORK, 'fail')
       return undefined
     }

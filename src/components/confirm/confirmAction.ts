@@ -30,8 +30,8 @@ export interface ConfirmActionOptions {
   content: string
   /** The backend call for the remembered id. */
   run: (id: RecordId) => Promise<Outcome>
-  /** Text toast shown 500 ms after a successful answer. */
-  successToast: string
+  /** Text toast shown 500 ms after a successful answer (a function: the text for the id acted on). */
+  successToast: string | ((id: RecordId) => string)
   /** What a success and a cancel do unless `onSuccess` / `onCancel` say otherwise. */
   reload: () => unknown
   /** Which envelopes count as success; left out: every envelope. */
@@ -49,7 +49,10 @@ export interface ConfirmAction {
   cancel(): void
 }
 
-export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ConfirmActionOptions): ConfirmAction {
+export function createConfirmAction(
+  ctx: Pick<ScreenContext, 'ui' | 'later'> & Partial<Pick<ScreenContext, 'client'>>,
+  opts: ConfirmActionOptions,
+): ConfirmAction {
   const state = reactive({ show: false, content: opts.content, id: '' as RecordId, busy: false })
   return {
     state,
@@ -62,10 +65,19 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
       if (!state.show || state.busy) return
       state.busy = true
       let answer: Outcome
+      let unanswered = false
       try {
-        answer = await opts.run(state.id)
+        const id = state.id
+        if (ctx.client) ({ outcome: answer, unanswered } = await ctx.client.unsure(() => opts.run(id)))
+        else answer = await opts.run(id)
       } finally {
         state.busy = false
+      }
+      if (!answer && unanswered) {
+        // The command may have been carried out: show the list as the server has it now.
+        state.show = false
+        void opts.reload()
+        return
       }
       if (!answer && opts.closeOnAnyAnswer) {
         state.show = false
@@ -79,8 +91,9 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
         return
       }
       state.show = false
+      const toast = typeof opts.successToast === 'function' ? opts.successToast(state.id) : opts.successToast
       void (opts.onSuccess ?? opts.reload)()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast, 'success'))
+      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(toast, 'success'))
     },
     cancel() {
       if (!state.show) return

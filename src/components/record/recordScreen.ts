@@ -21,7 +21,8 @@
  * success toast shows 500 ms after the answer, on the list. When the user has already gone back
  * (system back while the call ran), nothing more is closed: the list still gets its event and the toast.
  * `send` ignores a tap while its call runs, sends nothing when `check` refuses (its message is
- * the toast), and closes only on an envelope that `accept` agrees to.
+ * the toast), and closes only on an envelope that `accept` agrees to. A call whose answer never
+ * came (it may have been carried out) makes the list behind reload; the screen keeps what was typed.
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
@@ -72,7 +73,7 @@ export interface RecordScreen<R> {
 }
 
 export function createRecordScreen<R extends object>(
-  ctx: Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>,
+  ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>,
   query: Record<string, string>,
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
@@ -100,7 +101,10 @@ export function createRecordScreen<R extends object>(
           ctx.ui.toast(refused, 'fail')
           return
         }
-        const answer = await opts.run(record)
+        const { outcome: answer, unanswered } = ctx.client ? await ctx.client.unsure(() => opts.run(record)) : { outcome: await opts.run(record), unanswered: false }
+        // The command may have been carried out though its answer was lost: the list behind
+        // reloads, while this screen keeps what was entered.
+        if (!answer && unanswered) ctx.events.emit(def.reloadEvent)
         if (!answer || (opts.accept && !opts.accept(answer))) return
         done = true
         closeToList(ctx, def.reloadEvent, opts.successToast)

@@ -5,6 +5,9 @@ import * as distribution from '../../pages/distribution/parts/order'
 import * as returns from '../../pages/backgoodsOrder/parts/backOrder'
 import * as recovery from '../../pages/recoveryOrder/order'
 import * as waybill from '../../pages/waybillList/parts/waybill'
+import * as recycleApply from '../../pages/recycleApply/parts/apply'
+import * as recycleManage from '../../pages/recycleManage/parts/order'
+import * as pickl from '../../pages/pickl/parts/task'
 
 describe('phone lines', () => {
   it.each([
@@ -21,12 +24,12 @@ describe('phone lines', () => {
   })
 
   it('only the named members are phone lines, the tag line stays a tag', () => {
-    const lines = recordLines([['状态', 's'], ['联系电话', 'p'], ['联系人', 'n']], { key: 's', tags: {} }, { tel: ['p'] })
+    const lines = recordLines([['状态', 's'], ['联系电话', 'p'], ['联系人', 'n']], { key: 's', tags: {} }, {}, { tel: ['p'] })
     expect(lines).toEqual([{ label: '状态', key: 's', tags: {} }, { label: '联系电话', key: 'p', tel: true }, { label: '联系人', key: 'n' }])
   })
 
   it('every "联系电话" line that a card or a detail of a module shows is a phone line', () => {
-    const tables = [container, distribution, returns, recovery, waybill].flatMap((m) =>
+    const tables = [container, distribution, returns, recovery, waybill, recycleApply, recycleManage, pickl].flatMap((m) =>
       Object.values(m).filter((v): v is RecordLine[] => Array.isArray(v) && v.some((l) => l && typeof l === 'object' && 'label' in l && 'key' in l)),
     )
     const phoneLines = tables.flat().filter((l) => l.label === '联系电话')

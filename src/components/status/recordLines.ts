@@ -6,24 +6,38 @@ export interface RecordLine<K extends string = string> {
   key: K
   /** Show the value as a tag of this table (no tag for a status outside it). */
   tags?: StatusTagTable
+  /** What the line shows for a record, when not the member as it comes ("是"/"否" of a flag, a status code's text). */
+  text?: (record: Record<string, unknown>) => unknown
   /** The value is a phone number: shown as a link that calls it (`tel:`). */
   tel?: boolean
 }
 
+/** How some members are shown: member → what its line shows for the record. */
+export type LineTexts<K extends string> = Partial<Record<K, (record: Record<string, unknown>) => unknown>>
+
 /**
- * Lines from [label, key] pairs; `tagged` names the member shown as a tag of `tags`, and `tel`
- * the members that are phone numbers.
+ * Lines from [label, key] pairs; `tagged` names the member shown as a tag of `tags`, `texts` the
+ * members shown through a function of the record, and `tel` the members that are phone numbers.
  */
 export function recordLines<K extends string>(
   pairs: readonly (readonly [string, K])[],
   tagged?: { key: K; tags: StatusTagTable },
+  texts: LineTexts<K> = {},
   opts: { tel?: readonly K[] } = {},
 ): RecordLine<K>[] {
   return pairs.map(([label, key]) => {
-    const line: RecordLine<K> = tagged && key === tagged.key ? { label, key, tags: tagged.tags } : { label, key }
+    if (tagged && key === tagged.key) return { label, key, tags: tagged.tags }
+    const text = Object.hasOwn(texts, key) ? texts[key] : undefined
+    const line: RecordLine<K> = text ? { label, key, text } : { label, key }
     if (opts.tel?.includes(key)) line.tel = true
     return line
   })
+}
+
+/** The value a line shows for a record. */
+export function lineValue(line: RecordLine, record: object | null | undefined): unknown {
+  if (!record) return undefined
+  return line.text ? line.text(record as Record<string, unknown>) : (record as Record<string, unknown>)[line.key]
 }
 
 /**

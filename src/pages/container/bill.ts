@@ -87,7 +87,7 @@ export const BILL_STATUS = defineStatusTable<CardAction>({
 })
 
 type BillKey = keyof PickingBill & string
-const lines = (pairs: [string, BillKey][]): RecordLine<BillKey>[] => recordLines(pairs, { key: 'billStatus', tags: BILL_TAGS }, { tel: ['userPhone', 'storehousePhone', 'transportPhone'] })
+const lines = (pairs: [string, BillKey][]): RecordLine<BillKey>[] => recordLines(pairs, { key: 'billStatus', tags: BILL_TAGS }, {}, { tel: ['userPhone', 'storehousePhone', 'transportPhone'] })
 
 const HEAD = lines([
   ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['领料部门', 'deptName'], ['联系人', 'userName'], ['联系电话', 'userPhone'],

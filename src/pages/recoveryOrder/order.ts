@@ -39,6 +39,7 @@ export const RECOVERY_LINES = recordLines<keyof RecoveryOrder & string>(
     ['订单数量', 'number'], ['订单时间', 'createDate'], ['回收员', 'deliveryBoy'], ['联系电话', 'gardenPhone'],
   ],
   { key: 'status', tags: RECOVERY_TAGS },
+  {},
   { tel: ['gardenPhone'] },
 )
 

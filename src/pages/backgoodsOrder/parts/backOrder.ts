@@ -86,6 +86,7 @@ export const DETAIL_LINES = recordLines<ReturnKey>(
     ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['退货类型', 'backType'],
   ],
   status,
+  {},
   { tel: ['merchantUserPhone'] },
 )
 

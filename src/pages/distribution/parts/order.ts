@@ -143,6 +143,7 @@ export const CARD_LINES = recordLines<OrderKey>(
     ['联系电话', 'transportPhone'],
   ],
   status(CARD_TAGS),
+  {},
   { tel: ['transportPhone'] },
 )
 
@@ -154,7 +155,7 @@ export const GRAB_TASK_LINES = recordLines<keyof GrabTask & string>([
 export const GRAB_ORDER_LINES = recordLines<OrderKey>([
   ['订单状态', 'orderStatus'], ['订单编号', 'orderCode'], ['销售部门', 'deptName'], ['业务人员', 'picName'], ['联系电话', 'phone'],
   ['商户名称', 'merchantName'], ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['配送方式', 'transportType'],
-], undefined, { tel: ['phone'] })
+], undefined, {}, { tel: ['phone'] })
 
 export const SIGN_LINES = recordLines<OrderKey>(
   [
@@ -163,6 +164,7 @@ export const SIGN_LINES = recordLines<OrderKey>(
     ['配送员', 'transportUserName'], ['联系电话', 'transportPhone'], ['签收次数', 'signNum'],
   ],
   status(SIGN_TAGS),
+  {},
   { tel: ['transportPhone', 'phone'] },
 )
 
@@ -173,6 +175,7 @@ export const DETAIL_LINES = recordLines<OrderKey>(
     ['订单时间', 'createDate'], ['配送方式', 'transportType'], ['库管员', 'transportUserName'], ['联系电话', 'transportPhone'],
   ],
   status(DETAIL_TAGS),
+  {},
   { tel: ['transportPhone'] },
 )
 

@@ -111,7 +111,7 @@ export const CARD_LINES = recordLines<Key>([
   ['订单状态', 'waybillStatus'], ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'],
   ['始发地', 'deliverAddress'], ['目的地', 'receiverAddress'], ['承运车辆', 'licenseplate'], ['司机名称', 'driverName'],
   ['联系电话', 'driverPhone'],
-], undefined, { tel: ['driverPhone'] })
+], undefined, {}, { tel: ['driverPhone'] })
 
 const DETAIL_LINES = recordLines<Key>([
   ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'], ['客户名称', 'customerName'],

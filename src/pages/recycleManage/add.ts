@@ -1,0 +1,134 @@
+// Weighing ("过磅"): the vehicle's tare from the dictionary, the gross weight read from the
+// weighbridge, the net weight of the waste worked out in decimals, saved to the order.
+import { reactive } from 'vue'
+import { RELOAD } from '../../app/events'
+import type { ScreenContext } from '../../app/runtime'
+import { compare, decimalOf, difference } from '../../components/decimal'
+import { createDict, TARE_WEIGHT } from '../../components/dict/dict'
+import { createFormModel, defineFormRules } from '../../components/form/formRules'
+import { isChosen, type OptionValue } from '../../components/picker/options'
+import { closeToList } from '../../components/record/recordScreen'
+import { actionPath } from './parts/order'
+
+export const LOADING_GROSS = '正在获取毛重数据，请耐心等待...'
+export const MSG = {
+  tareOverGross: '车辆皮重不能大于车辆毛重',
+  tareNotNumber: '车辆皮重必须为数字',
+  grossNotNumber: '车辆毛重必须为数字',
+  noGross: '请输入车辆毛重',
+  noNet: '请输入危废品净重',
+} as const
+
+/** The body saved to the order, keys in this order. */
+export interface WeighingRecord {
+  roughWeight: number | string | null
+  netWeight: number | string | null
+  tareWeight: string | null
+}
+
+/** The tare figure of a dictionary label: the label without its unit character ("2.5吨" → "2.5"). */
+export const tareFigure = (label: string): string => label.slice(0, -1)
+
+/** The form's rules; "车辆皮重" carries the required mark but has no rule. */
+export const RULES = defineFormRules<WeighingRecord>([
+  { field: 'roughWeight', message: MSG.noGross },
+  { field: 'netWeight', message: MSG.noNet },
+])
+
+const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
+
+export default function createWeighing(ctx: ScreenContext, query: Record<string, string>) {
+  const id = query.key ?? ''
+  const tare = createDict(ctx, TARE_WEIGHT)
+  const state = reactive({
+    record: { roughWeight: '', netWeight: '', tareWeight: null } as WeighingRecord,
+    /** The picker's choice: the value of a tare option. */
+    tareValue: '' as OptionValue,
+    /** The figure taken from the chosen label; "" counts as 0. */
+    tare: '',
+    overlay: false,
+    sending: false,
+  })
+  const rules = createFormModel(RULES, () => state.record)
+
+  /** Net weight = gross − tare, exactly, to 4 places; empty without a gross weight (or one that is no number). */
+  function recompute(): void {
+    const gross = state.record.roughWeight
+    if (empty(gross) || compare(gross, 0) === 0) {
+      state.record.netWeight = ''
+      return
+    }
+    const net = difference(gross, state.tare === '' ? '0' : state.tare, 4)
+    state.record.netWeight = net === undefined ? '' : Number(net)
+    rules.recheck('netWeight')
+  }
+
+  return {
+    id,
+    state,
+    rules,
+    tareOptions: tare.options,
+
+    async onLoad() {
+      const rows = await tare.load()
+      const first = rows?.[0]
+      if (!first) return
+      // The picker holds the first option's value, so it shows that option's label.
+      state.tareValue = first.dictValue
+      state.tare = tareFigure(first.dictLabel)
+    },
+
+    /** "车辆皮重": a tare option chosen. */
+    chooseTare(value: OptionValue) {
+      if (!isChosen(value)) return
+      const option = tare.options.value.find((o) => o.value === value)
+      if (!option) return
+      state.tareValue = value
+      state.tare = tareFigure(option.text)
+      if (!empty(state.record.roughWeight)) recompute()
+    },
+
+    /** "获取毛重": the reading behind an overlay that blocks the controls. */
+    async readGross() {
+      if (state.overlay) return
+      state.overlay = true
+      try {
+        const answer = await ctx.client.get<unknown>('/base/weighbridge-data', undefined, { loading: LOADING_GROSS })
+        if (answer) {
+          const reading = answer.data
+          state.record.roughWeight = typeof reading === 'number' || typeof reading === 'string' ? reading : null
+          rules.recheck('roughWeight')
+          recompute()
+        }
+      } finally {
+        state.overlay = false
+      }
+    },
+
+    /** "保存". */
+    async save() {
+      if (state.sending) return
+      const r = state.record
+      if (state.tare !== '' && decimalOf(state.tare) === undefined) return ctx.ui.toast(MSG.tareNotNumber)
+      if (!empty(r.roughWeight) && decimalOf(r.roughWeight) === undefined) return ctx.ui.toast(MSG.grossNotNumber)
+      const gross = empty(r.roughWeight) ? '0' : r.roughWeight
+      if ((compare(gross, state.tare === '' ? '0' : state.tare) ?? 0) < 0) return ctx.ui.toast(MSG.tareOverGross)
+      if (rules.validate()) return
+      r.tareWeight = state.tare === '' ? null : state.tare
+      state.sending = true
+      let done = false
+      try {
+        const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
+        const answer = await ctx.client.post(actionPath(id, 'weigh'), body)
+        if (!answer) return
+        done = true
+        closeToList(ctx, RELOAD.recycleManage, '过磅成功')
+      } finally {
+        if (!done) state.sending = false
+      }
+    },
+
+    /** "关闭". */
+    close: () => closeToList(ctx, RELOAD.recycleManage),
+  }
+}

@@ -1,0 +1,114 @@
+// The handover of one or several "待交接" orders to a receiving warehouse: the warehouse choice
+// fills receiver and phone, the checks, and one post for every id.
+import { reactive, shallowRef } from 'vue'
+import { RELOAD } from '../../../app/events'
+import type { ScreenContext } from '../../../app/runtime'
+import { isChosen, type Option, type OptionValue } from '../../../components/picker/options'
+import { createFormModel, defineFormRules } from '../../../components/form/formRules'
+import { closeToList } from '../../../components/record/recordScreen'
+import { enc } from '../../../service/path'
+import { ORDERS } from './order'
+
+export interface HandoverForm {
+  warehouseId: OptionValue
+  handoverUserId: string
+  handoverUserPhone: string | null
+  handoverUserName: string | null
+  warehouseName: string
+}
+
+export interface Warehouse {
+  id: OptionValue
+  warehouseName?: string
+  user?: string
+  phone?: string
+  [member: string]: unknown
+}
+
+export const MSG = {
+  warehouse: '请选择接收库房',
+  receiver: '请输入接收人',
+  phone: '请输入接收人联系电话',
+} as const
+
+/** Checked in the order of the fields; an empty receiver name is refused too (the row is marked required). */
+export const RULES = defineFormRules<HandoverForm>([
+  { field: 'warehouseId', message: MSG.warehouse },
+  { field: 'handoverUserName', message: MSG.receiver },
+  { field: 'handoverUserPhone', message: MSG.phone },
+])
+
+/** Each id percent-encoded, joined by a literal ",", so "3,7,9" goes out as the server reads it. */
+export function handoverPath(ids: string): string {
+  const list = ids.split(',').map((id) => enc(id.trim()))
+  return `${ORDERS}/update/handover?ids=${list.join(',')}`
+}
+
+export function createHandover(ctx: ScreenContext, ids: string) {
+  const warehouses = shallowRef<readonly Warehouse[]>([])
+  const options = shallowRef<readonly Option[]>([])
+  const state = reactive({
+    form: { warehouseId: '', handoverUserId: '', handoverUserPhone: '', handoverUserName: '', warehouseName: '' } as HandoverForm,
+    sending: false,
+  })
+  const rules = createFormModel(RULES, () => state.form)
+
+  return {
+    ids,
+    state,
+    /** The messages at the fields and their required marks. */
+    rules,
+    options,
+    async onLoad() {
+      const answer = await ctx.client.get('/warehouses')
+      if (!answer) return
+      const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
+        (r): r is Warehouse => r !== null && typeof r === 'object' && isChosen((r as Warehouse).id),
+      )
+      warehouses.value = rows
+      options.value = rows.map((w) => ({ value: w.id, text: String(w.warehouseName ?? '') }))
+    },
+    /** "接收库房": a warehouse chosen fills receiver and phone; clearing empties all three. */
+    chooseWarehouse(value: OptionValue) {
+      const f = state.form
+      if (!isChosen(value)) {
+        f.warehouseId = ''
+        f.handoverUserName = null
+        f.handoverUserPhone = null
+        return
+      }
+      const w = warehouses.value.find((x) => x.id === value)
+      if (!w) return
+      f.warehouseId = value
+      f.handoverUserName = w.user ?? ''
+      f.handoverUserPhone = w.phone ?? ''
+      for (const field of ['warehouseId', 'handoverUserName', 'handoverUserPhone']) rules.recheck(field)
+    },
+    /** "保存". */
+    async save() {
+      if (state.sending || rules.validate()) return
+      state.sending = true
+      let done = false
+      try {
+        const f = state.form
+        const body: HandoverForm = {
+          warehouseId: f.warehouseId,
+          handoverUserId: '',
+          handoverUserPhone: f.handoverUserPhone,
+          handoverUserName: f.handoverUserName,
+          warehouseName: '',
+        }
+        const answer = await ctx.client.post(handoverPath(ids), body)
+        if (!answer) return
+        done = true
+        closeToList(ctx, RELOAD.recycleManage, '交接成功')
+      } finally {
+        if (!done) state.sending = false
+      }
+    },
+    /** "关闭". */
+    close: () => closeToList(ctx, RELOAD.recycleManage),
+  }
+}
+
+export type Handover = ReturnType<typeof createHandover>
