@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, expect, inject } from 'vitest'
 import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
@@ -41,7 +42,86 @@ export interface Phone {
   context: BrowserContext
   /** Console errors and uncaught page errors, as they happened. */
   errors: string[]
+  /** Accessibility violations found on the screens and popups reached so far (see `audit`). */
+  a11y: string[]
+  /** Closes the phone; fails when axe found a violation on any screen the journey reached. */
   close(): Promise<void>
+}
+
+/**
+ * The colours that the app's behaviour fixes and that therefore stay although their contrast is
+ * under WCAG 2.2 AA: the one list of exceptions of the accessibility check, text colour → where.
+ */
+export const FIXED_COLOURS: Readonly<Record<string, string>> = {
+  '#cdcdcd': 'tab bar: the text of the tab not chosen',
+  '#50b7ea': 'tab bar: the text of the chosen tab',
+  '#777777': 'list footer (显示更多 / 加载中… / 我是有底线的): its text colour',
+}
+
+/** The WCAG 2.2 AA rules of axe-core (A and AA of 2.0, 2.1 and 2.2). */
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/**
+ * axe-core on the page as it is now, with the WCAG 2.2 AA rules; a contrast finding whose text
+ * colour is one of FIXED_COLOURS is left out. Toasts are checked where they show (they fade in and
+ * out, and their colours are checked by the toast journey), not in a screen's audit.
+ */
+export async function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).withTags(WCAG_AA)
+  if (!opts.toasts) builder = builder.exclude('.van-toast')
+  const result = await builder.analyze()
+  const out: string[] = []
+  for (const v of result.violations) {
+    const nodes = v.nodes.filter((n) => {
+      if (v.id !== 'color-contrast') return true
+      const fg = String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
+      return !(fg in FIXED_COLOURS)
+    })
+    for (const n of nodes) out.push(`${where}: ${v.id} (${v.help}) at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`)
+  }
+  return out
+}
+
+/**
+ * Audits every screen and popup a journey reaches: the page reports each new top screen (its
+ * route) and each new set of open popups, and once its animations have ended the rig runs axe.
+ */
+async function auditAsReached(context: BrowserContext, page: Page, found: string[]): Promise<() => Promise<void>> {
+  const seen = new Set<string>()
+  let queue: Promise<void> = Promise.resolve()
+  let closed = false
+  await context.exposeBinding('__reached', (_source, key: string) => {
+    if (seen.has(key) || closed) return
+    seen.add(key)
+    queue = queue.then(async () => {
+      if (closed) return
+      try {
+        await page.waitForTimeout(350)
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
+        found.push(...(await audit(page, key)))
+      } catch {
+        // The page moved on or closed while it was being audited; the next screen is audited anew.
+      }
+    })
+  })
+  await context.addInitScript(() => {
+    let last = ''
+    setInterval(() => {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen[data-route]')).find((s) => s.getClientRects().length > 0)
+      if (!shown) return
+      const popups = Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-dialog, [role="dialog"]'))
+        .filter((p) => p.getClientRects().length > 0 && !p.closest('.van-toast'))
+        .map((p) => (p.getAttribute('aria-label') ?? p.textContent ?? '').trim().slice(0, 12))
+      const key = [shown.dataset.route, ...popups].join(' + ')
+      if (key === last) return
+      last = key
+      void (window as unknown as { __reached?: (k: string) => Promise<void> }).__reached?.(key)
+    }, 150)
+  })
+  return async () => {
+    await queue
+    closed = true
+  }
 }
 
 export interface PhoneOptions {
@@ -65,14 +145,26 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
       localStorage.setItem('privacyAgreed', 'true')
     })
   }
+  const a11y: string[] = []
   const page = await context.newPage()
+  const audits = await auditAsReached(context, page, a11y)
   const errors: string[] = []
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text())
   })
   page.on('pageerror', (err) => errors.push(String(err)))
   if (opts.open ?? true) await page.goto(BASE)
-  return { page, context, errors, close: () => context.close() }
+  return {
+    page,
+    context,
+    errors,
+    a11y,
+    close: async () => {
+      await audits()
+      await context.close()
+      expect(a11y, 'accessibility violations on the screens reached').toEqual([])
+    },
+  }
 }
 
 /** A freshly seeded server without faults, and a new phone on the app. */
@@ -212,6 +304,8 @@ export async function quiet(page: Page): Promise<void> {
 /** A screenshot kept under test-results/. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined)
+  expect(await audit(page, `screenshot ${name}`), 'accessibility violations').toEqual([])
   const file = join(RESULTS, `${name}.png`)
   await page.screenshot({ path: file })
   return file
