@@ -22,10 +22,20 @@ function chromiumPath(): string {
 
 let browser: Promise<Browser> | undefined
 
+/**
+ * What the phone's camera shows: Chromium's fake camera plays this file (written by
+ * `writeBarcodeVideo` of scripts/barcode-video.mjs before a journey opens the scanner).
+ */
+export const CAMERA_VIDEO = join(RESULTS, 'fake-camera.y4m')
+
 function theBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      // A camera that plays CAMERA_VIDEO, allowed without asking.
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+    ],
   })
   return browser
 }
@@ -66,7 +76,15 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22a
  * colour is one of FIXED_COLOURS is left out. Toasts are checked where they show (they fade in and
  * out, and their colours are checked by the toast journey), not in a screen's audit.
  */
-export async function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
+export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
+  // One axe run at a time on a page: the audits as screens are reached and those of screenshots queue.
+  const run = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => auditNow(page, where, opts))
+  running.set(page, run)
+  return run
+}
+const running = new WeakMap<Page, Promise<unknown>>()
+
+async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): Promise<string[]> {
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA)
   if (!opts.toasts) builder = builder.exclude('.van-toast')
   const result = await builder.analyze()

@@ -10,7 +10,7 @@ export const MAX_BYTES = 500_000
 
 export async function shrinkPicture(picture: PickedPicture): Promise<PickedPicture> {
   const source = picture.file instanceof File ? picture.file : new File([picture.file], picture.filename ?? 'picture.jpg', { type: picture.file.type })
-  const light = await imageCompression(source, {
+  const options = {
     maxWidthOrHeight: MAX_SIDE_PX,
     // The library counts in MiB; a little under 500 kB.
     maxSizeMB: (MAX_BYTES * 0.95) / (1024 * 1024),
@@ -19,7 +19,10 @@ export async function shrinkPicture(picture: PickedPicture): Promise<PickedPictu
     // Its worker would load the library from an outside host; the page does the work.
     useWebWorker: false,
     preserveExif: false,
-  })
+  }
+  let light: File = await imageCompression(source, options)
+  // A picture full of detail may need more rounds than one call makes.
+  for (let round = 0; light.size > MAX_BYTES && round < 3; round++) light = await imageCompression(light, { ...options, initialQuality: 0.6 })
   const base = (picture.filename ?? 'picture').replace(/\.[^.]*$/, '')
   return { url: picture.url, file: light, filename: `${base}.jpg` }
 }

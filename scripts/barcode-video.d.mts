@@ -1,0 +1,1 @@
+export function writeBarcodeVideo(text: string, file: string): Promise<void>
