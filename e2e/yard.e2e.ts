@@ -87,7 +87,7 @@ describe('phone numbers', () => {
 
 /** A large photo (4000x3000, with detail) carrying GPS and camera EXIF data, turned by its orientation tag. */
 async function largePhotoWithGps(): Promise<Buffer> {
-  return sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  return sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
     .blur(1.2)
     .withExif({
       IFD0: { Make: 'YardCam', Model: 'Glove 1' },
