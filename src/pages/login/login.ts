@@ -58,7 +58,7 @@ export default function createLogin(ctx: ScreenContext) {
       hashed = await digest
     } catch {
       // The digest's code could not be fetched; the next tap fetches it again.
-      ctx.ui.toast(MSG_NETWORK)
+      ctx.ui.toast(MSG_NETWORK, 'fail')
       return
     }
     const record: LoginRecord = { client: 'SYSTEM_APP', username, password: hashed, systemId: chosen }
@@ -103,9 +103,9 @@ export default function createLogin(ctx: ScreenContext) {
     },
 
     async submit() {
-      if (!state.agreed) return ctx.ui.toast('请先同意服务协议以及隐私政策')
-      if (state.username === '') return ctx.ui.toast('用户名不能为空')
-      if (state.password.length < PASSWORD_MIN) return ctx.ui.toast('密码不正确')
+      if (!state.agreed) return ctx.ui.toast('请先同意服务协议以及隐私政策', 'fail')
+      if (state.username === '') return ctx.ui.toast('用户名不能为空', 'fail')
+      if (state.password.length < PASSWORD_MIN) return ctx.ui.toast('密码不正确', 'fail')
       const r = await ctx.client.post('/login/system-id', { username: state.username, password: state.password })
       if (!r || (r.code !== 200 && r.code !== 201)) return
       const systems = systemChoices(r.data)
@@ -125,7 +125,7 @@ export default function createLogin(ctx: ScreenContext) {
 
     /** The popup stays open while the login runs; a successful login closes this screen. */
     confirm() {
-      if (!state.chosen) return ctx.ui.toast('请选择要登录的账号')
+      if (!state.chosen) return ctx.ui.toast('请选择要登录的账号', 'fail')
       void logIn()
     },
 

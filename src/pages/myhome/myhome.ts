@@ -67,7 +67,7 @@ export default function createMyhome(ctx: ScreenContext) {
     confirmLogout() {
       state.logoutShown = false
       ctx.client.logout()
-      ctx.ui.toast('退出成功')
+      ctx.ui.toast('退出成功', 'success')
     },
 
     cancelDeactivate() {
@@ -81,7 +81,7 @@ export default function createMyhome(ctx: ScreenContext) {
       if (!r || r.code !== 200) return
       state.deactivateShown = false
       ctx.client.logout()
-      ctx.ui.toast('注销成功')
+      ctx.ui.toast('注销成功', 'success')
     },
 
     async onLoad() {

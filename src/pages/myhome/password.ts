@@ -24,11 +24,11 @@ export default function createPassword(ctx: ScreenContext) {
       if (changed) return
       const { oldPassword, newPassword, confirmPassword } = state
       if (newPassword.length < 6) {
-        ctx.ui.toast('密码必须大于等于6位')
+        ctx.ui.toast('密码必须大于等于6位', 'fail')
         return
       }
       if (newPassword !== confirmPassword) {
-        ctx.ui.toast('新密码与确认密码必须相同')
+        ctx.ui.toast('新密码与确认密码必须相同', 'fail')
         return
       }
       const r = await ctx.client.post(`/profiles/update/password?oldPassword=${enc(oldPassword)}&newPassword=${enc(newPassword)}`)

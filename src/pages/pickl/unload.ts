@@ -1,14 +1,14 @@
 // Unloading a pickling task: the warehouse and location of 琪禾, trip number, processing type,
 // whether it goes on to 金蝶, the unloading date, and the goods lines (those of the task and those
 // picked from the catalogue), sent as one unload request.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { SELECTED_GOODS } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { dateTimeText, presetAfterFirstShow } from '../../components/date/dateTime'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import type { Option, OptionValue } from '../../components/picker/options'
 import { isChosen } from '../../components/picker/options'
-import { closeToList } from '../../components/record/recordScreen'
+import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { createWarehouseOptions, createWarehousePicker } from '../../components/warehouse/warehousePicker'
 import { enc } from '../../service/path'
 import { RELOAD_EVENT, ROUTE, TASKS, type PicklLine } from './parts/task'
@@ -72,7 +72,8 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     pickingGoodsVoList: [{ id: 0, amount: 0 }],
   })
   const lines = reactive<PicklLine[]>([])
-  const state = reactive({ sending: false, done: false, removing: -1 })
+  const submit = createSubmit(ctx, RELOAD_EVENT)
+  const state = reactive({ sending: computed(() => submit.state.sending), removing: -1 })
   const form = createFormModel(RULES, () => request)
 
   const warehouses = createWarehouseOptions(ctx)
@@ -152,28 +153,17 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
       void ctx.nav.open(ROUTE.goods)
     },
     /** "完成卸车": once at a time, and never again after a success. */
-    async finish(): Promise<void> {
-      if (state.sending || state.done) return
-      if (lines.length === 0) {
-        ctx.ui.toast('请先选择物料')
-        return
-      }
-      if (form.validate()) return
-      state.sending = true
-      try {
-        request.orderGoodsDtoList = lines
-        const answer = await ctx.client.post(`${TASKS}/unload/${enc(id)}`, request)
-        if (!answer) return
-        if (!accepted(answer.code)) {
-          if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
-          return
-        }
-        state.done = true
-        closeToList(ctx, RELOAD_EVENT, '卸车成功')
-      } finally {
-        state.sending = false
-      }
-    },
+    finish: () =>
+      submit.send(request, {
+        check: () => (lines.length === 0 ? '请先选择物料' : !!form.validate()),
+        run: () => {
+          request.orderGoodsDtoList = lines
+          return ctx.client.post(`${TASKS}/unload/${enc(id)}`, request)
+        },
+        accept: (answer) => accepted(answer.code),
+        refusalShowsMsg: true,
+        successToast: '卸车成功',
+      }),
     close(): void {
       closeToList(ctx, RELOAD_EVENT)
     },

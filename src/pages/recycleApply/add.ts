@@ -5,13 +5,13 @@
 // The area follows the merchant: choosing another merchant once a waste type is chosen looks the
 // area up again (the area shows empty until it answers), so a record never pairs one merchant with
 // another merchant's area. Only the answer of the latest lookup is applied.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { TWO_DAYS_MS } from '../../components/date/dateTime'
 import { createDict, THING_UNIT } from '../../components/dict/dict'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type Option, type OptionValue } from '../../components/picker/options'
-import { closeToList } from '../../components/record/recordScreen'
+import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { APPLIES, RELOAD_EVENT } from './parts/apply'
 
 export interface MerchantOption {
@@ -83,7 +83,8 @@ export default function createAdd(ctx: ScreenContext) {
   const request = reactive<ApplyRequest>(emptyRequest())
   const merchants = shallowRef<readonly MerchantOption[]>([])
   const units = createDict(ctx, THING_UNIT, { by: 'label' })
-  const state = reactive({ merchantIndex: -1, merchantQuery: '', sending: false, done: false })
+  const submit = createSubmit(ctx, RELOAD_EVENT)
+  const state = reactive({ merchantIndex: -1, merchantQuery: '', sending: computed(() => submit.state.sending) })
   const form = createFormModel(RULES, () => request)
   /** Bumped by every lookup: only the latest one's answer is applied. */
   let lookup = 0
@@ -103,7 +104,7 @@ export default function createAdd(ctx: ScreenContext) {
       return
     }
     request.areaName = ''
-    if (answer && typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+    if (answer && typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
   }
 
   return {
@@ -170,27 +171,14 @@ export default function createAdd(ctx: ScreenContext) {
       request.remark = text
     },
     /** "保存": once at a time; only code 201 is a new application. */
-    async save(): Promise<void> {
-      if (state.sending || state.done) return
-      if (form.validate()) return
-      if (request.areaName === '') {
-        ctx.ui.toast('配置区域未匹配')
-        return
-      }
-      state.sending = true
-      try {
-        const answer = await ctx.client.post(APPLIES, request)
-        if (!answer) return
-        if (answer.code !== 201) {
-          if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
-          return
-        }
-        state.done = true
-        closeToList(ctx, RELOAD_EVENT, '新增成功')
-      } finally {
-        state.sending = false
-      }
-    },
+    save: () =>
+      submit.send(request, {
+        check: () => !!form.validate() || (request.areaName === '' ? '配置区域未匹配' : undefined),
+        run: () => ctx.client.post(APPLIES, request),
+        accept: (answer) => answer.code === 201,
+        refusalShowsMsg: true,
+        successToast: '新增成功',
+      }),
     close(): void {
       closeToList(ctx, RELOAD_EVENT)
     },

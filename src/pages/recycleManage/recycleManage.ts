@@ -91,7 +91,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         over: { limit: order.amount, msg: AMOUNT_RULE.over },
       })
       if (refused) {
-        ctx.ui.toast(refused)
+        ctx.ui.toast(refused, 'fail')
         return
       }
       const path = `${actionPath(order.id, 'check-recycle')}?amount=${enc(amount.text.trim())}&isCheck=${enc(amount.isCheck)}&isRecovery=${enc(amount.isRecovery)}`
@@ -100,7 +100,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
       if (!answer || answer.code !== 200) return
       void reload()
       amount.show = false
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast('回收成功'))
+      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast('回收成功', 'success'))
     },
     cancel() {
       amount.show = false
@@ -148,7 +148,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         return
       }
       if (selection.ids.length > 0 && order.scrapType !== selection.scrapType) {
-        ctx.ui.toast(MSG_SAME_TYPE)
+        ctx.ui.toast(MSG_SAME_TYPE, 'fail')
         return
       }
       if (selection.ids.length === 0) selection.scrapType = order.scrapType
@@ -157,7 +157,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     /** "批量交接". */
     handoverBatch(): void {
       if (selection.ids.length === 0) {
-        ctx.ui.toast(MSG_SELECT_ONE)
+        ctx.ui.toast(MSG_SELECT_ONE, 'fail')
         return
       }
       void ctx.nav.open(ROUTE.handovers, { query: selection.ids.join(',') })

@@ -19,7 +19,7 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
         successToast: '卸车成功',
         accept: (answer) => {
           if (answer.code === 200 || answer.code === 201) return true
-          if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+          if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
           return false
         },
       }),
