@@ -151,3 +151,25 @@ describe('receipt photos', () => {
     await shot(page, 'yard-upload-retried')
   })
 })
+
+describe('toasts', () => {
+  it('a refusal while a popup is open shows above the popup, never over its buttons, as a failure', async () => {
+    await page.getByPlaceholder('输入用户账号').fill('disabled')
+    await page.getByPlaceholder('输入密码').fill('123456')
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    const popup = page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
+    await popup.getByRole('radio', { name: '旻禾' }).click()
+    await popup.getByRole('button', { name: '确认' }).click()
+    await seeToast(page, '该账号已停用，请联系管理员')
+    const toast = page.locator('.van-toast', { hasText: '该账号已停用，请联系管理员' })
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    const over = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    const t = (await toast.boundingBox())!
+    for (const name of ['取消', '确认']) expect(over(t, (await popup.getByRole('button', { name }).boundingBox())!)).toBe(false)
+    expect(await toast.locator('.van-icon-fail').count()).toBe(1)
+    await shot(page, 'yard-toast-over-popup')
+  })
+})
+
