@@ -108,7 +108,9 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
   const seen = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
   let closed = false
-  await context.exposeBinding('__reached', (_source, key: string) => {
+  await context.exposeBinding('__reached', (source, key: string) => {
+    // The app's own page only: not a frame in it, nor another site's page a journey opens.
+    if (source.frame !== page.mainFrame() || !page.url().startsWith(BASE)) return
     if (seen.has(key) || closed) return
     seen.add(key)
     queue = queue.then(async () => {
