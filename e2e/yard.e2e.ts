@@ -49,8 +49,15 @@ describe('finding a bill by its barcode', () => {
     await list().locator('.paged-list-rows').click({ position: { x: 5, y: 5 } })
     expect(await search().evaluate((el) => el === document.activeElement)).toBe(false)
     const asked = searchedFor(code)
-    await page.keyboard.type(code, { delay: 5 })
-    await page.keyboard.press('Enter')
+    // The terminal's keystrokes, a few milliseconds apart as a scanner sends them (sent inside the
+    // page, so that the test machine's own delays cannot slow them down).
+    await page.evaluate(async (keys) => {
+      const target = document.activeElement ?? document.body
+      for (const key of [...keys, 'Enter']) {
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+        await new Promise((r) => setTimeout(r, 4))
+      }
+    }, [...code])
     await asked
     await expect.poll(() => search().inputValue()).toBe(code)
     await expect.poll(() => cards().count()).toBe(1)
