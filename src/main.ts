@@ -97,6 +97,7 @@ async function main() {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
+    prefetch: (routes) => void import('./app/prefetch').then((m) => m.prefetchScreens(routes)).catch(() => {}),
     onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })
   platform.device.onBackButton(() => runtime.systemBack())
