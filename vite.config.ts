@@ -211,7 +211,8 @@ function screenFiles(): Plugin {
       const entry = closure([...chunks].filter(([, c]) => c.entry).map(([f]) => f))
       const byRoute: Record<string, string[]> = {}
       for (const [file, c] of chunks) {
-        const route = c.dynamic && c.src ? /\/src\/(pages\/.+)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
+        // A screen by its route; the pull-down that App.vue loads for the first list screen as components/PullDown.
+        const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
         if (!route) continue
         const files = new Set(byRoute[route] ?? [])
         for (const f of closure([file])) if (!entry.has(f)) files.add(f)
