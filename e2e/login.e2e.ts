@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialogWith, freshPhone, loginAs, recordRequests, resetServer, seeToast, shot, wire, type Phone } from './rig'
+import { dialogWith, freshPhone, loginAs, recordRequests, resetServer, revokeSessions, seeToast, shot, wire, type Phone } from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -113,5 +113,14 @@ describe('login', () => {
     expect(await userField().inputValue()).toBe('worker')
     expect(await passwordField().inputValue()).toBe('123456')
     expect(await businessCenter().count()).toBe(0)
+  })
+
+  it('a session revoked on the server ends at the next call with "请先登录" and the login form', async () => {
+    await loginAs(page, 'worker')
+    await revokeSessions('worker')
+    await page.getByRole('button', { name: '原料容器回收' }).click()
+    await toast('请先登录')
+    await loginButton().waitFor()
+    await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
   })
 })

@@ -112,6 +112,11 @@ export async function fault(spec: FaultSpec): Promise<void> {
   await control('POST', '/__test/faults', spec)
 }
 
+/** Ends every session of a user on the server (its token is refused from now on). */
+export async function revokeSessions(user: string): Promise<void> {
+  await control('POST', '/__test/revoke', { user })
+}
+
 export async function clearFaults(): Promise<void> {
   await control('DELETE', '/__test/faults')
 }
@@ -186,7 +191,7 @@ export function screenOf(page: Page, route: string): Locator {
 
 /** Waits for a toast with exactly this text. */
 export async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+  await page.locator('.van-toast').getByText(text, { exact: true }).first().waitFor()
 }
 
 /** A dialog (popup) holding the text. */

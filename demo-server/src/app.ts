@@ -1,5 +1,6 @@
 // The stand-in backend of the phone client: one Fastify app over an embedded SQLite file.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -45,6 +46,21 @@ export interface ServerOptions {
   latestVersion?: string
   /** Largest accepted upload in bytes. */
   maxUploadBytes?: number
+  /** Days a token is valid (default 7). */
+  sessionDays?: number
+  /** Wrong passwords in a row for one user name before its logins are refused (default 5). */
+  maxWrongPasswords?: number
+  /** Minutes those logins are refused (default 15). */
+  lockoutMinutes?: number
+  /**
+   * The address clients reach this server at, for the addresses it hands out (stored files, the
+   * update package). Default: the address it listens on.
+   */
+  publicUrl?: string
+  /** A request whose body has not arrived in full after this many milliseconds is cut off (default 30000). */
+  requestTimeoutMs?: number
+  /** The clock, for tests (milliseconds since the epoch). */
+  now?: () => number
   logger?: boolean
   /** Where log lines go when logger is on (standard output by default). */
   logStream?: NodeJS.WritableStream
@@ -59,7 +75,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     latestVersion: opts.latestVersion ?? '1.0.8',
     maxUploadBytes: opts.maxUploadBytes ?? 10 * 1024 * 1024,
     testMode: opts.testMode === true,
+    sessionLifetimeMs: (opts.sessionDays ?? 7) * 24 * 3600 * 1000,
+    maxWrongPasswords: opts.maxWrongPasswords ?? 5,
+    lockoutMs: (opts.lockoutMinutes ?? 15) * 60 * 1000,
+    now: opts.now ?? Date.now,
   }
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
   const dbFile = opts.dbFile ?? 'data/demo.sqlite'
   const inMemory = dbFile === ':memory:'
   let uploadsDir: string
@@ -75,7 +96,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const seeders: NamedSeeder[] = MODULES.flatMap((m) => (m.seed ? [{ name: m.name, seed: m.seed }] : []))
   const seedCtx = () => ({ uploadsDir, loginSalt: settings.loginSalt, demoPassword: settings.demoPassword, now: new Date() })
   db.seedOnce(seeders, seedCtx())
-  const ctx: ServerContext = { db, settings, uploadsDir }
+  const ctx: ServerContext = { db, settings, uploadsDir, wrongPasswords: new Map() }
 
   const app = Fastify({
     // Requests are logged by the hook below, which writes no query and no header: passwords
@@ -83,6 +104,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     logger: opts.logger ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A request whose headers or body never finish is cut off (HTTP 408) after the time-out.
+    serverFactory: (handler) =>
+      createHttpServer(
+        { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(requestTimeout / 4))) },
+        handler,
+      ),
+  })
+
+  const configuredUrl = opts.publicUrl ? opts.publicUrl.trim().replace(/\/+$/, '') : ''
+  app.decorate('publicUrl', () => {
+    if (configuredUrl) return configuredUrl
+    const a = app.server.address()
+    if (!a || typeof a !== 'object') return 'http://127.0.0.1:8686'
+    const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+    return `http://${host}:${a.port}`
   })
 
   app.addHook('onClose', async () => {
@@ -144,14 +180,23 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   await app.register(async (api) => {
     testSwitch?.install(api)
-    registerAuth(api, db)
+    registerAuth(api, db, settings.now)
     for (const m of MODULES) m.routes(api, ctx)
   })
 
   if (testSwitch) {
-    testSwitch.routes(app, () => {
-      clearStoredFiles(uploadsDir)
-      db.reset(seeders, seedCtx())
+    testSwitch.routes(app, {
+      reset: () => {
+        clearStoredFiles(uploadsDir)
+        db.reset(seeders, seedCtx())
+        ctx.wrongPasswords.clear()
+      },
+      revoke: (userName) => {
+        const user = db.userByName(userName)
+        if (!user) return false
+        db.revokeSessions(user.id)
+        return true
+      },
     })
   }
 

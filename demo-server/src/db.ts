@@ -80,7 +80,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   system_id TEXT NOT NULL DEFAULT '',
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  expires INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS messages (
@@ -156,6 +157,9 @@ export class Db {
     this.sql.pragma('journal_mode = WAL')
     this.sql.pragma('foreign_keys = ON')
     this.sql.exec(SCHEMA)
+    // A file from before sessions expired: its sessions count as expired.
+    const cols = this.sql.prepare(`PRAGMA table_info(sessions)`).all() as { name: string }[]
+    if (!cols.some((c) => c.name === 'expires')) this.sql.exec(`ALTER TABLE sessions ADD COLUMN expires INTEGER NOT NULL DEFAULT 0`)
   }
 
   close(): void {
@@ -221,21 +225,30 @@ export class Db {
     })()
   }
 
-  createSession(tokenHash: string, userId: number, systemId: string, created: string): void {
-    this.sql.prepare(`INSERT INTO sessions (token_hash, user_id, system_id, created) VALUES (?, ?, ?, ?)`).run(tokenHash, userId, systemId, created)
+  /** A session until `expires` (milliseconds since the epoch). */
+  createSession(tokenHash: string, userId: number, systemId: string, created: string, expires: number): void {
+    this.sql
+      .prepare(`INSERT INTO sessions (token_hash, user_id, system_id, created, expires) VALUES (?, ?, ?, ?, ?)`)
+      .run(tokenHash, userId, systemId, created, expires)
+  }
+
+  /** Ends one session. */
+  revokeSession(tokenHash: string): void {
+    this.sql.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash)
   }
 
   revokeSessions(userId: number): void {
     this.sql.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(userId)
   }
 
-  sessionUser(tokenHash: string): SessionUser | null {
+  /** The user of a session that has not expired at `now`. */
+  sessionUser(tokenHash: string, now: number = Date.now()): SessionUser | null {
     const r = this.sql
       .prepare(
         `SELECT u.*, s.system_id AS session_system FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND u.disabled = 0`,
+         WHERE s.token_hash = ? AND s.expires > ? AND u.disabled = 0`,
       )
-      .get(tokenHash) as (UserDbRow & { session_system: string }) | undefined
+      .get(tokenHash, now) as (UserDbRow & { session_system: string }) | undefined
     if (!r) return null
     const u = toUser(r)
     return { userId: u.id, userName: u.username, fullName: u.fullName, phone: u.phone, systemId: r.session_system, permissions: u.permissions }

@@ -7,6 +7,10 @@ const host = env.HOST || '127.0.0.1'
 const port = Number(env.PORT || 8686)
 const staticDir = env.STATIC_DIR || (existsSync('dist/index.html') ? 'dist' : undefined)
 const maxMb = Number(env.MAX_UPLOAD_MB || 10)
+const positive = (v: string | undefined): number | undefined => {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : undefined
+}
 
 const app = await createServer({
   dbFile: env.DB_FILE || 'data/demo.sqlite',
@@ -16,6 +20,8 @@ const app = await createServer({
   demoPassword: env.DEMO_PASSWORD || '123456',
   latestVersion: env.DEMO_LATEST_VERSION || '1.0.8',
   maxUploadBytes: Math.round((Number.isFinite(maxMb) && maxMb > 0 ? maxMb : 10) * 1024 * 1024),
+  sessionDays: positive(env.SESSION_DAYS),
+  publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG !== '0',
 })
 

@@ -144,7 +144,8 @@ export class TestSwitch {
    * The test controls are for the tests alone: they send no CORS headers (the app's hook skips
    * them) and refuse any request a page of another site makes, so no web page can reach them.
    */
-  routes(app: FastifyInstance, reset: () => void): void {
+  routes(app: FastifyInstance, controls: { reset: () => void; revoke: (userName: string) => boolean }): void {
+    const { reset } = controls
     app.addHook('onRequest', async (request, reply) => {
       if (!isTestPath(request.url)) return
       if (fromOtherSite(request)) return reply.code(403).type('application/json; charset=utf-8').send({ code: 403, msg: '禁止访问' })
@@ -161,6 +162,12 @@ export class TestSwitch {
       return ok(undefined, '已重置')
     })
     app.get('/__test/requests', async () => ok(this.log))
+    // Ends every session of a user on the server, as an administrator would.
+    app.post('/__test/revoke', async (request) => {
+      const user = text((request.body as Record<string, unknown> | undefined)?.user)
+      if (!controls.revoke(user)) refuse('用户不存在', 400)
+      return ok(undefined, '已注销会话')
+    })
     app.delete('/__test/requests', async () => {
       this.log = []
       return ok()

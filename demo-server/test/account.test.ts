@@ -72,13 +72,15 @@ describe('deactivation', () => {
 
 describe('version report', () => {
   it('says there is nothing newer for the newest version and offers the package otherwise', async () => {
-    const app = await boot({ latestVersion: '1.0.9' })
+    const app = await boot({ latestVersion: '1.0.9', publicUrl: 'https://demo.example' })
     const admin = await as(app)
     expect(await admin.post('/version/updated-version?oldVersion=1.0.9&type=E')).toEqual({ code: 400, msg: '暂无新版本更新' })
-    const newer = await admin.post('/version/updated-version?oldVersion=1.0.8&type=E')
+    const newer = (
+      await app.inject({ method: 'POST', url: '/version/updated-version?oldVersion=1.0.8&type=E', headers: { authorization: `Bearer ${admin.token}`, host: 'evil.example' } })
+    ).json()
     expect(newer.code).toBe(200)
     expect(newer.data.version).toBe('1.0.9')
-    expect(newer.data.url).toMatch(/^http:\/\/localhost(:\d+)?\/.+1\.0\.9\.apk$/)
+    expect(newer.data.url).toBe('https://demo.example/downloads/lanhe-manage-1.0.9.apk')
   })
 })
 

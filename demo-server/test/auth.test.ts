@@ -136,3 +136,81 @@ describe('bearer token', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*')
   })
 })
+
+describe('sessions', () => {
+  it('a token expires after the session lifetime, 7 days by default', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    const app = await boot({ now: () => now })
+    const admin = await as(app)
+    now += 7 * 24 * 3600 * 1000 - 1000
+    expect((await admin.get('/users/current_user')).code).toBe(200)
+    now += 1000
+    expect(await admin.get('/users/current_user')).toEqual({ code: 401, msg: '登录状态已过期' })
+    const short = await boot({ now: () => now, sessionDays: 1 })
+    const worker = await as(short, 'worker')
+    now += 24 * 3600 * 1000
+    expect((await worker.get('/users/current_user')).code).toBe(401)
+  })
+
+  it('a revoked token is refused (test mode), other users keep theirs', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    const worker = await as(app, 'worker')
+    const r = await app.inject({ method: 'POST', url: '/__test/revoke', payload: { user: 'admin' } })
+    expect(r.json().code).toBe(200)
+    expect((await admin.get('/users/current_user')).code).toBe(401)
+    expect((await worker.get('/users/current_user')).code).toBe(200)
+    expect((await app.inject({ method: 'POST', url: '/__test/revoke', payload: { user: 'nobody' } })).json().code).toBe(400)
+  })
+
+  it('refuses the logins of a user name for a while after 5 wrong passwords in a row, with a message', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    const app = await boot({ now: () => now })
+    const tryLogin = (path: '/login' | '/login/system-id', username: string, password: string) =>
+      app
+        .inject({ method: 'POST', url: path, payload: path === '/login' ? { client: 'SYSTEM_APP', username, password: digest(password), systemId: '' } : { username, password } })
+        .then((r) => r.json())
+    for (let i = 0; i < 4; i++) expect(await tryLogin('/login', 'worker', 'wrong1')).toEqual({ code: 400, msg: '用户名或密码错误' })
+    expect((await tryLogin('/login', 'worker', '123456')).code).toBe(200)
+    // The count starts again after a right password; the fifth wrong one in a row locks.
+    for (let i = 0; i < 5; i++) await tryLogin(i % 2 ? '/login' : '/login/system-id', 'worker', 'wrong1')
+    expect(await tryLogin('/login', 'worker', '123456')).toEqual({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(await tryLogin('/login/system-id', 'worker', '123456')).toEqual({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await tryLogin('/login', 'admin', '123456')).code).toBe(200)
+    now += 14 * 60 * 1000 + 1
+    expect((await tryLogin('/login', 'worker', '123456')).msg).toBe('密码错误次数过多，请1分钟后再试')
+    now += 60 * 1000
+    expect((await tryLogin('/login', 'worker', '123456')).code).toBe(200)
+  })
+})
+
+describe('requests', () => {
+  it('a request whose body never finishes is cut off after the time-out', async () => {
+    const { connect } = await import('node:net')
+    const app = await boot({ requestTimeoutMs: 300 })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as { port: number }).port
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"user')
+      })
+      let got = ''
+      socket.on('data', (d) => (got += d.toString()))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+      setTimeout(() => reject(new Error('still open after 5 s')), 5000)
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+  })
+
+  it('detail routes ask for a key of a screen that shows the record, not the list key', async () => {
+    const app = await boot()
+    const worker = await as(app, 'worker')
+    // The worker may list both and sign bills, but sees no recovery detail.
+    expect((await worker.get('/app-recovery-order?pageNum=1&pageSize=5&status=PUSHED')).code).toBe(200)
+    expect(await worker.get('/app-recovery-order/11')).toEqual({ code: 409, msg: '无权操作' })
+    expect((await worker.get('/app-picking-bill/7/getPickingBillById')).code).toBe(200)
+    const admin = await as(app)
+    expect((await admin.get('/app-recovery-order/11')).code).toBe(200)
+  })
+})

@@ -6,11 +6,11 @@ const upload = async (app: Awaited<ReturnType<typeof boot>>, token: string, body
   app.inject({ method: 'POST', url: '/common/files', headers: { ...body.headers, authorization: `Bearer ${token}`, host }, payload: body.payload })
 
 describe('photo upload', () => {
-  it('stores a picture under an address of the caller\'s host and serves it back without a token', async () => {
-    const app = await boot()
+  it('stores a picture under the configured address, whatever the Host header says, and serves it back without a token', async () => {
+    const app = await boot({ publicUrl: 'http://192.168.1.20:8686/' })
     const { token } = await as(app, 'worker')
     const png = solidPng(8, 8, [200, 30, 30])
-    const r = await upload(app, token, multipart('file', 'receipt.PNG', png, 'image/png'))
+    const r = await upload(app, token, multipart('file', 'receipt.PNG', png, 'image/png'), 'evil.example')
     expect(r.statusCode).toBe(201)
     const env = r.json()
     expect(env).toMatchObject({ code: 201, msg: '上传成功' })

@@ -139,7 +139,7 @@ describe('picking bill list', () => {
     const urls = b.signImgs.split(',')
     expect(urls).toHaveLength(2)
     for (const u of urls) {
-      expect(u).toMatch(/^http:\/\/localhost(:\d+)?\/common\/files\/[0-9a-f]{32}\.png$/)
+      expect(u).toMatch(/^http:\/\/127\.0\.0\.1:8686\/common\/files\/[0-9a-f]{32}\.png$/)
       const r = await app.inject({ method: 'GET', url: new URL(u).pathname })
       expect(r.headers['content-type']).toBe('image/png')
       expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG')

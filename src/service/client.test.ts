@@ -13,6 +13,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('commands without an answer', () => {
+  it('tells a command whose answer never came from a refusal; a failed query does not count', async () => {
+    app.backend.on('POST', '/lost', { fail: true }).on('POST', '/empty', { raw: '' }).on('POST', '/refused', { code: 409, msg: '状态已变更' })
+    app.backend.on('GET', '/q', { fail: true })
+    const unsure = (run: () => Promise<unknown>) => app.client.unsure(run).then((r) => [r.outcome, r.unanswered])
+    expect(await unsure(() => app.client.post('/lost'))).toEqual([undefined, true])
+    expect(await unsure(() => app.client.post('/empty', { a: 1 }))).toEqual([undefined, true])
+    expect(await unsure(() => app.client.post('/refused'))).toEqual([undefined, false])
+    expect(await unsure(() => app.client.get('/q'))).toEqual([undefined, false])
+  })
+})
+
 describe('code classification', () => {
   it.each([
     [{ code: 200, data: 1 }, 'envelope', []],

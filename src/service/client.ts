@@ -127,6 +127,19 @@ export class ServiceClient {
     return this.base
   }
 
+  /** Commands (not GET) so far whose answer never came: the server may have carried them out. */
+  unansweredCount = 0
+
+  /**
+   * Runs a command and tells whether a command of it went unanswered: the outcome alone cannot
+   * say whether "网络异常，请稍后" means nothing happened or the answer was lost.
+   */
+  async unsure<T>(run: () => Promise<T>): Promise<{ outcome: T; unanswered: boolean }> {
+    const before = this.unansweredCount
+    const outcome = await run()
+    return { outcome, unanswered: this.unansweredCount > before }
+  }
+
   /** Number of calls whose loading indicator is still up. */
   get outstanding(): number {
     return this.loading.active
@@ -205,6 +218,8 @@ export class ServiceClient {
     }
     hide()
     if ('failed' in result || result.text.trim() === '') {
+      // A command that got no answer (time-out, dropped connection) may still have been carried out.
+      if (method !== 'GET') this.unansweredCount++
       ui.toast(MSG_NETWORK)
       return undefined
     }

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from '../platform/ports'
-import type { AppConfig } from '../app/config'
 
 export type PermissionCheck = (key: string) => boolean
 
@@ -18,6 +17,6 @@ export type SystemLookup = (companyName: string) => Promise<string>
  * (the same ids the server offers at login); a name that is not among them, the empty name
  * included, gives "".
  */
-export function createSystemLookup(config: Pick<AppConfig, 'systemIds'>): SystemLookup {
+export function createSystemLookup(config: { systemIds: Record<string, string> }): SystemLookup {
   return async (name) => (Object.hasOwn(config.systemIds, name) ? config.systemIds[name] : '')
 }

@@ -5,15 +5,30 @@ import { seedUsers } from '../seed/auth.ts'
 import { currentUser, formatDate, newToken, ok, refuse, text, tokenHash, type ServerModule } from '../server-kit.ts'
 
 const BAD_CREDENTIALS = '用户名或密码错误'
+export const lockedOut = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
 export const DISABLED_ACCOUNT = '该账号已停用，请联系管理员'
 
 export const auth: ServerModule = {
   name: 'auth',
   seed: seedUsers,
-  routes(app, { db, settings }) {
+  routes(app, { db, settings, wrongPasswords }) {
+    /**
+     * The user of a name and password digest. After `maxWrongPasswords` wrong ones in a row for a
+     * name (known or not), its logins are refused for `lockoutMs`, the right password included.
+     */
     const checkDigest = (username: unknown, digest: string): UserRow => {
-      const user = typeof username === 'string' ? db.userByName(username) : undefined
-      if (!user || !digest || !digestMatches(digest, user.passwordHash)) refuse(BAD_CREDENTIALS, 400)
+      const name = typeof username === 'string' ? username : ''
+      const now = settings.now()
+      const record = wrongPasswords.get(name)
+      if (record && record.until > now) refuse(lockedOut(Math.ceil((record.until - now) / 60000)), 400)
+      const user = name ? db.userByName(name) : undefined
+      if (!user || !digest || !digestMatches(digest, user.passwordHash)) {
+        const count = (record && record.until === 0 ? record.count : 0) + 1
+        if (count >= settings.maxWrongPasswords) wrongPasswords.set(name, { count: 0, until: now + settings.lockoutMs })
+        else wrongPasswords.set(name, { count, until: 0 })
+        refuse(BAD_CREDENTIALS, 400)
+      }
+      wrongPasswords.delete(name)
       return user
     }
 
@@ -31,7 +46,7 @@ export const auth: ServerModule = {
       const systemId = text(body.systemId)
       if (systemId !== '' && !Object.values(user.systems).includes(systemId)) refuse('所选系统不可用，请重新选择', 400)
       const token = newToken()
-      db.createSession(tokenHash(token), user.id, systemId, formatDate())
+      db.createSession(tokenHash(token), user.id, systemId, formatDate(), settings.now() + settings.sessionLifetimeMs)
       return ok(undefined, token)
     })
 

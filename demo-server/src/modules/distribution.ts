@@ -6,10 +6,7 @@ import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildDistribution, loadStatus } from '../seed/distribution.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import {
-  formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, STALE_STATUS, text, transition,
-  type ServerModule,
-} from '../server-kit.ts'
+import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls } from './files.ts'
 
 export interface DistributionLine {
@@ -120,10 +117,7 @@ const round = (n: number): number => Math.round(n * 1000) / 1000
  * absent or empty counts as 0. Anything else ("0x3", "1e3", "-1") is no quantity.
  */
 export function readQuantity(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return 0
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : undefined
-  if (typeof v === 'string' && /^\d{1,9}(\.\d{1,6})?$/.test(v.trim())) return Number(v.trim())
-  return undefined
+  return quantityOf(v, 0)
 }
 
 /** The goods lines of a JSON array body, each matched by its `id` to a stored line. */

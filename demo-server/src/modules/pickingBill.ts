@@ -5,9 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildPickingBills } from '../seed/pickingBill.ts'
-import {
-  formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, STALE_STATUS, text, transition, type ServerModule,
-} from '../server-kit.ts'
+import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls, toStoredNames } from './files.ts'
 
 export interface PickingLine {
@@ -68,14 +66,13 @@ const store = (db: Db) =>
   })
 
 const LIST = 'brenvola:container:list'
+/** The screens that fetch one bill: its detail, loading, continued loading, signing and sign record. */
+const BILL_READERS = ['brenvola:container:det', 'brenvola:container:pretend', 'brenvola:container:continue', 'brenvola:container:sign', 'brenvola:container:record']
 const round = (n: number): number => Math.round(n * 1000) / 1000
 
 /** A quantity: a number of at least 0, or a plain decimal text ("0x3", "0b11", "1e3" are not); nothing is 0. */
 function quantity(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return 0
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : undefined
-  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return Number(v)
-  return undefined
+  return quantityOf(v, 0)
 }
 
 /** The goods lines a client sent back, each matched to a stored line of the bill. */
@@ -118,7 +115,7 @@ export const pickingBill: ServerModule = {
     })
 
     app.get<{ Params: { id: string } }>('/app-picking-bill/:id/getPickingBillById', async (request) => {
-      requirePermission(request, LIST)
+      requirePermission(request, ...BILL_READERS)
       return ok(shown(request, bills.load(request.params.id)))
     })
 

@@ -4,9 +4,7 @@ import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { buildPicklTasks } from '../seed/pickl.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import {
-  formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, STALE_STATUS, text, type ServerModule,
-} from '../server-kit.ts'
+import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
 import { GOODS_MODULE, type Goods } from './goods.ts'
 
 export interface PicklLine {
@@ -71,8 +69,7 @@ const store = (db: Db) =>
 
 /** A plain decimal ("12", "3.5", 3.5); undefined for hex, binary, exponents, signs and blanks. */
 function plainQuantity(v: unknown): number | undefined {
-  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,9}(\.\d{1,6})?$/.test(s) ? Number(s) : undefined
+  return quantityOf(v, undefined)
 }
 
 const blank = (v: unknown): boolean => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')

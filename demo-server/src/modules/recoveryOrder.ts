@@ -69,7 +69,7 @@ export const recoveryOrder: ServerModule = {
     })
 
     app.get<{ Params: { id: string } }>('/app-recovery-order/:id', async (request) => {
-      requirePermission(request, LIST)
+      requirePermission(request, 'brenvola:recoveryOrder:det')
       return ok(orders.load(request.params.id))
     })
 

@@ -3,7 +3,7 @@
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { areaFor, buildRecycleApplies, MERCHANTS, SCRAP_UNITS } from '../seed/recycleApply.ts'
-import { formatDate, ok, page, pageParams, pad, recordStore, refuse, requirePermission, sendEnvelope, text, type ServerModule } from '../server-kit.ts'
+import { formatDate, ok, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
 
 export const APPLY_STAGES = [
   '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
@@ -72,8 +72,7 @@ const blank = (v: unknown): boolean => v === undefined || v === null || (typeof 
 
 /** A plain decimal ("12", "3.5", 3.5); undefined for hex, binary, exponents, signs and blanks. */
 function plainQuantity(v: unknown): number | undefined {
-  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,9}(\.\d{1,6})?$/.test(s) ? Number(s) : undefined
+  return quantityOf(v, undefined)
 }
 
 function shortText(v: unknown, max: number, msg: string): string {

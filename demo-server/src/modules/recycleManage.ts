@@ -11,9 +11,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { buildRecycleOrders, seedRecycleMessages, WAREHOUSES } from '../seed/recycleManage.ts'
-import {
-  formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, STALE_STATUS, text, transition, type ServerModule,
-} from '../server-kit.ts'
+import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 
 export type RecycleStatus =
   | '初始状态' | '待接单' | '待检验' | '技术介入' | '质检介入' | '整改中' | '待缴费' | '待回收' | '待过磅' | '待交接' | '待签收' | '已完成'
@@ -85,7 +83,6 @@ const KEY = 'brenvola:recycleApp:'
 /** Waste types recycled without a weight. */
 const UNWEIGHED = ['除尘灰回收', '废泥回收']
 
-const DECIMAL = /^(?:\d+(?:\.\d+)?|\.\d+)$/
 const round4 = (n: number): number => Math.round(n * 10000) / 10000
 
 /**
@@ -93,12 +90,7 @@ const round4 = (n: number): number => Math.round(n * 10000) / 10000
  * empty, undefined when it is no plain non-negative decimal ("0x3", "1e3", "-2").
  */
 export function decimal(v: unknown): number | null | undefined {
-  if (v === undefined || v === null) return null
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? v : undefined
-  if (typeof v !== 'string') return undefined
-  const s = v.trim()
-  if (s === '') return null
-  return DECIMAL.test(s) ? Number(s) : undefined
+  return quantityOf(v, null)
 }
 
 function flag(v: unknown, name: string): boolean {

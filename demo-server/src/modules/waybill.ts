@@ -7,9 +7,7 @@
 //   已领料, 部分入库 → 部分入库 or 已入库 (成品入库, once every line is stored)
 import type { Db } from '../db.ts'
 import { buildWaybills, seedWaybillMessages } from '../seed/waybill.ts'
-import {
-  formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, STALE_STATUS, text, type ServerModule,
-} from '../server-kit.ts'
+import { decimalOf, formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
 import { findStorehouse, findTeam, type Location, type Storehouse } from './storehouse.ts'
 
 export type StorageStatus = '未入库' | '入库中' | '已入库'
@@ -128,19 +126,9 @@ const EPS = 1e-9
  * "3.5"); empty counts as 0. Hexadecimal, binary, exponents and negative quantities are refused.
  */
 export function quantity(v: unknown, label: string): number {
-  if (v === undefined || v === null) return 0
-  let n: number
-  if (typeof v === 'number') {
-    n = v
-  } else if (typeof v === 'string') {
-    const s = v.trim()
-    if (s === '') return 0
-    if (!/^-?\d+(\.\d+)?$/.test(s)) refuse(`${label}必须为数字`)
-    n = Number(s)
-  } else {
-    refuse(`${label}必须为数字`)
-  }
-  if (!Number.isFinite(n)) refuse(`${label}必须为数字`)
+  const n = decimalOf(v)
+  if (n === null) return 0
+  if (n === undefined) refuse(`${label}必须为数字`)
   if (n < 0) refuse(`${label}不能小于0`)
   return n + 0
 }

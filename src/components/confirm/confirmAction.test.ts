@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type { Outcome } from '../../service/client'
+import type { Outcome, ServiceClient } from '../../service/client'
 import { createConfirmAction } from './confirmAction'
 
 let ui: ReturnType<typeof createMemoryPlatform>['ui']
@@ -31,6 +31,19 @@ describe('confirm action', () => {
     await a.confirm()
     await vi.advanceTimersByTimeAsync(1000)
     expect([a.state.show, ui.toasts, reloads]).toEqual([true, toasts, []])
+  })
+
+  it('no answer at all (time-out, dropped connection): the popup closes and the list reloads to show what the server did', async () => {
+    const reloads: string[] = []
+    const client = { unsure: async <T,>(run: () => Promise<T>) => ({ outcome: await run(), unanswered: true }) } as unknown as ServiceClient
+    const a = createConfirmAction(
+      { ui, later: (ms, fn) => void setTimeout(fn, ms), client },
+      { content: '是否确认？', run: async () => undefined, successToast: '成功', reload: () => reloads.push('reload') },
+    )
+    a.open(5)
+    await a.confirm()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([a.state.show, reloads, ui.toasts]).toEqual([false, ['reload'], []])
   })
 
   it('an accepted envelope closes, reloads and toasts 500 ms later', async () => {

@@ -49,7 +49,10 @@ export interface ConfirmAction {
   cancel(): void
 }
 
-export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ConfirmActionOptions): ConfirmAction {
+export function createConfirmAction(
+  ctx: Pick<ScreenContext, 'ui' | 'later'> & Partial<Pick<ScreenContext, 'client'>>,
+  opts: ConfirmActionOptions,
+): ConfirmAction {
   const state = reactive({ show: false, content: opts.content, id: '' as RecordId, busy: false })
   return {
     state,
@@ -62,10 +65,19 @@ export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, op
       if (!state.show || state.busy) return
       state.busy = true
       let answer: Outcome
+      let unanswered = false
       try {
-        answer = await opts.run(state.id)
+        const id = state.id
+        if (ctx.client) ({ outcome: answer, unanswered } = await ctx.client.unsure(() => opts.run(id)))
+        else answer = await opts.run(id)
       } finally {
         state.busy = false
+      }
+      if (!answer && unanswered) {
+        // The command may have been carried out: show the list as the server has it now.
+        state.show = false
+        void opts.reload()
+        return
       }
       if (!answer && opts.closeOnAnyAnswer) {
         state.show = false

@@ -106,7 +106,6 @@ describe('record screen', () => {
   it.each<[string, Reply]>([
     ['a refusal', { code: 409, msg: '状态已变更' }],
     ['an envelope it does not accept', { code: 201, msg: '已处理' }],
-    ['no answer', { fail: true }],
   ])('stays open after %s, with the record as it was, and may send again', async (_name, reply) => {
     backend.on('POST', '/things/7/done', reply)
     const s = await openRecord()
@@ -115,6 +114,18 @@ describe('record screen', () => {
     expect(routes()).toEqual([LIST, RECORD])
     expect(reloads).toEqual([])
     expect(s.state).toMatchObject({ record: { amount: 30 }, sending: false })
+    await s.finish()
+    expect(posts()).toHaveLength(2)
+  })
+
+  it('no answer (it may have been carried out): the list behind reloads, the screen keeps what was entered', async () => {
+    backend.on('POST', '/things/7/done', { fail: true })
+    const s = await openRecord()
+    s.state.record!.amount = 12
+    await s.finish()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([routes(), reloads, platform.ui.toasts]).toEqual([[LIST, RECORD], [RECORD], ['网络异常，请稍后']])
+    expect(s.state).toMatchObject({ record: { amount: 12 }, sending: false })
     await s.finish()
     expect(posts()).toHaveLength(2)
   })

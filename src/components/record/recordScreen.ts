@@ -21,9 +21,10 @@
  * success toast shows 500 ms after the answer, on the list. When the user has already gone back
  * (system back while the call ran), nothing more is closed: the list still gets its event and the toast.
  * `send` ignores a tap while its call runs, sends nothing when `check` refuses (its message is
- * the toast), and closes only on an envelope that `accept` agrees to.
+ * the toast), and closes only on an envelope that `accept` agrees to. A call whose answer never
+ * came (it may have been carried out) makes the list behind reload; the screen keeps what was typed.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { Envelope, Outcome } from '../../service/client'
 import { SUCCESS_TOAST_DELAY_MS } from '../confirm/confirmAction'
@@ -49,14 +50,55 @@ export interface RecordScreenDefinition<R> {
 }
 
 export interface SendOptions<R> {
-  /** The first refusal before anything is sent, shown as a text toast; undefined lets it go. */
-  check?: (record: R) => string | undefined | Promise<string | undefined>
+  /**
+   * What stops the action before anything is sent: a message (shown as a text toast), or true when
+   * the screen has already shown why (per-field messages); nothing lets it go.
+   */
+  check?: (record: R) => string | boolean | undefined | Promise<string | boolean | undefined>
   /** The action's call. */
   run: (record: R) => Promise<Outcome<unknown>>
   /** Which envelopes count as success; left out: every envelope. */
   accept?: (answer: Envelope<unknown>) => boolean
+  /** An envelope that `accept` refuses shows its `msg`. */
+  refusalShowsMsg?: boolean
   /** Text toast 500 ms after a successful answer. */
   successToast?: string
+}
+
+/**
+ * The action of a screen that posts once and closes back to its list: a tap while its call runs,
+ * and any tap after its success, sends nothing; see the module comment for the rest.
+ */
+export function createSubmit(ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>, reloadEvent: string) {
+  const state = reactive({ sending: false })
+  let done = false
+  return {
+    state,
+    async send<R>(record: R, opts: SendOptions<R>): Promise<void> {
+      if (state.sending || done) return
+      state.sending = true
+      try {
+        const refused = await opts.check?.(record)
+        if (refused) {
+          if (typeof refused === 'string') ctx.ui.toast(refused)
+          return
+        }
+        const { outcome: answer, unanswered } = ctx.client ? await ctx.client.unsure(() => opts.run(record)) : { outcome: await opts.run(record), unanswered: false }
+        // The command may have been carried out though its answer was lost: the list behind
+        // reloads, while this screen keeps what was entered.
+        if (!answer && unanswered) ctx.events.emit(reloadEvent)
+        if (!answer) return
+        if (opts.accept && !opts.accept(answer)) {
+          if (opts.refusalShowsMsg && typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg)
+          return
+        }
+        done = true
+        closeToList(ctx, reloadEvent, opts.successToast)
+      } finally {
+        state.sending = false
+      }
+    },
+  }
 }
 
 export interface RecordScreen<R> {
@@ -72,12 +114,16 @@ export interface RecordScreen<R> {
 }
 
 export function createRecordScreen<R extends object>(
-  ctx: Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>,
+  ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>,
   query: Record<string, string>,
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
   const id = query.key ?? ''
-  const state = reactive({ record: undefined as R | undefined, sending: false }) as { record: R | undefined; sending: boolean }
+  const submit = createSubmit(ctx, def.reloadEvent)
+  const state = reactive({
+    record: undefined as R | undefined,
+    sending: computed(() => submit.state.sending),
+  }) as { record: R | undefined; sending: boolean }
 
   return {
     id,
@@ -90,24 +136,7 @@ export function createRecordScreen<R extends object>(
       state.record = record
     },
     async send(opts) {
-      const record = state.record
-      if (!record || state.sending) return
-      state.sending = true
-      let done = false
-      try {
-        const refused = await opts.check?.(record)
-        if (refused) {
-          ctx.ui.toast(refused)
-          return
-        }
-        const answer = await opts.run(record)
-        if (!answer || (opts.accept && !opts.accept(answer))) return
-        done = true
-        closeToList(ctx, def.reloadEvent, opts.successToast)
-      } finally {
-        // After a success the screen is on its way out: a late tap sends nothing more.
-        if (!done) state.sending = false
-      }
+      if (state.record) await submit.send(state.record, opts)
     },
     close() {
       closeToList(ctx, def.reloadEvent)

@@ -6,9 +6,31 @@ export interface RecordLine<K extends string = string> {
   key: K
   /** Show the value as a tag of this table (no tag for a status outside it). */
   tags?: StatusTagTable
+  /** What the line shows for a record, when not the member as it comes ("是"/"否" of a flag, a status code's text). */
+  text?: (record: Record<string, unknown>) => unknown
 }
 
-/** Lines from [label, key] pairs; `tagged` names the member shown as a tag of `tags`. */
-export function recordLines<K extends string>(pairs: readonly (readonly [string, K])[], tagged?: { key: K; tags: StatusTagTable }): RecordLine<K>[] {
-  return pairs.map(([label, key]) => (tagged && key === tagged.key ? { label, key, tags: tagged.tags } : { label, key }))
+/** How some members are shown: member → what its line shows for the record. */
+export type LineTexts<K extends string> = Partial<Record<K, (record: Record<string, unknown>) => unknown>>
+
+/**
+ * Lines from [label, key] pairs; `tagged` names the member shown as a tag of `tags`, `texts` the
+ * members shown through a function of the record.
+ */
+export function recordLines<K extends string>(
+  pairs: readonly (readonly [string, K])[],
+  tagged?: { key: K; tags: StatusTagTable },
+  texts: LineTexts<K> = {},
+): RecordLine<K>[] {
+  return pairs.map(([label, key]) => {
+    if (tagged && key === tagged.key) return { label, key, tags: tagged.tags }
+    const text = Object.hasOwn(texts, key) ? texts[key] : undefined
+    return text ? { label, key, text } : { label, key }
+  })
+}
+
+/** The value a line shows for a record. */
+export function lineValue(line: RecordLine, record: object | null | undefined): unknown {
+  if (!record) return undefined
+  return line.text ? line.text(record as Record<string, unknown>) : (record as Record<string, unknown>)[line.key]
 }

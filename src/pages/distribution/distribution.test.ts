@@ -250,7 +250,6 @@ describe('grab screen', () => {
   it.each<[string, Reply, string[]]>([
     ['another code shows its message', { code: 201, msg: '该订单已被他人抢单' }, ['该订单已被他人抢单']],
     ['a refusal shows the server\'s message', { code: 409, msg: '抢单数量已达上限' }, ['抢单数量已达上限']],
-    ['no answer', { fail: true }, ['网络异常，请稍后']],
   ])('%s and stays on the grab screen with the popup open', async (_name, reply, shown) => {
     app.backend.on('POST', GRAB, reply)
     const { grab } = await openGrab()
@@ -258,6 +257,16 @@ describe('grab screen', () => {
     await grab.grab.confirm()
     await vi.advanceTimersByTimeAsync(1000)
     expect([app.topRoute, grab.grab.state.show, toasts(), reloads]).toEqual([ROUTE.robBill, true, shown, []])
+  })
+
+  it('no answer: the grab may have happened, so the popup closes and the task\'s orders are fetched again', async () => {
+    app.backend.on('POST', GRAB, { fail: true })
+    const { grab } = await openGrab()
+    const before = robQueries().length
+    grab.grab.open(3)
+    await grab.grab.confirm()
+    await settle()
+    expect([app.topRoute, grab.grab.state.show, toasts(), robQueries().length - before]).toEqual([ROUTE.robBill, false, ['网络异常，请稍后'], 1])
   })
 
   it('cancel fetches the task\'s orders again and closes', async () => {

@@ -1,13 +1,13 @@
 // Weighing ("过磅"): the vehicle's tare from the dictionary, the gross weight read from the
 // weighbridge, the net weight of the waste worked out in decimals, saved to the order.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { compare, decimalOf, difference } from '../../components/decimal'
 import { createDict, TARE_WEIGHT } from '../../components/dict/dict'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type OptionValue } from '../../components/picker/options'
-import { closeToList } from '../../components/record/recordScreen'
+import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { actionPath } from './parts/order'
 
 export const LOADING_GROSS = '正在获取毛重数据，请耐心等待...'
@@ -40,6 +40,7 @@ const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 export default function createWeighing(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
   const tare = createDict(ctx, TARE_WEIGHT)
+  const submit = createSubmit(ctx, RELOAD.recycleManage)
   const state = reactive({
     record: { roughWeight: '', netWeight: '', tareWeight: null } as WeighingRecord,
     /** The picker's choice: the value of a tare option. */
@@ -47,7 +48,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     /** The figure taken from the chosen label; "" counts as 0. */
     tare: '',
     overlay: false,
-    sending: false,
+    sending: computed(() => submit.state.sending),
   })
   const rules = createFormModel(RULES, () => state.record)
 
@@ -106,27 +107,22 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     },
 
     /** "保存". */
-    async save() {
-      if (state.sending) return
-      const r = state.record
-      if (state.tare !== '' && decimalOf(state.tare) === undefined) return ctx.ui.toast(MSG.tareNotNumber)
-      if (!empty(r.roughWeight) && decimalOf(r.roughWeight) === undefined) return ctx.ui.toast(MSG.grossNotNumber)
-      const gross = empty(r.roughWeight) ? '0' : r.roughWeight
-      if ((compare(gross, state.tare === '' ? '0' : state.tare) ?? 0) < 0) return ctx.ui.toast(MSG.tareOverGross)
-      if (rules.validate()) return
-      r.tareWeight = state.tare === '' ? null : state.tare
-      state.sending = true
-      let done = false
-      try {
-        const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
-        const answer = await ctx.client.post(actionPath(id, 'weigh'), body)
-        if (!answer) return
-        done = true
-        closeToList(ctx, RELOAD.recycleManage, '过磅成功')
-      } finally {
-        if (!done) state.sending = false
-      }
-    },
+    save: () =>
+      submit.send(state.record, {
+        check(r) {
+          if (state.tare !== '' && decimalOf(state.tare) === undefined) return MSG.tareNotNumber
+          if (!empty(r.roughWeight) && decimalOf(r.roughWeight) === undefined) return MSG.grossNotNumber
+          const gross = empty(r.roughWeight) ? '0' : r.roughWeight
+          if ((compare(gross, state.tare === '' ? '0' : state.tare) ?? 0) < 0) return MSG.tareOverGross
+          return !!rules.validate()
+        },
+        run(r) {
+          r.tareWeight = state.tare === '' ? null : state.tare
+          const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
+          return ctx.client.post(actionPath(id, 'weigh'), body)
+        },
+        successToast: '过磅成功',
+      }),
 
     /** "关闭". */
     close: () => closeToList(ctx, RELOAD.recycleManage),

@@ -1,11 +1,11 @@
 // The handover of one or several "待交接" orders to a receiving warehouse: the warehouse choice
 // fills receiver and phone, the checks, and one post for every id.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
 import { isChosen, type Option, type OptionValue } from '../../../components/picker/options'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
-import { closeToList } from '../../../components/record/recordScreen'
+import { closeToList, createSubmit } from '../../../components/record/recordScreen'
 import { enc } from '../../../service/path'
 import { ORDERS } from './order'
 
@@ -47,9 +47,10 @@ export function handoverPath(ids: string): string {
 export function createHandover(ctx: ScreenContext, ids: string) {
   const warehouses = shallowRef<readonly Warehouse[]>([])
   const options = shallowRef<readonly Option[]>([])
+  const submit = createSubmit(ctx, RELOAD.recycleManage)
   const state = reactive({
     form: { warehouseId: '', handoverUserId: '', handoverUserPhone: '', handoverUserName: '', warehouseName: '' } as HandoverForm,
-    sending: false,
+    sending: computed(() => submit.state.sending),
   })
   const rules = createFormModel(RULES, () => state.form)
 
@@ -85,27 +86,21 @@ export function createHandover(ctx: ScreenContext, ids: string) {
       for (const field of ['warehouseId', 'handoverUserName', 'handoverUserPhone']) rules.recheck(field)
     },
     /** "保存". */
-    async save() {
-      if (state.sending || rules.validate()) return
-      state.sending = true
-      let done = false
-      try {
-        const f = state.form
-        const body: HandoverForm = {
-          warehouseId: f.warehouseId,
-          handoverUserId: '',
-          handoverUserPhone: f.handoverUserPhone,
-          handoverUserName: f.handoverUserName,
-          warehouseName: '',
-        }
-        const answer = await ctx.client.post(handoverPath(ids), body)
-        if (!answer) return
-        done = true
-        closeToList(ctx, RELOAD.recycleManage, '交接成功')
-      } finally {
-        if (!done) state.sending = false
-      }
-    },
+    save: () =>
+      submit.send(state.form, {
+        check: () => !!rules.validate(),
+        run(f) {
+          const body: HandoverForm = {
+            warehouseId: f.warehouseId,
+            handoverUserId: '',
+            handoverUserPhone: f.handoverUserPhone,
+            handoverUserName: f.handoverUserName,
+            warehouseName: '',
+          }
+          return ctx.client.post(handoverPath(ids), body)
+        },
+        successToast: '交接成功',
+      }),
     /** "关闭". */
     close: () => closeToList(ctx, RELOAD.recycleManage),
   }
