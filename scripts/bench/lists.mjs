@@ -291,9 +291,13 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
     await logIn(page, base)
     if (!(await hasTile(page, label))) return { skipped: `the business center shows no tile "${label}"` }
     await page.evaluate(() => performance.setResourceTimingBufferSize(5000))
-    const firstPage = page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30000 })
+    // Never left unhandled: the list may ask elsewhere, or not at all.
+    const firstPage = page
+      .waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30000 })
+      .then((r) => r.json())
+      .catch(() => undefined)
     await tapTile(page, label, route)
-    const ids = ((await (await firstPage).json())?.rows ?? []).map((r) => r.id)
+    const ids = ((await firstPage)?.rows ?? []).map((r) => r.id)
     const seeded = ids.length ? await seed(mod.backend, ids) : { msg: 'the first page is empty' }
     if (seeded?.code !== 200) return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
     await back(page, route, ORDER_ROUTE)
