@@ -49,7 +49,9 @@ async function tapUntil(page, target, selector, withText = false) {
   return t.card - t.at
 }
 
-const tile = (page, label) => page.locator(`${screen(ORDER_ROUTE)} .order-tile`, { hasText: label })
+const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+// By its whole label: "危废回收" is also the start of "危废回收申请".
+const tile = (page, label) => page.locator(`${screen(ORDER_ROUTE)} .order-tile`).filter({ has: page.locator('.order-label', { hasText: exactly(label) }) })
 const tapTile = (page, label, route) => tapUntil(page, tile(page, label), `${screen(route)} .list-card`)
 /** The card button that opens a record, on the first card that has it. */
 const detailButton = (page, route, text) => page.locator(`${screen(route)} .list-card button`, { hasText: text }).first()
