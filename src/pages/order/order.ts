@@ -108,6 +108,8 @@ export default function createOrder(ctx: ScreenContext) {
     },
 
     async onLoad() {
+      // The lists of the tiles shown are fetched ahead, so that a first tap waits for no download.
+      ctx.nav.prefetch(TILES.filter((t) => ctx.permissions(t.permission)).map((t) => `pages/${t.path}/${t.path}`))
       if (!(await judgeIosPermissionPush()) || closed) return
       ctx.onDispose(ctx.push.onMessage(onPushMessage))
     },
