@@ -10,16 +10,20 @@ import { join } from 'node:path'
 import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
-import { longList, tileToFirstCard } from './bench/lists.mjs'
+import { ORDER_ROUTE as ORDER_SCREEN, businessCenterPaint, longList, moduleTaps } from './bench/lists.mjs'
+import { MODULES } from './bench/modules.mjs'
 import { serveStatic } from './bench/static-server.mjs'
 import { BUDGETS, budgetVerdicts, printReport } from './bench/report.mjs'
 
 /** Loads per figure (the median is printed); BENCH_RUNS changes it. */
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
-const TAP_RUNS = Math.max(1, Math.ceil(RUNS / 2) + 1)
-/** The list measured for the tile tap and the long list: the first module list built. */
-const LIST = { label: '原料容器回收', route: 'pages/recoveryOrder/recoveryOrder', path: '/app-recovery-order', module: 'recoveryOrder', status: '待接单' }
+/** Runs of each module's taps and of the business center's paint (BENCH_TAP_RUNS). */
+const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS) || 3)
 const LONG_LIST_PAGES = 200
+/** BENCH_MODULES=a,b measures those modules only (a shorter run while working on one). */
+const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
+/** Frames of the slow (50 px) scroll, from the top: a fling over about two hundred cards. */
+const SCROLL_MAX_FRAMES = Math.max(100, Number(process.env.BENCH_SCROLL_FRAMES) || 1500)
 
 const median = (xs) => {
   const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
@@ -128,31 +132,69 @@ async function main() {
       samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(({ painted, usable, fcp }) => ({ painted, usable, fcp }))])),
     }
 
-    let tap = { skipped: 'no stand-in backend' }
-    let long = { skipped: 'no stand-in backend' }
-    const listBuilt = sizes.screens.some((s) => s.route === LIST.route)
-    if (backend && !listBuilt) {
-      tap = long = { skipped: `the screen ${LIST.route} is not there yet` }
-    } else if (backend) {
-      log(`${TAP_RUNS} runs of tile "${LIST.label}" → first card ...`)
-      const runs = []
-      for (let i = 0; i < TAP_RUNS; i++) {
-        const r = await tileToFirstCard(browser, base, LIST).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
-        if (r.skipped) {
-          runs.length = 0
-          tap = r
-          break
+    const modules = []
+    const center = { skipped: 'no stand-in backend' }
+    if (backend) {
+      const built = new Set(sizes.screens.map((s) => s.route))
+      for (const mod of MODULES.filter((m) => !ONLY.length || ONLY.includes(m.module))) {
+        const row = { ...mod }
+        modules.push(row)
+        if (!built.has(mod.route)) {
+          row.skipped = `the screen ${mod.route} is not there yet`
+          continue
         }
-        runs.push(r)
+        log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
+        const runs = []
+        for (let i = 0; i < TAP_RUNS; i++) {
+          const r = await moduleTaps(browser, base, mod).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+          if (r.skipped) {
+            row.skipped = r.skipped
+            break
+          }
+          runs.push(r)
+        }
+        if (row.skipped) continue
+        row.taps = {
+          cold: median(runs.map((r) => r.cold)),
+          cached: median(runs.map((r) => r.cached)),
+          detailCold: median(runs.map((r) => r.detailCold)),
+          detailCached: median(runs.map((r) => r.detailCached)),
+          detailNote: runs.find((r) => r.detailNote)?.detailNote,
+          runs,
+        }
+        log(`${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`)
+        const seed = (backendModule, ids) => control(base, '/__test/seed-bulk', { module: backendModule, count: LONG_LIST_PAGES * 5, ids }).catch(() => undefined)
+        row.longList = await longList(browser, base, mod, { pages: LONG_LIST_PAGES, seed, maxFrames: SCROLL_MAX_FRAMES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
       }
-      if (runs.length) tap = { cold: median(runs.map((r) => r.cold)), cached: median(runs.map((r) => r.cached)), runs }
 
-      log(`seeding ${LONG_LIST_PAGES * 5} more orders and loading ${LONG_LIST_PAGES} pages ...`)
-      const seeded = await control(base, '/__test/seed-bulk', { module: LIST.module, count: LONG_LIST_PAGES * 5, status: LIST.status }).catch(() => undefined)
-      long =
-        seeded?.code === 200
-          ? await longList(browser, base, { ...LIST, pages: LONG_LIST_PAGES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
-          : { skipped: `the stand-in backend could not add orders (${seeded?.msg ?? 'no answer'})` }
+      log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
+      const withAhead = []
+      const without = []
+      try {
+        for (let i = 0; i < TAP_RUNS; i++) {
+          withAhead.push(await businessCenterPaint(browser, base, { prefetch: true }))
+          without.push(await businessCenterPaint(browser, base, { prefetch: false }))
+        }
+        const worker = await businessCenterPaint(browser, base, { prefetch: true, user: 'worker' })
+        const files = await fetch(base + '/screen-files.json').then((r) => r.json()).catch(() => ({}))
+        const filesOf = (labels) => new Set([...MODULES.filter((m) => labels.includes(m.label)).flatMap((m) => files[m.route] ?? []), ...(files['components/PullDown'] ?? [])])
+        // What was fetched ahead: files of a tile's screen that the business center itself does not load.
+        const own = new Set(files[ORDER_SCREEN] ?? [])
+        const ahead = (run) => run.requests.filter((r) => !own.has(r.url.replace(/^\//, '')) && Object.values(files).some((fs) => fs.includes(r.url.replace(/^\//, ''))))
+        const adminAhead = ahead(withAhead[0])
+        const workerAhead = ahead(worker)
+        const workerMay = filesOf(worker.tiles)
+        center.skipped = undefined
+        Object.assign(center, {
+          painted: median(withAhead.map((r) => r.painted)),
+          paintedWithout: median(without.map((r) => r.painted)),
+          runs: withAhead.map((r, i) => ({ painted: r.painted, without: without[i].painted })),
+          ahead: { files: adminAhead.length, priorities: [...new Set(adminAhead.map((r) => r.priority))], tiles: withAhead[0].tiles },
+          worker: { tiles: worker.tiles, files: workerAhead.length, outside: workerAhead.filter((r) => !workerMay.has(r.url.replace(/^\//, ''))).map((r) => r.url) },
+        })
+      } catch (e) {
+        center.skipped = `could not be measured: ${e.message.split('\n')[0]}`
+      }
     }
 
     const result = {
@@ -164,8 +206,9 @@ async function main() {
       bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },
       foreignRequests: [...foreign],
       pageErrors: [...errors],
-      tileTap: { ...LIST, ...tap },
-      longList: { ...LIST, pages: LONG_LIST_PAGES, ...long },
+      modules,
+      businessCenter: center,
+      longListPages: LONG_LIST_PAGES,
       notes,
     }
     result.verdicts = budgetVerdicts(result)

@@ -97,6 +97,11 @@ async function main() {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
+    // A list screen's first opening also loads the pull-down (App.vue), so it is fetched ahead with them.
+    prefetch: (routes) =>
+      void import('./app/prefetch')
+        .then((m) => m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [...routes, m.PULL_DOWN] : routes))
+        .catch(() => {}),
     onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })
   platform.device.onBackButton(() => runtime.systemBack())

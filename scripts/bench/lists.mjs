@@ -14,57 +14,137 @@ export async function logIn(page, base, user = 'admin', password = '123456') {
   await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).first().waitFor({ timeout: 30000 })
 }
 
-/** Arms the page for one tap: the time of the touch, and of the first frame with a card of `route`. */
-function armTapProbe(route) {
+/** Arms the page for one tap: the time of the touch, and of the first frame where `selector` is drawn on the screen (with text, when `withText`). */
+function armTapProbe({ selector, withText }) {
   const probe = (window.__tap = { at: null, card: null })
   const note = (e) => {
     if (probe.at === null) probe.at = e.timeStamp
   }
   addEventListener('touchstart', note, { capture: true, passive: true, once: true })
   addEventListener('pointerdown', note, { capture: true, passive: true, once: true })
+  const drawn = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (withText && !el.textContent.trim()) continue
+      const r = el.getBoundingClientRect()
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) return true
+    }
+    return false
+  }
   const frame = (ts) => {
-    const card = document.querySelector(`.screen[data-route="${route}"] .list-card`)
-    const r = card?.getBoundingClientRect()
-    if (r && r.height > 0 && r.top < innerHeight) probe.card = ts
+    if (drawn()) probe.card = ts
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }
 
-async function tapTile(page, label, route) {
-  await page.evaluate(armTapProbe, route)
-  const box = await page.locator(`${screen(ORDER_ROUTE)} .order-tile`, { hasText: label }).boundingBox()
+/** Taps `target` (a locator) and gives the time from the touch to the first frame with `selector` drawn. */
+async function tapUntil(page, target, selector, withText = false) {
+  await page.evaluate(armTapProbe, { selector, withText })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   const t = await waitInPage(page, () => window.__tap.card !== null && window.__tap.at !== null && window.__tap, undefined, 30000, 20)
-  if (!t) throw new Error(`no card of ${route} was painted after the tap`)
+  if (!t) throw new Error(`nothing of ${selector} was drawn after the tap`)
   return t.card - t.at
 }
 
+const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+// By its whole label: "危废回收" is also the start of "危废回收申请".
+const tile = (page, label) => page.locator(`${screen(ORDER_ROUTE)} .order-tile`).filter({ has: page.locator('.order-label', { hasText: exactly(label) }) })
+const tapTile = (page, label, route) => tapUntil(page, tile(page, label), `${screen(route)} .list-card`)
+/** The card button that opens a record, on the first card that has it. */
+const detailButton = (page, route, text) => page.locator(`${screen(route)} .list-card button`, { hasText: text }).first()
+const tapDetail = (page, mod) => tapUntil(page, detailButton(page, mod.route, mod.detail), `${screen(mod.detailRoute)} .card-line-value`, true)
+
 /** Whether the business center shows the tile (the user's permission and the module being there). */
 export async function hasTile(page, label) {
-  return (await page.locator(`${screen(ORDER_ROUTE)} .order-tile`, { hasText: label }).count()) > 0
+  return (await tile(page, label).count()) > 0
+}
+
+async function back(page, from, to) {
+  await page.locator(`${screen(from)} .nav-back`).tap()
+  await page.locator(screen(to)).waitFor({ state: 'visible' })
+  await page.locator(screen(from)).waitFor({ state: 'detached' })
 }
 
 /**
- * One run: log in (unthrottled), then on the throttled phone tap the tile with the list's chunk not
- * yet loaded, go back, and tap it again with the chunk loaded.
+ * One run for a module, all on the throttled phone: log in through the form, look at the business
+ * center for `idleMs` (as a user does; the app fetches ahead then), tap the tile → first card, tap
+ * the record button → record drawn; back to the business center, and both taps again with
+ * everything loaded.
  */
-export async function tileToFirstCard(browser, base, { label, route }) {
-  const phone = await newPhone(browser, { throttled: false })
+export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
+  const phone = await newPhone(browser, { throttled: true })
   const { page } = phone
   try {
     await logIn(page, base)
-    if (!(await hasTile(page, label))) return { skipped: `the business center shows no tile "${label}"` }
+    if (!(await hasTile(page, mod.label))) return { skipped: `the business center shows no tile "${mod.label}"` }
+    await sleep(idleMs)
+    const fetched = []
+    const onRequest = (e) => fetched.push(e.request.url.slice(base.length))
+    phone.cdp.on('Network.requestWillBeSent', onRequest)
+    const cold = await tapTile(page, mod.label, mod.route)
+    phone.cdp.off('Network.requestWillBeSent', onRequest)
+    let detailCold = null
+    let detailCached = null
+    let detailNote
+    const hasDetail = async () => (await detailButton(page, mod.route, mod.detail).count()) > 0
+    await sleep(500)
+    if (await hasDetail()) {
+      detailCold = await tapDetail(page, mod)
+      await sleep(300)
+      await back(page, mod.detailRoute, mod.route)
+    } else detailNote = `no card of the first page has "${mod.detail}"`
     await sleep(300)
-    await phone.throttle(true)
-    const cold = await tapTile(page, label, route)
-    await sleep(300)
-    await page.locator(`${screen(route)} .nav-back`).tap()
-    await page.locator(`${screen(ORDER_ROUTE)}`).waitFor({ state: 'visible' })
-    await page.locator(screen(route)).waitFor({ state: 'detached' })
+    await back(page, mod.route, ORDER_ROUTE)
     await sleep(1500)
-    const cached = await tapTile(page, label, route)
-    return { cold, cached }
+    const cached = await tapTile(page, mod.label, mod.route)
+    await sleep(500)
+    if (detailCold !== null) {
+      detailCached = await tapDetail(page, mod)
+      await sleep(300)
+    }
+    return { cold, cached, detailCold, detailCached, detailNote, coldRequests: fetched }
+  } finally {
+    await phone.close()
+  }
+}
+
+/** Runs in the page from its start: the first frame in which a tile of the business center is drawn. */
+function centerProbe() {
+  const probe = (window.__center = { painted: null })
+  const frame = (ts) => {
+    const el = document.querySelector('.screen[data-route="pages/order/order"] .order-tile')
+    const r = el?.getBoundingClientRect()
+    if (r && r.height > 0 && r.top < innerHeight) probe.painted = ts
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/**
+ * The business center's own first paint: logged in (unthrottled), the app started again on the
+ * throttled phone with the session kept, navigation → the first frame with a tile. With
+ * `prefetch` false the build's list of screen files is held back, so the app fetches nothing
+ * ahead. Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
+ */
+export async function businessCenterPaint(browser, base, { prefetch = true, user = 'admin', idleMs = 5000 } = {}) {
+  const phone = await newPhone(browser, { throttled: false })
+  const { page, context, cdp } = phone
+  try {
+    if (!prefetch) await page.route(/screen-files\.json(\?|$)/, (r) => r.abort())
+    await logIn(page, base, user)
+    await context.addInitScript(centerProbe)
+    const requests = []
+    cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp }))
+    await phone.throttle(true)
+    await page.reload({ waitUntil: 'commit' })
+    const painted = await waitInPage(page, () => window.__center.painted, undefined, 30000, 20)
+    if (!painted) throw new Error('the business center was not drawn')
+    await sleep(idleMs)
+    const tiles = await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).allInnerTexts()
+    return { painted, tiles: tiles.map((t) => t.trim()), requests: requests.filter((r) => r.url.startsWith(base)).map((r) => ({ ...r, url: r.url.slice(base.length) })) }
   } finally {
     await phone.close()
   }
@@ -104,8 +184,11 @@ async function memory(phone, route) {
   return { cards: await phone.page.evaluate(countCards, route), heapBytes: heap.usedSize, domNodes: dom.nodes, elements, listeners: dom.jsEventListeners }
 }
 
-/** On the throttled phone: scrolls the list from its top to its end, a screen's worth per frame. */
-function scrollThrough({ route, step }) {
+/**
+ * On the throttled phone: scrolls the list from its top, `step` px a frame, to its end or for at
+ * most `maxFrames` frames; frame times, slow frames (over 50 ms) and long tasks.
+ */
+function scrollThrough({ route, step, maxFrames }) {
   const body = document.querySelector(`.screen[data-route="${route}"] .screen-body`)
   body.scrollTop = 0
   const tasks = []
@@ -126,11 +209,13 @@ function scrollThrough({ route, step }) {
     const frame = (ts) => {
       if (last !== null) frames.push(ts - last)
       last = ts
-      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) {
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1 || frames.length >= maxFrames) {
         setTimeout(() => {
           observers.forEach((o) => o.disconnect())
           const longest = (type) => Math.max(0, ...tasks.filter((t) => t.type === type).map((t) => t.duration))
           resolve({
+            step,
+            px: body.scrollTop,
             ms: performance.now() - started,
             frames: frames.length,
             longestFrame: Math.max(0, ...frames),
@@ -149,17 +234,75 @@ function scrollThrough({ route, step }) {
   })
 }
 
+/** What the main thread spent its time on in a DevTools trace: self time by kind, in ms. */
+export function traceBreakdown(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return undefined
+  const kindOf = (name) =>
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/.test(name) ? 'style'
+      : /^(Layout|UpdateLayout|IntersectionObserverController::computeIntersections|ComputeIntersections|Document::UpdateStyleAndLayout|LocalFrameView::(UpdateStyleAndLayout|layout|performLayout))$/.test(name) ? 'layout'
+      : /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|FireIdleCallback|GCEvent|MinorGC|MajorGC|BlinkGC)/.test(name) ? 'script'
+      : /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|Commit|CompositeLayers|RasterTask|Decode)/.test(name) ? 'paint'
+      : name === 'ThreadControllerImpl::RunTask' || name === 'RunTask' ? 'task'
+      : 'other'
+  const xs = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const self = {}
+  const stack = []
+  const close = (until) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const s = stack.pop()
+      self[s.kind] = (self[s.kind] ?? 0) + s.self
+    }
+  }
+  for (const e of xs) {
+    close(e.ts)
+    const parent = stack[stack.length - 1]
+    if (parent) parent.self -= e.dur
+    stack.push({ kind: kindOf(e.name), end: e.ts + e.dur, self: e.dur })
+  }
+  close(Infinity)
+  const others = {}
+  for (const e of xs) if (kindOf(e.name) === 'other') others[e.name] = (others[e.name] ?? 0) + e.dur
+  const out = { otherNames: Object.entries(others).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${Math.round(us / 1000)}`) }
+  for (const [k, us] of Object.entries(self)) if (k !== 'task') out[k] = Math.round(us / 1000)
+  out.idleInTasks = Math.round((self.task ?? 0) / 1000)
+  return out
+}
+
+async function profiledScroll(browser, phone, route, step, maxFrames) {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', '__metadata']
+  await browser.startTracing(phone.page, { categories })
+  const scroll = await phone.page.evaluate(scrollThrough, { route, step, maxFrames })
+  const buf = await browser.stopTracing()
+  const trace = JSON.parse(buf.toString('utf8'))
+  return { scroll, profile: traceBreakdown(trace.traceEvents ?? trace) }
+}
+
 /**
- * Opens the list, loads `pages` pages by scrolling to its end again and again (unthrottled, to
- * keep the run short), then measures heap and DOM, and scrolls from top to bottom throttled.
+ * Opens the module's list and copies its first page's records (`seed`, the bulk route) so that
+ * the list has `pages` pages; loads them by scrolling to its end again and again (unthrottled, to
+ * keep the run short), then measures heap and DOM, and on the throttled phone scrolls from the
+ * top at each of `steps` px a frame (at most `maxFrames` frames), and once more at the last step
+ * under the DevTools tracer for what the frames spend their time on.
  */
-export async function longList(browser, base, { label, route, path, pages }) {
+export async function longList(browser, base, mod, { pages, seed, steps = [50, 600], maxFrames = 1500, profileFrames = 300 }) {
+  const { label, route, path } = mod
   const phone = await newPhone(browser, { throttled: false })
   const { page } = phone
   try {
     await logIn(page, base)
     if (!(await hasTile(page, label))) return { skipped: `the business center shows no tile "${label}"` }
     await page.evaluate(() => performance.setResourceTimingBufferSize(5000))
+    // Never left unhandled: the list may ask elsewhere, or not at all.
+    const firstPage = page
+      .waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30000 })
+      .then((r) => r.json())
+      .catch(() => undefined)
+    await tapTile(page, label, route)
+    const ids = ((await firstPage)?.rows ?? []).map((r) => r.id)
+    const seeded = ids.length ? await seed(mod.backend, ids) : { msg: 'the first page is empty' }
+    if (seeded?.code !== 200) return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
+    await back(page, route, ORDER_ROUTE)
     await tapTile(page, label, route)
     await sleep(300)
     const first = await memory(phone, route)
@@ -177,13 +320,13 @@ export async function longList(browser, base, { label, route, path, pages }) {
     const full = await memory(phone, route)
     await phone.throttle(true)
     await sleep(300)
-    await phone.cdp.send('Performance.enable')
-    const metrics = async () => Object.fromEntries((await phone.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
-    const m0 = await metrics()
-    const scroll = await page.evaluate(scrollThrough, { route, step: 600 })
-    const m1 = await metrics()
-    scroll.metrics = Object.fromEntries(['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map((k) => [k, Math.round((m1[k] - m0[k]) * 1000)]))
-    return { pagesLoaded: loaded, first, full, scroll }
+    const scrolls = []
+    for (const step of steps) {
+      scrolls.push(await page.evaluate(scrollThrough, { route, step, maxFrames }))
+      await sleep(500)
+    }
+    const profiled = await profiledScroll(browser, phone, route, steps[steps.length - 1], profileFrames).catch((e) => ({ profile: { error: e.message } }))
+    return { pagesLoaded: loaded, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
   } finally {
     await phone.close()
   }

@@ -6,7 +6,16 @@ export const BUDGETS = {
   loginUsableVsFramework: 1.15,
   loginKb: 60,
   screenChunkKb: 15,
+  /** A round trip (150 ms) plus 100 ms. */
   firstCardCachedMs: 250,
+  firstTapVsCached: 1.2,
+  detailCachedMs: 250,
+  /** At 50 px a frame. */
+  slowFramesShare: 0.01,
+  longestTaskMs: 50,
+  heapMb: 8,
+  /** The business center's first paint with fetching ahead, against it without. */
+  centerVsWithout: 1.1,
 }
 
 const kb = (bytes) => (bytes / 1000).toFixed(1) + ' kB'
@@ -28,15 +37,39 @@ export function budgetVerdicts(r) {
   const u = ratio(usable.app, usable.framework)
   const bytes = r.bytes.loginJs + r.bytes.loginCss
   const worst = r.bytes.modules[0]
-  const cached = r.tileTap.skipped ? null : r.tileTap.cached
-  return [
+  const rows = [
     { name: `login form painted within ${B.loginPaintedVsBare}× the bare floor`, figure: x(p), met: p === null ? null : p <= B.loginPaintedVsBare },
     { name: `login form usable within ${B.loginUsableVsFramework}× the framework floor`, figure: x(u), met: u === null ? null : u <= B.loginUsableVsFramework },
     { name: `login screen at most ${B.loginKb} kB of JS and CSS gzipped`, figure: kb(bytes), met: bytes <= B.loginKb * 1000 },
     { name: `every module's own chunks at most ${B.screenChunkKb} kB gzipped`, figure: worst ? `largest ${worst.module} ${kb(worst.own)}` : '—', met: worst ? worst.own <= B.screenChunkKb * 1000 : null },
-    { name: `first card within ${B.firstCardCachedMs} ms of the tap, chunk cached`, figure: ms(cached), met: cached === null ? null : cached <= B.firstCardCachedMs },
   ]
+  const c = r.businessCenter
+  if (c && !c.skipped) {
+    const cr = ratio(c.painted, c.paintedWithout)
+    rows.push({ name: `business center painted within ${B.centerVsWithout}× its paint without fetching ahead`, figure: `${ms(c.painted)} vs ${ms(c.paintedWithout)} (${x(cr)})`, met: cr === null ? null : cr <= B.centerVsWithout })
+    rows.push({ name: 'nothing fetched ahead for a tile the user cannot see', figure: c.worker.outside.length ? c.worker.outside.join(', ') : `none (${c.worker.files} files for ${c.worker.tiles.length} tiles)`, met: c.worker.outside.length === 0 })
+  }
+  for (const m of r.modules ?? []) {
+    if (m.skipped) continue
+    const t = m.taps
+    const tr = ratio(t.cold, t.cached)
+    rows.push({ name: `${m.module}: first tap within ${B.firstTapVsCached}× the cached tap`, figure: `${ms(t.cold)} vs ${ms(t.cached)} (${x(tr)})`, met: tr === null ? null : tr <= B.firstTapVsCached })
+    rows.push({ name: `${m.module}: first card within ${B.firstCardCachedMs} ms of the tap, cached`, figure: ms(t.cached), met: t.cached === null ? null : t.cached <= B.firstCardCachedMs })
+    rows.push({ name: `${m.module}: "${m.detail}" → record drawn within ${B.detailCachedMs} ms, cached`, figure: t.detailCached === null ? (t.detailNote ?? '—') : ms(t.detailCached), met: t.detailCached === null ? null : t.detailCached <= B.detailCachedMs })
+    const l = m.longList
+    if (!l || l.skipped) continue
+    const slow = l.scrolls.find((s) => s.step === 50)
+    if (slow) {
+      const share = slow.frames ? slow.slowFrames / slow.frames : null
+      rows.push({ name: `${m.module}: at most ${B.slowFramesShare * 100}% of frames over 50 ms, 50 px a frame`, figure: `${slow.slowFrames} of ${slow.frames} (${share === null ? '—' : (share * 100).toFixed(1) + '%'})`, met: share === null ? null : share <= B.slowFramesShare })
+      rows.push({ name: `${m.module}: no task over ${B.longestTaskMs} ms, 50 px a frame`, figure: slow.longestTask ? `longest ${ms(slow.longestTask)} (${slow.longTasks} tasks)` : 'none', met: slow.longestTask <= B.longestTaskMs })
+    }
+    rows.push({ name: `${m.module}: JS heap after ${l.pagesLoaded} pages within ${B.heapMb} MB`, figure: mb(l.full.heapBytes), met: l.full.heapBytes <= B.heapMb * 1024 * 1024 })
+  }
+  return rows
 }
+
+const mb = (b) => (b / 1024 / 1024).toFixed(1) + ' MB'
 
 export function printReport(r) {
   const B = r.budgets
@@ -95,39 +128,60 @@ export function printReport(r) {
     ]),
   )
 
-  const tap = r.tileTap
-  console.log(`\nTile "${tap.label}" tapped → first card of ${tap.route} painted (throttled phone, stand-in backend on loopback)`)
-  if (tap.skipped) console.log(`  skipped: ${tap.skipped}`)
+  const c = r.businessCenter
+  console.log(`\nBusiness center started with a session, navigation → first tile drawn (median of ${r.environment.tapRuns} runs each)`)
+  if (!c || c.skipped) console.log(`  skipped: ${c?.skipped ?? 'not measured'}`)
   else {
     console.log(
       table([
         ['', 'median', 'runs', 'budget', ''],
-        ['chunk not yet loaded', ms(tap.cold), tap.runs.map((x) => Math.round(x.cold)).join(' '), '', ''],
-        ['chunk cached', ms(tap.cached), tap.runs.map((x) => Math.round(x.cached)).join(' '), `≤ ${B.firstCardCachedMs} ms`, verdict(tap.cached <= B.firstCardCachedMs)],
+        ['fetching ahead', ms(c.painted), c.runs.map((x) => Math.round(x.painted)).join(' '), `≤ ${B.centerVsWithout}× without`, verdict(ratio(c.painted, c.paintedWithout) <= B.centerVsWithout)],
+        ['nothing fetched ahead', ms(c.paintedWithout), c.runs.map((x) => Math.round(x.without)).join(' '), '', ''],
       ]).replace(/^/gm, '  '),
     )
+    console.log(`  fetched ahead once idle: ${c.ahead.files} files for ${c.ahead.tiles.length} tiles, priority ${c.ahead.priorities.join('/') || '—'}; as "worker" (${c.worker.tiles.join('、')}): ${c.worker.files} files, ${c.worker.outside.length} outside its tiles`)
   }
 
-  const l = r.longList
-  console.log(`\nLong list: ${tap.route} after ${l.pages} pages`)
-  if (l.skipped) console.log(`  skipped: ${l.skipped}`)
-  else {
-    const mb = (b) => (b / 1024 / 1024).toFixed(1) + ' MB'
-    console.log(
-      table([
-        ['', 'first page', `${l.pagesLoaded} pages`],
-        ['cards drawn', l.first.cards, l.full.cards],
-        ['JS heap (after GC)', mb(l.first.heapBytes), mb(l.full.heapBytes)],
-        ['DOM nodes', l.first.domNodes, l.full.domNodes],
-        ['elements', l.first.elements, l.full.elements],
-      ]).replace(/^/gm, '  '),
-    )
-    const s = l.scroll
-    console.log(
-      `  scrolling top to bottom (throttled, 600 px a frame, ${s.frames} frames in ${ms(s.ms)}): longest task ${s.longestTask ? ms(s.longestTask) : 'none over 50 ms'}, ` +
-        `longest frame ${ms(s.longestFrame)}, ${s.slowFrames} frames over 50 ms`,
-    )
-  }
+  const mods = r.modules ?? []
+  console.log(`\nModules on the throttled phone (median of ${r.environment.tapRuns} runs): tile tapped → first card drawn, with its chunks not yet tapped (fetched ahead) and cached; the record button → record drawn`)
+  console.log(
+    table([
+      ['module', 'tile → card, first', 'cached', 'first/cached', 'record, first', 'record, cached', ''],
+      ...mods.map((m) =>
+        m.skipped
+          ? [m.module, 'skipped: ' + m.skipped, '', '', '', '', '']
+          : [m.module, ms(m.taps.cold), ms(m.taps.cached), x(ratio(m.taps.cold, m.taps.cached)), m.taps.detailNote ?? ms(m.taps.detailCold), ms(m.taps.detailCached), ''],
+      ),
+      ['budget', '', `≤ ${B.firstCardCachedMs} ms`, `≤ ${B.firstTapVsCached}×`, '', `≤ ${B.detailCachedMs} ms`, ''],
+    ]).replace(/^/gm, '  '),
+  )
+
+  console.log(`\nLong lists after ${r.longListPages} pages (1,000 copies of each list's first page added by the test-mode bulk route), scrolled from the top on the throttled phone`)
+  console.log(
+    table([
+      ['module', 'cards drawn', 'JS heap', 'DOM nodes', 'px/frame', 'frames', 'over 50 ms', 'longest frame', 'longest task', 'profile (ms of main-thread time while scrolling)'],
+      ...mods.flatMap((m) => {
+        const l = m.longList
+        if (m.skipped || !l) return []
+        if (l.skipped) return [[m.module, 'skipped: ' + l.skipped, '', '', '', '', '', '', '', '']]
+        const p = l.profile ?? {}
+        const prof = p.error ? `not traced (${p.error})` : ['script', 'style', 'layout', 'paint', 'other'].map((k) => `${k} ${p[k] ?? 0}`).join(', ') + ` over ${p.frames} frames at ${p.step} px (${p.slowFrames} over 50 ms)`
+        return l.scrolls.map((s, i) => [
+          i ? '' : m.module,
+          i ? '' : `${l.first.cards} → ${l.full.cards}`,
+          i ? '' : `${mb(l.first.heapBytes)} → ${mb(l.full.heapBytes)}`,
+          i ? '' : `${l.first.domNodes} → ${l.full.domNodes}`,
+          s.step,
+          s.frames,
+          `${s.slowFrames} (${s.frames ? ((100 * s.slowFrames) / s.frames).toFixed(1) : '—'}%)`,
+          ms(s.longestFrame),
+          s.longestTask ? ms(s.longestTask) : 'none',
+          i ? '' : prof,
+        ])
+      }),
+      ['budget', '', `≤ ${B.heapMb} MB`, '', 50, '', `≤ ${B.slowFramesShare * 100}%`, '', `≤ ${B.longestTaskMs} ms`, ''],
+    ]).replace(/^/gm, '  '),
+  )
   console.log('\nBudgets')
   for (const b of budgetVerdicts(r)) console.log(`  ${b.met === null ? 'n/a   ' : b.met ? 'met   ' : 'MISSED'}  ${b.name}: ${b.figure}`)
   for (const n of r.notes) console.log(`\nNote: ${n}`)

@@ -17,6 +17,8 @@ export interface NavApi {
   relaunch(route: string, query?: QueryInput): Promise<void>
   /** Whether the app has a screen for the route. */
   has(route: string): boolean
+  /** Fetches the code of these screens ahead, at low priority once the browser is idle (routes without a screen are left out). */
+  prefetch(routes: readonly string[]): void
 }
 
 /** Everything a screen reaches. Listeners and timers made through it end with the screen. */
@@ -75,6 +77,8 @@ export interface RuntimeOptions {
   onError?: (route: string, err: unknown) => void
   /** Where the digest library comes from; by default it is loaded when first needed. */
   loadDigest?: () => Promise<typeof import('../service/digest')>
+  /** Fetches screens' code ahead; by default nothing is fetched ahead. */
+  prefetch?: (routes: readonly string[]) => void
 }
 
 export function createRuntime(opts: RuntimeOptions): Runtime {
@@ -110,6 +114,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     switchTab: (route) => nav.switchTab(route),
     relaunch: (route, query) => nav.relaunch(route, query),
     has: (route) => nav.has(route),
+    prefetch: (routes) => {
+      const known = routes.filter((route) => nav.has(route))
+      if (known.length) opts.prefetch?.(known)
+    },
   }
 
   function makeContext(life: ScreenLifetime): ScreenContext {

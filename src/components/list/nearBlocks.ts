@@ -16,6 +16,11 @@ export const NEAR_MARGIN = '200% 0px'
 export interface NearBlocks {
   /** Block index → the height (px) of its empty box, for the blocks drawn empty. */
   far: ShallowRef<ReadonlyMap<number, number>>
+  /**
+   * The height of block `index`'s empty box, or undefined while it is drawn. A block's view reads
+   * this (not `far`), so that a block turning far or near redraws that block alone, not the list.
+   */
+  farHeight(index: number): number | undefined
   /** `v-near-block="index"` on a block's element (the same element drawn full or empty). */
   directive: ObjectDirective<HTMLElement, number>
   /** Forgets every measured block (the rows started again). */
@@ -37,6 +42,18 @@ function scrollRoot(el: HTMLElement): Element | null {
 
 export function useNearBlocks(): NearBlocks {
   const far = shallowRef<ReadonlyMap<number, number>>(new Map())
+  const blocks = new Map<number, ShallowRef<number | undefined>>()
+  const blockRef = (index: number): ShallowRef<number | undefined> => {
+    let r = blocks.get(index)
+    if (!r) blocks.set(index, (r = shallowRef(far.value.get(index))))
+    return r
+  }
+  /** Sets the map and each block whose height changed. */
+  function setFar(next: ReadonlyMap<number, number>): void {
+    const before = far.value
+    far.value = next
+    for (const i of new Set([...before.keys(), ...next.keys()])) if (before.get(i) !== next.get(i) && blocks.has(i)) blockRef(i).value = next.get(i)
+  }
   let observer: IntersectionObserver | undefined
   const supported = typeof IntersectionObserver !== 'undefined'
 
@@ -52,7 +69,7 @@ export function useNearBlocks(): NearBlocks {
       if (e.isIntersecting && isFar) (next ??= new Map(far.value)).delete(index)
       else if (!e.isIntersecting && !isFar && height > 0) (next ??= new Map(far.value)).set(index, height)
     }
-    if (next) far.value = next
+    if (next) setFar(next)
   }
 
   const directive: ObjectDirective<HTMLElement, number> = {
@@ -74,15 +91,16 @@ export function useNearBlocks(): NearBlocks {
 
   return {
     far,
+    farHeight: (index) => blockRef(index).value,
     directive,
     clear() {
-      if (far.value.size) far.value = new Map()
+      if (far.value.size) setFar(new Map())
     },
     forget(index) {
       if (!far.value.has(index)) return
       const next = new Map(far.value)
       next.delete(index)
-      far.value = next
+      setFar(next)
     },
   }
 }

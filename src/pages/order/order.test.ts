@@ -33,11 +33,13 @@ async function start(opts: { keys?: string[]; userInfo?: unknown; platform?: Pla
     has: (route) => route === ORDER || route === 'pages/login/login' || modules.has(route),
     load: async (route) => ({ create: route === ORDER ? createOrder : stub }),
   }
+  const prefetched: string[][] = []
   const app = createRuntime({
     config: { ...readConfig({} as ImportMetaEnv), url: TEST_BASE },
     platform,
     fetch: backend.fetch,
     loader,
+    prefetch: (routes) => prefetched.push([...routes]),
     onError: (route, err) => {
       throw new Error(`screen ${route} failed: ${String(err)}`)
     },
@@ -47,7 +49,7 @@ async function start(opts: { keys?: string[]; userInfo?: unknown; platform?: Pla
     await settle()
     return app.nav.top!.model as Order
   }
-  return { app, platform, backend, opened, screen }
+  return { app, platform, backend, opened, screen, prefetched }
 }
 
 const labels = (m: Order) => m.tiles().map((t) => t.label)
@@ -72,6 +74,18 @@ describe('tiles', () => {
 
   it('each tile has its own icon, except the two that share "lessee"', () => {
     expect(TILES.map((t) => t.url)).toEqual(['autotrophy', 'lessee', 'return', 'apply', 'container', 'vessel', 'waybill', 'lessee'])
+  })
+})
+
+describe('fetching ahead', () => {
+  it('asks once for the lists of the tiles the user sees and the app has, none other', async () => {
+    const keys = ['brenvola:container:list', 'brenvola:recoveryOrder:list', 'insider:waybill:list']
+    const { app, screen, prefetched } = await start({ keys, modules: ['container', 'recoveryOrder', 'distribution'] })
+    await screen()
+    expect(prefetched).toEqual([['pages/container/container', 'pages/recoveryOrder/recoveryOrder']])
+    await app.nav.switchTab('pages/myhome/myhome').catch(() => {})
+    await screen()
+    expect(prefetched).toHaveLength(1)
   })
 })
 

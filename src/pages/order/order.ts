@@ -125,6 +125,8 @@ export default function createOrder(ctx: ScreenContext) {
     },
 
     async onLoad() {
+      // The lists of the tiles shown are fetched ahead, so that a first tap waits for no download.
+      ctx.nav.prefetch(TILES.filter((t) => ctx.permissions(t.permission)).map((t) => `pages/${t.path}/${t.path}`))
       // Taps on notifications are followed whatever the notification check answers: a tap means
       // the notification was shown.
       ctx.onDispose(ctx.push.onOpen((target) => void openTarget(target)))
