@@ -1,4 +1,4 @@
-// The goods catalogue, searched by name and specification, page by page.
+// The goods catalogue, searched by name and by size and model (goodsSpects), page by page.
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'

@@ -1,4 +1,4 @@
-// The material picker: goods of the catalogue page by page, searched by name and specification,
+// The material picker: goods of the catalogue page by page, searched by name and by size and model (goodsSpects),
 // ticked and sent back to the screen below through "selected-goods".
 //
 // Ticks belong to the goods (by `id`), not to a position on the page shown: they stay across pages
