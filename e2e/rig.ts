@@ -85,7 +85,9 @@ export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}
 const running = new WeakMap<Page, Promise<unknown>>()
 
 async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).withTags(WCAG_AA)
+  // A sandboxed frame (the legal pages) runs no script, so axe cannot be injected there: its wait
+  // for the frame would never end. The legal pages are plain static HTML.
+  let builder = new AxeBuilder({ page }).withTags(WCAG_AA).exclude('iframe[sandbox]')
   if (!opts.toasts) builder = builder.exclude('.van-toast')
   const result = await builder.analyze()
   const out: string[] = []
