@@ -2,7 +2,7 @@
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { areaFor, buildRecycleApplies, MERCHANTS, SCRAP_UNITS } from '../seed/recycleApply.ts'
+import { areaFor, buildRecycleApplies, MERCHANTS, merchantFields, SCRAP_UNITS } from '../seed/recycleApply.ts'
 import { formatDate, ok, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
 
 export const APPLY_STAGES = [
@@ -171,20 +171,8 @@ export const recycleApply: ServerModule = {
         id,
         billCode: `WFSQ${day}${String(id).padStart(4, '0')}`,
         billStatus: '待接单',
-        merchantId: m.id,
-        merchantName: m.merchantName,
-        merchantCode: m.merchantCode,
-        workshopName: m.workshopName,
-        workshopCode: m.workshopCode,
-        workshopId: m.workshopId,
+        ...merchantFields(m),
         ...area,
-        manageDeptId: m.manageDeptId,
-        manageDept: m.manageDept,
-        pic: m.pic,
-        picId: m.picId,
-        picPhone: m.picPhone,
-        contactPerson: m.contactPerson,
-        contactPhone: m.contactPhone,
         scrapType,
         amount,
         measureUnit,

@@ -78,6 +78,25 @@ const PLAN: [RecycleApply['billStatus'], number][] = [
   ['技术介入', 1], ['待检验', 2], ['初始状态', 1], ['待接单', 7],
 ]
 
+/** What an application copies of its merchant. */
+export function merchantFields(m: MerchantOption) {
+  return {
+    merchantId: m.id,
+    merchantName: m.merchantName,
+    merchantCode: m.merchantCode,
+    workshopName: m.workshopName,
+    workshopCode: m.workshopCode,
+    workshopId: m.workshopId,
+    manageDeptId: m.manageDeptId,
+    manageDept: m.manageDept,
+    pic: m.pic,
+    picId: m.picId,
+    picPhone: m.picPhone,
+    contactPerson: m.contactPerson,
+    contactPhone: m.contactPhone,
+  }
+}
+
 export function buildRecycleApplies(now: Date): RecycleApply[] {
   const scrapTypes = Object.keys(SCRAP_UNITS)
   const list: RecycleApply[] = []
@@ -98,20 +117,8 @@ export function buildRecycleApplies(now: Date): RecycleApply[] {
         id,
         billCode: `WFSQ${day}${String(id).padStart(4, '0')}`,
         billStatus,
-        merchantId: m.id,
-        merchantName: m.merchantName,
-        merchantCode: m.merchantCode,
-        workshopName: m.workshopName,
-        workshopCode: m.workshopCode,
-        workshopId: m.workshopId,
+        ...merchantFields(m),
         ...area,
-        manageDeptId: m.manageDeptId,
-        manageDept: m.manageDept,
-        pic: m.pic,
-        picId: m.picId,
-        picPhone: m.picPhone,
-        contactPerson: m.contactPerson,
-        contactPhone: m.contactPhone,
         scrapType,
         amount: 2 + ((id * 7) % 13) + (id % 2 === 0 ? 0.5 : 0),
         measureUnit: SCRAP_UNITS[scrapType],
