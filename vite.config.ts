@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -156,71 +156,78 @@ function vantIcons(): Plugin {
   }
 }
 
-/**
- * Marks the entry chunk for eager compilation (Chromium's compile hints, which the Android web view
- * follows and other engines ignore): its functions nearly all run before the login form answers,
- * and compiled while the script streams in they are not compiled one by one on the main thread as
- * the app starts, draws the form and shows its first toast.
- */
-function entryCompileHints(): Plugin {
-  return {
-    name: 'entry-compile-hints',
-    enforce: 'post',
-    generateBundle: {
-      // After Vite's own additions to the chunks, so that the comment is the first line.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
-        }
-      },
-    },
-  }
-}
-
 /** Where the built app lists the files of each screen, for fetching a screen ahead (src/app/prefetch.ts). */
 const SCREEN_FILES = 'screen-files.json'
 
+/** The files each screen needs beyond the entry's (its chunks, what they import, their stylesheets), by route. */
+function filesByScreen(bundle: Rollup.OutputBundle): Record<string, string[]> {
+  const chunks = new Map<string, { imports: string[]; css: string[]; src?: string; dynamic: boolean; entry: boolean }>()
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue
+    const meta = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+    chunks.set(c.fileName, { imports: c.imports, css: [...(meta?.importedCss ?? [])], src: c.facadeModuleId ?? undefined, dynamic: c.isDynamicEntry, entry: c.isEntry })
+  }
+  const closure = (start: string[]): Set<string> => {
+    const out = new Set<string>()
+    const visit = (f: string) => {
+      const c = chunks.get(f)
+      if (!c || out.has(f)) return
+      out.add(f)
+      c.css.forEach((css) => out.add(css))
+      c.imports.forEach(visit)
+    }
+    start.forEach(visit)
+    return out
+  }
+  const entry = closure([...chunks].filter(([, c]) => c.entry).map(([f]) => f))
+  const byRoute: Record<string, string[]> = {}
+  for (const [file, c] of chunks) {
+    // A screen by its route; the pull-down that App.vue loads for the first list screen as components/PullDown.
+    const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
+    if (!route) continue
+    const files = new Set(byRoute[route] ?? [])
+    for (const f of closure([file])) if (!entry.has(f)) files.add(f)
+    byRoute[route] = [...files].sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b))
+  }
+  return byRoute
+}
+
 /**
- * A list of the files each screen needs beyond the entry's (its chunks, what they import, their
- * stylesheets), by route, written beside index.html. The business center reads it once it is idle
- * and fetches the screens of its tiles ahead, at low priority, so that a first tap waits for no
- * download.
+ * Writes the files of each screen beside index.html. The business center reads them once it is
+ * idle and fetches the screens of its tiles ahead, at low priority, so that a first tap waits for
+ * no download.
  */
 function screenFiles(): Plugin {
   return {
     name: 'screen-files',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, { imports: string[]; css: string[]; src?: string; dynamic: boolean; entry: boolean }>()
-      for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk') continue
-        const meta = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
-        chunks.set(c.fileName, { imports: c.imports, css: [...(meta?.importedCss ?? [])], src: c.facadeModuleId ?? undefined, dynamic: c.isDynamicEntry, entry: c.isEntry })
-      }
-      const closure = (start: string[]): Set<string> => {
-        const out = new Set<string>()
-        const visit = (f: string) => {
-          const c = chunks.get(f)
-          if (!c || out.has(f)) return
-          out.add(f)
-          c.css.forEach((css) => out.add(css))
-          c.imports.forEach(visit)
+      this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(filesByScreen(bundle)) })
+    },
+  }
+}
+
+/**
+ * Marks for eager compilation (Chromium's compile hints, which the Android web view follows and
+ * other engines ignore) the entry chunk and every chunk a screen loads as it opens. Their
+ * functions nearly all run as soon as they are loaded: the entry's before the login form answers,
+ * a screen's as it is first drawn. Compiled while the script streams in (or while it is fetched
+ * ahead), they are not compiled one by one on the main thread at that moment. Chunks loaded for
+ * one task later (the photo compressor, the barcode reader, the login digest) stay lazy.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own additions to the chunks, so that the comment is the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const opened = new Set(Object.values(filesByScreen(bundle)).flat())
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || opened.has(chunk.fileName))) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
         }
-        start.forEach(visit)
-        return out
-      }
-      const entry = closure([...chunks].filter(([, c]) => c.entry).map(([f]) => f))
-      const byRoute: Record<string, string[]> = {}
-      for (const [file, c] of chunks) {
-        // A screen by its route; the pull-down that App.vue loads for the first list screen as components/PullDown.
-        const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
-        if (!route) continue
-        const files = new Set(byRoute[route] ?? [])
-        for (const f of closure([file])) if (!entry.has(f)) files.add(f)
-        byRoute[route] = [...files].sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b))
-      }
-      this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(byRoute) })
+      },
     },
   }
 }
@@ -279,7 +286,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     loginShell(),
     vantIcons(),
-    entryCompileHints(),
+    compileHints(),
     screenFiles(),
     contentSecurityPolicy(),
     installable(),

@@ -97,10 +97,15 @@ async function main() {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
-    // A list screen's first opening also loads the pull-down (App.vue), so it is fetched ahead with them.
+    // A list screen's first opening also loads the pull-down (App.vue), so it is fetched ahead
+    // with them, and first: every list needs it.
     prefetch: (routes) =>
       void import('./app/prefetch')
-        .then((m) => m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [...routes, m.PULL_DOWN] : routes))
+        .then((m) =>
+          m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
+            warm: (route) => (route === m.PULL_DOWN ? import('./components/PullDown.vue') : loader.load(route)),
+          }),
+        )
         .catch(() => {}),
     onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })

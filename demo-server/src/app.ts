@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type NamedSeeder } from './db.ts'
@@ -215,7 +215,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       reply.header('x-frame-options', 'SAMEORIGIN')
       return payload
     })
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // The build names every file under assets/ by its content, so a name never changes its
+      // bytes: kept for a year without asking again (a file fetched ahead is used as it is, with no
+      // round trip to revalidate it). Everything else (the page, the service worker, the lists
+      // the build writes) is asked for again each time.
+      setHeaders: (reply, path) => {
+        const [dir, name, ...deeper] = relative(staticDir, path).split(sep)
+        const hashed = dir === 'assets' && name !== undefined && deeper.length === 0
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   return app

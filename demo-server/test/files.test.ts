@@ -82,9 +82,17 @@ describe('the built app', () => {
       writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澜禾管理端</title>')
       mkdirSync(join(dir, 'assets'))
       writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)')
+      writeFileSync(join(dir, 'screen-files.json'), '{}')
       const app = await boot({ staticDir: dir })
       expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('澜禾管理端')
-      expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).headers['content-type']).toMatch(/javascript/)
+      const asset = await app.inject({ method: 'GET', url: '/assets/app.js' })
+      expect(asset.headers['content-type']).toMatch(/javascript/)
+      // Files named by their content are never asked for again; the page and the build's lists always are.
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      for (const url of ['/', '/index.html', '/screen-files.json', '/some/screen']) {
+        const r = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, 200, 'no-cache'])
+      }
       expect((await app.inject({ method: 'GET', url: '/users/current_user' })).json().code).toBe(401)
       expect((await app.inject({ method: 'GET', url: '/no/such/api' })).json()).toEqual({ code: 404, msg: '接口不存在' })
     } finally {

@@ -1,35 +1,76 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { prefetchScreens, resetPrefetch, SCREEN_FILES } from './prefetch'
 
-interface FakeLink { rel: string; as: string; href: string; attrs: Record<string, string>; setAttribute(k: string, v: string): void }
+interface FakeLink {
+  rel: string
+  as: string
+  href: string
+  attrs: Record<string, string>
+  on: Record<string, () => void>
+  setAttribute(k: string, v: string): void
+  addEventListener(type: string, fn: () => void): void
+}
 
 function fakeEnv(list: unknown, ok = true) {
   const links: FakeLink[] = []
   const asked: { url: string; init: RequestInit | undefined }[] = []
+  const warmed: string[] = []
   const document = {
     baseURI: 'http://app.test/base/index.html',
-    createElement: (): FakeLink => ({ rel: '', as: '', href: '', attrs: {}, setAttribute(k, v) { this.attrs[k] = v } }),
+    createElement: (): FakeLink => ({
+      rel: '',
+      as: '',
+      href: '',
+      attrs: {},
+      on: {},
+      setAttribute(k, v) {
+        this.attrs[k] = v
+      },
+      addEventListener(type, fn) {
+        this.on[type] = fn
+      },
+    }),
     head: { appendChild: (l: FakeLink) => links.push(l) },
   } as unknown as Document
   const fetch = (async (url: string, init?: RequestInit) => {
     asked.push({ url, init })
     return { ok, json: async () => list } as Response
   }) as unknown as typeof globalThis.fetch
-  return { env: { document, fetch, whenIdle: (fn: () => void) => fn() }, links, asked }
+  const idle: (() => void)[] = []
+  const warm = async (route: string) => {
+    warmed.push(route)
+    if (route === 'pages/b/b') throw new Error('offline')
+  }
+  const env = { document, fetch, whenIdle: (fn: () => void) => idle.push(fn), warm }
+  /** Lets the browser be idle once (and the promises that follow run). */
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+  const idleOnce = async () => {
+    await flush()
+    idle.shift()?.()
+    await flush()
+  }
+  const settle = (file: string, how: 'load' | 'error' = 'load') => links.find((l) => l.href.endsWith(file))?.on[how]?.()
+  return { env, links, asked, warmed, idleOnce, settle }
 }
 
 const LIST = {
   'pages/a/a': ['assets/a-1.js', 'assets/shared-2.js', 'assets/a-3.css'],
   'pages/b/b': ['assets/b-1.js', 'assets/shared-2.js', '../secret.js', 'https://other.test/x.js'],
+  'pages/c/c': ['assets/c-1.js'],
   'pages/hidden/hidden': ['assets/hidden-1.js'],
 }
 
 describe('fetching screens ahead', () => {
   beforeEach(() => resetPrefetch())
 
-  it('asks for the list at low priority, then adds low-priority links for the given screens only, each file once', async () => {
-    const { env, links, asked } = fakeEnv(LIST)
-    await prefetchScreens(['pages/a/a', 'pages/b/b', 'pages/none/none'], env)
+  it('waits for an idle moment, asks for the list at low priority, then adds low-priority links for the given screens only, each file once', async () => {
+    const { env, links, asked, idleOnce } = fakeEnv(LIST)
+    const done = prefetchScreens(['pages/a/a', 'pages/b/b', 'pages/none/none'], env)
+    expect(asked).toEqual([])
+    await idleOnce()
+    await done
     expect(asked).toEqual([{ url: `http://app.test/base/${SCREEN_FILES}`, init: { priority: 'low' } }])
     expect(links.map((l) => [l.rel, l.as, l.href, l.attrs.fetchpriority])).toEqual([
       ['modulepreload', '', 'http://app.test/base/assets/a-1.js', 'low'],
@@ -38,18 +79,48 @@ describe('fetching screens ahead', () => {
       ['modulepreload', '', 'http://app.test/base/assets/b-1.js', 'low'],
     ])
     // asked again (the business center shown again): the list is not fetched again, nothing is added twice
-    await prefetchScreens(['pages/a/a', 'pages/b/b'], env)
+    const again = prefetchScreens(['pages/a/a', 'pages/b/b'], env)
+    await idleOnce()
+    await again
     expect(asked).toHaveLength(1)
     expect(links).toHaveLength(4)
   })
 
+  it('warms each screen in turn, once its files are in (loaded or failed) and the browser is idle again; a failure stops nothing', async () => {
+    const { env, warmed, idleOnce, settle } = fakeEnv(LIST)
+    await Promise.all([prefetchScreens(['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/none/none'], env), idleOnce()])
+    await idleOnce()
+    expect(warmed).toEqual([])
+    settle('a-1.js')
+    settle('shared-2.js')
+    await idleOnce()
+    expect(warmed).toEqual([]) // its stylesheet is not in yet
+    settle('a-3.css', 'error')
+    await idleOnce() // files in: waits for the next idle moment
+    await idleOnce()
+    expect(warmed).toEqual(['pages/a/a'])
+    settle('b-1.js')
+    settle('c-1.js')
+    await idleOnce()
+    expect(warmed).toEqual(['pages/a/a', 'pages/b/b'])
+    await idleOnce() // b could not be loaded: c still is
+    expect(warmed).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c'])
+    // shown again: nothing is warmed twice
+    await Promise.all([prefetchScreens(['pages/a/a', 'pages/c/c'], env), idleOnce()])
+    await idleOnce()
+    expect(warmed).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c'])
+  })
+
   it.each([
-    ['the list is missing', fakeEnv(undefined, false)],
-    ['the list is not a table', fakeEnv(['assets/a-1.js'])],
-  ])('adds nothing when %s, and asks for it again next time', async (_, { env, links, asked }) => {
-    await prefetchScreens(['pages/a/a'], env)
-    await prefetchScreens(['pages/a/a'], env)
+    ['the list is missing', () => fakeEnv(undefined, false)],
+    ['the list is not a table', () => fakeEnv(['assets/a-1.js'])],
+  ])('adds nothing and warms nothing when %s, and asks for it again next time', async (_, make) => {
+    const { env, links, asked, warmed, idleOnce } = make()
+    await Promise.all([prefetchScreens(['pages/a/a'], env), idleOnce()])
+    await Promise.all([prefetchScreens(['pages/a/a'], env), idleOnce()])
+    await idleOnce()
     expect(links).toEqual([])
+    expect(warmed).toEqual([])
     expect(asked).toHaveLength(2)
   })
 

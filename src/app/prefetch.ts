@@ -2,9 +2,12 @@
  * Fetching screens ahead. The build lists the files each screen needs beyond the entry's
  * (screen-files.json beside index.html, see vite.config.ts). Once the page has loaded and the
  * browser is idle, `prefetchScreens` reads that list at low priority and adds a low-priority
- * `modulepreload` for each script of the given screens (fetched and compiled, so that opening the
- * screen later runs it at once) and a `prefetch` for each stylesheet (in the cache when the screen
- * adds it). A file is asked for once; where the list is missing (the dev server) nothing happens.
+ * `modulepreload` for each script of the given screens (fetched and compiled) and a `prefetch` for
+ * each stylesheet (in the cache when the screen adds it). A file is asked for once; where the list
+ * is missing (the dev server) nothing happens. Once a screen's files are in, `warm` (when given)
+ * loads the screen itself, one screen per idle moment: its code runs and its stylesheets apply
+ * while the user is still looking at the screen that asked, so that opening it later waits for
+ * nothing but its own data.
  */
 
 export const SCREEN_FILES = 'screen-files.json'
@@ -14,13 +17,17 @@ export const PULL_DOWN = 'components/PullDown'
 type FileList = Record<string, readonly string[]>
 
 let list: Promise<FileList | undefined> | undefined
-const asked = new Set<string>()
+/** Each file asked for, by address: settled once it has loaded or failed. */
+const asked = new Map<string, Promise<void>>()
+const warmed = new Set<string>()
 
 interface PrefetchEnv {
   document: Document
   fetch: typeof fetch
   /** Runs `fn` once the page has loaded and the browser is idle. */
   whenIdle: (fn: () => void) => void
+  /** Loads the screen at `route` (its code and stylesheets), once its files are in. */
+  warm?: (route: string) => Promise<unknown>
 }
 
 /** After the next frame is drawn (the screen that asked is on it), once the browser is idle. */
@@ -45,33 +52,64 @@ function readList(env: PrefetchEnv): Promise<FileList | undefined> {
   return list
 }
 
-function addLinks(env: PrefetchEnv, files: readonly string[]): void {
+/** Adds a link for each file not asked for yet; settles once every one of them has loaded or failed. */
+function addLinks(env: PrefetchEnv, files: readonly string[]): Promise<void> {
   const doc = env.document
+  const pending: Promise<void>[] = []
   for (const file of files) {
     if (typeof file !== 'string' || !/^[\w./-]+\.(?:js|css)$/.test(file) || file.includes('..')) continue
     const href = new URL(file, doc.baseURI).href
-    if (asked.has(href)) continue
-    asked.add(href)
-    const link = doc.createElement('link')
-    if (file.endsWith('.css')) {
-      link.rel = 'prefetch'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
+    let settled = asked.get(href)
+    if (!settled) {
+      const link = doc.createElement('link')
+      if (file.endsWith('.css')) {
+        link.rel = 'prefetch'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+      }
+      link.setAttribute('fetchpriority', 'low')
+      link.href = href
+      settled = new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true })
+        link.addEventListener('error', () => resolve(), { once: true })
+      })
+      asked.set(href, settled)
+      doc.head.appendChild(link)
     }
-    link.setAttribute('fetchpriority', 'low')
-    link.href = href
-    doc.head.appendChild(link)
+    pending.push(settled)
+  }
+  return Promise.all(pending).then(() => undefined)
+}
+
+/** Warms the screens one after another, each in an idle moment of its own once its files are in. */
+async function warmInTurn(env: PrefetchEnv, turns: { route: string; files: Promise<void> }[]): Promise<void> {
+  const warm = env.warm
+  if (!warm) return
+  for (const { route, files } of turns) {
+    if (warmed.has(route)) continue
+    warmed.add(route)
+    await files
+    await new Promise<void>((resolve) => env.whenIdle(resolve))
+    // A screen that cannot be loaded now (no connection) is loaded, or reported, when it is opened.
+    await warm(route).catch(() => {})
   }
 }
 
-/** Fetches ahead, at low priority and once idle, the files of the screens at `routes`. */
-export function prefetchScreens(routes: readonly string[], env: PrefetchEnv = { document, fetch: (i, o) => fetch(i, o), whenIdle }): Promise<void> {
+/**
+ * Fetches ahead, at low priority and once idle, the files of the screens at `routes`, then warms
+ * those screens in the order given. Settles once the links are added (the warming goes on).
+ */
+export function prefetchScreens(routes: readonly string[], given: Partial<PrefetchEnv> = {}): Promise<void> {
   if (routes.length === 0) return Promise.resolve()
+  const env: PrefetchEnv = { document: given.document ?? document, fetch: given.fetch ?? ((i, o) => fetch(i, o)), whenIdle: given.whenIdle ?? whenIdle, warm: given.warm }
   return new Promise<void>((resolve) =>
     env.whenIdle(() => {
       void readList(env).then((files) => {
-        if (files) for (const route of routes) addLinks(env, files[route] ?? [])
+        if (files) {
+          const turns = routes.filter((route) => Object.hasOwn(files, route)).map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
+          void warmInTurn(env, turns)
+        }
         resolve()
       })
     }),
@@ -82,4 +120,5 @@ export function prefetchScreens(routes: readonly string[], env: PrefetchEnv = { 
 export function resetPrefetch(): void {
   list = undefined
   asked.clear()
+  warmed.clear()
 }

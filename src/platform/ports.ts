@@ -13,6 +13,8 @@ export interface KeyValueStore {
 export interface SecureStore {
   /** The stored text, or "" when nothing is stored under the name. */
   get(name: string): Promise<string>
+  /** The value, when it is already at hand without waiting (else undefined: ask `get`). */
+  known?(name: string): string | undefined
   set(name: string, value: string): Promise<void>
   remove(name: string): Promise<void>
 }

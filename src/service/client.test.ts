@@ -25,6 +25,17 @@ describe('commands without an answer', () => {
   })
 })
 
+describe('sending', () => {
+  it('a call whose token is at hand goes out in the same turn, before anything else runs', async () => {
+    const secure = app.platform.secure as typeof app.platform.secure & { known?: (n: string) => string | undefined }
+    secure.known = (name) => (name === 'token' ? 'tok-1' : undefined)
+    app.backend.on('GET', '/now', { code: 200, data: 1 })
+    const pending = app.client.get('/now', { a: 1 })
+    expect(app.backend.requests.map((r) => [r.method, r.path, r.query, r.headers.Authorization])).toEqual([['GET', '/now', { a: '1' }, 'Bearer tok-1']])
+    await pending
+  })
+})
+
 describe('code classification', () => {
   it.each([
     [{ code: 200, data: 1 }, 'envelope', []],

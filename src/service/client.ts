@@ -228,7 +228,8 @@ export class ServiceClient {
     let result: Exchange
     let sent = ''
     try {
-      sent = await this.token()
+      // A token at hand is used at once, so the call goes out before the screen it is for is drawn.
+      sent = this.deps.secure.known?.('token') ?? (await this.token())
       const headers: Record<string, string> = { Authorization: 'Bearer ' + sent }
       if (contentType) headers['content-type'] = contentType
       result = await this.exchange(this.base + path, { method, headers, body })
