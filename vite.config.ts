@@ -186,7 +186,7 @@ function filesByScreen(bundle: Rollup.OutputBundle): Record<string, string[]> {
     const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
     if (!route) continue
     const files = new Set(byRoute[route] ?? [])
-    for (const f of closure([file])) if (!entry.has(f)) files.add(f)
+    for (const f of closure([file])) if (!entry.has(f) && f in bundle) files.add(f)
     byRoute[route] = [...files].sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b))
   }
   return byRoute
@@ -201,8 +201,13 @@ function screenFiles(): Plugin {
   return {
     name: 'screen-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(filesByScreen(bundle)) })
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own steps: a chunk that held only a stylesheet is gone by then.
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(filesByScreen(bundle)) })
+      },
     },
   }
 }

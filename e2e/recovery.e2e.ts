@@ -43,7 +43,7 @@ describe('container recovery', () => {
     await expect.poll(async () => (await sent('POST', /^\/message\/clear\//)).length).toBe(1)
     const [firstPage] = await sent('GET', '/app-recovery-order')
     expect(firstPage.query).toMatchObject({ pageNum: '1', pageSize: '5', status: 'PUSHED', orderCode: '' })
-    expect(await cards().count()).toBe(5)
+    await expect.poll(() => cards().count()).toBe(5)
     expect(await footer().textContent()).toContain('显示更多')
     await expect.poll(() => list().getByPlaceholder('输入订单编号').isVisible()).toBe(true)
     const firstCard = cards().first()

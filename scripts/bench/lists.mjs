@@ -4,6 +4,8 @@ import { logInThroughForm } from '../phone-kit.mjs'
 import { newPhone, waitInPage } from './phone.mjs'
 
 export const ORDER_ROUTE = 'pages/order/order'
+/** Pages scrolled through, beyond the first, for a card with the record button. */
+const DETAIL_PAGES = 8
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const screen = (route) => `.screen[data-route="${route}"]`
 
@@ -62,6 +64,16 @@ export async function hasTile(page, label) {
   return (await tile(page, label).count()) > 0
 }
 
+/** Whether a card of the list has the record button, scrolling down page by page for one as a user does. */
+async function seekDetail(page, mod) {
+  const has = async () => (await detailButton(page, mod.route, mod.detail).count()) > 0
+  for (let more = 0; more < DETAIL_PAGES && !(await has()); more++) {
+    await page.evaluate(nudgeToEnd, mod.route)
+    await sleep(1500)
+  }
+  return has()
+}
+
 async function back(page, from, to) {
   await page.locator(`${screen(from)} .nav-back`).tap()
   await page.locator(screen(to)).waitFor({ state: 'visible' })
@@ -89,19 +101,18 @@ export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
     let detailCold = null
     let detailCached = null
     let detailNote
-    const hasDetail = async () => (await detailButton(page, mod.route, mod.detail).count()) > 0
     await sleep(500)
-    if (await hasDetail()) {
+    if (await seekDetail(page, mod)) {
       detailCold = await tapDetail(page, mod)
       await sleep(300)
       await back(page, mod.detailRoute, mod.route)
-    } else detailNote = `no card of the first page has "${mod.detail}"`
+    } else detailNote = `no card of the first ${DETAIL_PAGES + 1} pages has "${mod.detail}"`
     await sleep(300)
     await back(page, mod.route, ORDER_ROUTE)
     await sleep(1500)
     const cached = await tapTile(page, mod.label, mod.route)
     await sleep(500)
-    if (detailCold !== null) {
+    if (detailCold !== null && (await seekDetail(page, mod))) {
       detailCached = await tapDetail(page, mod)
       await sleep(300)
     }

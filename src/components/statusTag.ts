@@ -28,3 +28,12 @@ export function tagLook(kind: TagKind): { type: 'default' | 'primary' | 'success
 export function kindOf(table: StatusTagTable, status: unknown): TagKind | undefined {
   return typeof status === 'string' && Object.hasOwn(table, status) ? table[status] : undefined
 }
+
+/**
+ * Class and style of a plain element drawn as Vant's medium tag of a kind (what `van-tag` draws,
+ * without its component and transition: a long list draws hundreds of them).
+ */
+export function tagMarkup(kind: TagKind): { class: string[]; style: Record<string, string> | undefined } {
+  const look = tagLook(kind)
+  return { class: ['van-tag', 'van-tag--medium', `van-tag--${look.type}`, 'status-tag'], style: look.color ? { background: look.color } : undefined }
+}

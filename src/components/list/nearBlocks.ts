@@ -27,6 +27,15 @@ export interface NearBlocks {
   clear(): void
   /** Forgets one block's height (it gained rows), so it is drawn in full again. */
   forget(index: number): void
+  /**
+   * Asks for `step` to run in a frame of its own: the list's blocks draw their cards one card per
+   * frame, in the order asked, so that a block coming near while the list is flung is never one
+   * frame long enough to stutter (five cards at once took over 50 ms on a slow phone). Gives a
+   * function that withdraws the step.
+   */
+  pace(step: () => void): () => void
+  /** Whether there are frames to pace by; without (tests) a block draws its cards at once. */
+  paced: boolean
 }
 
 /** The element the list scrolls in: the screen's body, else the nearest scrolling ancestor. */
@@ -87,7 +96,29 @@ export function useNearBlocks(): NearBlocks {
     },
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(() => observer?.disconnect())
+  const steps: (() => void)[] = []
+  let frame: number | undefined
+  const paced = typeof requestAnimationFrame === 'function'
+  function nextStep(): void {
+    frame = undefined
+    steps.shift()?.()
+    if (steps.length && frame === undefined) frame = requestAnimationFrame(nextStep)
+  }
+  function pace(step: () => void): () => void {
+    steps.push(step)
+    frame ??= requestAnimationFrame(nextStep)
+    return () => {
+      const at = steps.indexOf(step)
+      if (at >= 0) steps.splice(at, 1)
+    }
+  }
+
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      observer?.disconnect()
+      steps.length = 0
+      if (frame !== undefined) cancelAnimationFrame(frame)
+    })
 
   return {
     far,
@@ -102,5 +133,7 @@ export function useNearBlocks(): NearBlocks {
       next.delete(index)
       setFar(next)
     },
+    pace,
+    paced,
   }
 }
