@@ -60,7 +60,7 @@ export class SmallToast {
     return region
   }
 
-  /** Makes the live region now, before the first message, so that the first one is heard too. */
+  /** Makes the live region now, before the first message. */
   prepare(): void {
     this.liveRegion()
   }

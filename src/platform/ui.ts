@@ -33,11 +33,12 @@ export class AppUi implements UiPort {
 
   constructor(private readonly opts: AppUiOptions) {
     this.toasts = opts.toasts ?? new SmallToast()
+    // The live region is there before the first message, so that a screen reader hears that one too.
+    this.toasts.prepare()
   }
 
   /** Fetches Vant's port ahead (once the first screen is up). */
   prepare(): void {
-    this.toasts.prepare()
     this.withVant().catch(() => {})
   }
 
