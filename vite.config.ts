@@ -109,8 +109,8 @@ function contentSecurityPolicy(): Plugin {
 
 /** The stylesheet of the icon names other than the login screen's, loaded with the first other screen. */
 const ICON_NAMES = 'virtual:vant-icon-names.css'
-/** Icon names the first screen draws: the checkbox and toast marks, and a field's clear mark. */
-const FIRST_SCREEN_ICONS = ['success', 'fail', 'clear']
+/** Icon names the first screen draws: the checkbox's tick and a field's clear mark (its toasts draw their own marks). */
+const FIRST_SCREEN_ICONS = ['success', 'clear']
 
 /**
  * Vant's icon stylesheet carries its font inline (about 26 kB gzipped), names a font host on the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dialogWith, freshPhone, loginAs, recordRequests, resetServer, revokeSessions, seeToast, shot, wire, type Phone } from './rig'
+import { audit, dialogWith, freshPhone, loginAs, quiet, recordRequests, resetServer, revokeSessions, seeToast, shot, toastWith, wire, type Phone } from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -43,9 +43,22 @@ describe('login', () => {
   it('refused checks show their toasts and send nothing', async () => {
     await loginButton().click()
     await toast('请先同意服务协议以及隐私政策')
+    // Read out to a screen reader, in the middle of the screen, red for a refusal, with a mark;
+    // it passes the accessibility audit while it shows.
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('请先同意服务协议以及隐私政策')
+    const shown = toastWith(page, '请先同意服务协议以及隐私政策')
+    const box = (await shown.boundingBox())!
+    expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThan(2)
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2)
+    expect(await shown.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgb(179, 38, 30)')
+    expect(await shown.locator('svg').count()).toBe(1)
+    expect(await audit(page, 'login toast', { toasts: true })).toEqual([])
     await agreement().click()
     await loginButton().click()
     await toast('用户名不能为空')
+    // The new message replaced the first one, and it goes away by itself.
+    expect(await page.getByText('请先同意服务协议以及隐私政策', { exact: true }).count()).toBe(0)
+    await quiet(page)
     await userField().fill('admin')
     await passwordField().fill('12345')
     await loginButton().click()

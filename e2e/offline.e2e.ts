@@ -1,7 +1,7 @@
 // The installed web app: once opened, it starts again without a network.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, freshPhone, loginAs, shot, type Phone } from './rig'
+import { BASE, freshPhone, loginAs, seeToast as toast, shot, type Phone } from './rig'
 
 let phone: Phone | undefined
 
@@ -13,10 +13,6 @@ afterEach(async () => {
 /** Waits until the service worker has precached the app and is active. */
 async function appKept(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 }
 
 /** Paths of everything in the page's caches. */

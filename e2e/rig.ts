@@ -88,7 +88,7 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
   // A sandboxed frame (the legal pages) runs no script, so axe cannot be injected there: its wait
   // for the frame would never end. The legal pages are plain static HTML.
   let builder = new AxeBuilder({ page }).withTags(WCAG_AA).exclude('iframe[sandbox]')
-  if (!opts.toasts) builder = builder.exclude('.van-toast')
+  if (!opts.toasts) builder = builder.exclude('.van-toast').exclude('.small-toast')
   const result = await builder.analyze()
   const out: string[] = []
   for (const v of result.violations) {
@@ -303,9 +303,20 @@ export function screenOf(page: Page, route: string): Locator {
   return page.locator(`section.screen[data-route="${route}"]`)
 }
 
+/**
+ * Every toast on the page: Vant's, and the login screen's own (the boxes of its live region). The
+ * loading indicator is one of Vant's toasts too.
+ */
+const TOASTS = '.van-toast, [role="status"] > *'
+
+/** The toast showing exactly this text (whichever kind draws it). */
+export function toastWith(page: Page, text: string): Locator {
+  return page.locator(TOASTS).filter({ has: page.getByText(text, { exact: true }), visible: true }).first()
+}
+
 /** Waits for a toast with exactly this text. */
 export async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').getByText(text, { exact: true }).first().waitFor()
+  await toastWith(page, text).waitFor()
 }
 
 /** A dialog (popup) holding the text. */
@@ -320,7 +331,7 @@ export function cardLine(card: Locator, label: string): Locator {
 
 /** Until no toast covers the screen (for a screenshot worth looking at). */
 export async function quiet(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator(TOASTS).filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
 }
 
 /** A screenshot kept under test-results/. */

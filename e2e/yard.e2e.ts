@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { writeBarcodeVideo } from '../scripts/barcode-video.mjs'
-import { BASE, CAMERA_VIDEO, cardLine, fault, freshPhone, loginAs, screenOf, seeToast, sent, shot, type Phone } from './rig'
+import { BASE, CAMERA_VIDEO, cardLine, fault, freshPhone, loginAs, screenOf, seeToast, sent, shot, toastWith, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
@@ -168,14 +168,16 @@ describe('toasts', () => {
     const popup = page.getByRole('dialog').filter({ hasText: '选择要登录账号：' })
     await popup.getByRole('radio', { name: '旻禾' }).click()
     await popup.getByRole('button', { name: '确认' }).click()
-    await seeToast(page, '该账号已停用，请联系管理员')
-    const toast = page.locator('.van-toast', { hasText: '该账号已停用，请联系管理员' })
+    const toast = toastWith(page, '该账号已停用，请联系管理员')
+    await toast.waitFor()
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     const over = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
     const t = (await toast.boundingBox())!
     for (const name of ['取消', '确认']) expect(over(t, (await popup.getByRole('button', { name }).boundingBox())!)).toBe(false)
-    expect(await toast.locator('.van-icon-fail').count()).toBe(1)
+    // The login screen's own toast: a cross on red as Vant's failure toast draws it.
+    expect(await toast.locator('svg').count()).toBe(1)
+    expect(await toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgb(179, 38, 30)')
     await shot(page, 'yard-toast-over-popup')
   })
 })

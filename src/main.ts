@@ -5,21 +5,24 @@ import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
 import { createPlatform, isNativePlatform } from './platform'
+import type { AppUi } from './platform/ui'
 
 // The login screen comes with the entry, as it is the first screen drawn. Every other screen is in
 // the table of src/screens.ts, fetched once the login screen is up, together with the rules of the
-// icon names the login screen does not draw (see vite.config.ts); a screen opened before that
-// waits for both.
+// icon names the login screen does not draw (see vite.config.ts) and Vant's toasts; a screen
+// opened before that waits for the first two.
 const loginFiles = import.meta.glob(['./pages/login/login.ts', './pages/login/login.vue'], { eager: true })
 const ready = (ext: string) =>
   Object.fromEntries(Object.entries(loginFiles).filter(([f]) => f.endsWith(ext)).map(([f, mod]) => [f, () => Promise.resolve(mod)]))
 const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
+// Vant's toasts, loading indicator and dialogs come with the screen table.
+let appUi: AppUi | undefined
 let fetching: Promise<Loader> | undefined
 // A failed fetch (no connection) is forgotten, so the next screen opened fetches the table again.
 const fetchOthers = () =>
-  (fetching ??= entrySheetsToHead()
+  (fetching ??= (appUi?.prepare(), entrySheetsToHead())
     .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
     .then(
       ([m]) => (others = m.screens),
@@ -91,7 +94,17 @@ async function handOver(runtime: Runtime): Promise<void> {
 
 async function main() {
   void entrySheetsToHead()
-  const platform = await createPlatform()
+  let onTop = (): string | undefined => undefined
+  // The login screen's messages are small toasts (so its first answer loads no toast code); so
+  // are those asked for before any screen is drawn, when the first screen of index.html shows.
+  const platform = await createPlatform({
+    smallToasts: () => {
+      const top = onTop()
+      return top === undefined || top === LOGIN_ROUTE
+    },
+    beforeVant: entrySheetsToHead,
+  })
+  appUi = platform.ui
   const runtime = createRuntime({
     config: readConfig(),
     platform,
@@ -109,6 +122,7 @@ async function main() {
         .catch(() => {}),
     onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
   })
+  onTop = () => runtime.nav.top?.route
   platform.device.onBackButton(() => runtime.systemBack())
   createApp(App, { runtime }).mount('#app')
   try {

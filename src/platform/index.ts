@@ -1,7 +1,7 @@
 // Picks the adapters for where the app runs: a phone (Capacitor) or a browser.
 import type { Platform } from './ports'
 import { CachedSecureStore } from './secure-cache'
-import { VantUi } from './ui-vant'
+import { AppUi } from './ui'
 import { WebDevice, WebKeyValueStore, WebSecureStore } from './web'
 import { WebPush } from './push-web'
 
@@ -15,9 +15,21 @@ export function isNativePlatform(): boolean {
   return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge)
 }
 
-export async function createPlatform(): Promise<Platform> {
+export interface PlatformOptions {
+  /** Whether the messages are small toasts now (the login screen is on top). */
+  smallToasts: () => boolean
+  /** What must be done before Vant's toasts are loaded (their stylesheet comes after the entry's). */
+  beforeVant?: () => Promise<void>
+}
+
+export async function createPlatform(opts: PlatformOptions): Promise<Platform & { ui: AppUi }> {
   const native = isNativePlatform()
-  const ui = new VantUi(native ? () => void import('./haptics').then((m) => m.vibrateFailure()) : undefined)
+  const vibrate = native ? () => void import('./haptics').then((m) => m.vibrateFailure()) : undefined
+  const ui = new AppUi({
+    small: opts.smallToasts,
+    vibrate,
+    loadVant: () => (opts.beforeVant?.() ?? Promise.resolve()).then(() => import('./ui-vant')).then((m) => new m.VantUi(vibrate)),
+  })
   if (native) {
     const [{ NativeKeyValueStore, NativeSecureStore, NativeDevice }, { NativePush }] = await Promise.all([
       import('./native'),

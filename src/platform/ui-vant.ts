@@ -1,4 +1,5 @@
-// Toasts, loading and dialogs drawn with Vant.
+// Toasts, loading and dialogs drawn with Vant: a chunk of its own, loaded once the login form is up
+// (see ui.ts), as the login screen's messages are small toasts.
 import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 // Only the stylesheets the toasts draw with. The icon rules are for the success mark; their font is
 // a file of its own (see vite.config.ts), fetched the first time an icon is drawn.
@@ -9,21 +10,10 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import { openLayer } from '../app/backLayers'
+import { popupOnScreen } from './popups'
 import type { AlertOptions, ToastTone, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>
-
-/**
- * Whether a popup, picker or dialog is on the screen. A toast shown then goes to the top of the
- * screen, so it never lies over the popup's buttons while the user may want to tap them.
- */
-export function popupOnScreen(root: ParentNode = document): boolean {
-  for (const el of root.querySelectorAll<HTMLElement>('.van-popup, .van-dialog')) {
-    if (el.classList.contains('van-toast')) continue
-    if (el.getClientRects().length > 0) return true
-  }
-  return false
-}
 
 export class VantUi implements UiPort {
   private message?: ToastHandle
@@ -39,6 +29,12 @@ export class VantUi implements UiPort {
   private say(show: () => ToastHandle): void {
     this.message?.close()
     this.message = show()
+  }
+
+  /** Takes the message toast shown now away (a small toast takes its place). */
+  dismiss(): void {
+    this.message?.close()
+    this.message = undefined
   }
 
   toast(text: string, tone?: ToastTone): void {
