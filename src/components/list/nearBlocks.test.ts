@@ -63,3 +63,37 @@ describe('blocks near the screen', () => {
     expect(StubObserver.last.observed.has(els[1])).toBe(false)
   })
 })
+
+describe('drawing cards one per frame', () => {
+  let frames: (() => void)[] = []
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const frame = () => frames.shift()?.()
+
+  it('runs one step a frame, in the order asked; a withdrawn step never runs', () => {
+    const near = useNearBlocks()
+    const ran: string[] = []
+    const step = (name: string, again = 0) => {
+      const run = () => {
+        ran.push(name)
+        if (again-- > 0) near.pace(run)
+      }
+      return run
+    }
+    near.pace(step('a', 1))
+    const withdraw = near.pace(step('b'))
+    near.pace(step('c'))
+    expect(ran).toEqual([])
+    withdraw()
+    frame()
+    expect(ran).toEqual(['a'])
+    frame()
+    frame()
+    expect(ran).toEqual(['a', 'c', 'a'])
+    expect(frames).toHaveLength(0) // nothing left to do: no frame asked for
+  })
+})
