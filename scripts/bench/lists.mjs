@@ -43,6 +43,8 @@ function armTapProbe({ selector, withText }) {
 async function tapUntil(page, target, selector, withText = false) {
   await page.evaluate(armTapProbe, { selector, withText })
   await target.scrollIntoViewIfNeeded()
+  // Where it rests once drawn (a tile below the fold moves as the screen scrolls to it).
+  await target.tap({ trial: true })
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
