@@ -59,7 +59,7 @@ const tile = (page, label) => page.locator(`${screen(ORDER_ROUTE)} .order-tile`)
 const tapTile = (page, label, route) => tapUntil(page, tile(page, label), `${screen(route)} .list-card`)
 /** The card button that opens a record, on the first card that has it. */
 const detailButton = (page, route, text) => page.locator(`${screen(route)} .list-card button`, { hasText: text }).first()
-const tapDetail = (page, mod) => tapUntil(page, detailButton(page, mod.route, mod.detail), `${screen(mod.detailRoute)} .card-line-value`, true)
+const tapDetail = (page, mod) => tapUntil(page, detailButton(page, mod.route, mod.detail), `${screen(mod.detailRoute)} ${mod.drawn}`, true)
 
 /** Whether the business center shows the tile (the user's permission and the module being there). */
 export async function hasTile(page, label) {
