@@ -1,21 +1,13 @@
 // The browser's back (the phone's system back) closes the popup or the large photo view on top
 // first; only the next one leaves the screen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { solidPng } from '../demo-server/src/seed/png'
-import { dialogWith, freshPhone, loginAs, screenOf, shot, type Phone } from './rig'
+import { dialogWith, loginAs, phonePerTest, screenOf } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await shot(page, 'back-failure')
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page), 'back-failure')
 
 const screen = (route: string) => screenOf(page, route)
 

@@ -1,20 +1,12 @@
 // Tenant distribution and returns: a delivery worker grabs an order out of a grab task, receives
 // and loads a tenant order; a return is received, loaded onto the vehicle and passed at inspection.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cardLine, dialogWith, freshPhone, loginAs, quiet, screenOf, seeToast, sent, shot, type Phone } from './rig'
+import { cardLine, dialogWith, loginAs, phonePerTest, quiet, screenOf, seeToast, sent, shot } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await shot(page, 'distribution-failure')
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page), 'distribution-failure')
 
 const screen = (route: string) => screenOf(page, route)
 const LIST = () => screen('pages/distribution/distribution')

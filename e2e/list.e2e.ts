@@ -1,20 +1,12 @@
 // A module list when things go wrong: searching from the keyboard, an empty list pulled down
 // again, and a failed fetch tapped again from its footer.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fault, freshPhone, loginAs, screenOf, seeToast, sent, shot, type Phone } from './rig'
+import { fault, loginAs, phonePerTest, screenOf, seeToast, sent } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await shot(page, 'list-failure')
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page), 'list-failure')
 
 const list = () => screenOf(page, 'pages/recoveryOrder/recoveryOrder')
 const footer = () => list().locator('.merchant-loading-more')

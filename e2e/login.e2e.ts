@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { audit, dialogWith, freshPhone, loginAs, quiet, recordRequests, resetServer, revokeSessions, seeToast, shot, toastWith, wire, type Phone } from './rig'
+import { audit, dialogWith, loginAs, phonePerTest, quiet, recordRequests, resetServer, revokeSessions, seeToast, shot, toastWith, wire, type Phone } from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -8,12 +8,9 @@ const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
 let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
+phonePerTest((p) => {
+  phone = p
+  page = p.page
 })
 
 const userField = () => page.getByPlaceholder('输入用户账号')

@@ -1,19 +1,12 @@
 // Recycling applications and pickling tasks: raising an application and finding it in the list;
 // unloading a waiting truck with two materials picked on two pages, then pushing the task to 金蝶.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { freshPhone, loginAs, shot, wire, type Phone, type WireEntry } from './rig'
+import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page))
 
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })

@@ -1,17 +1,14 @@
 // The road of one action: from the red dot on the tile "原料容器回收" to the dot gone after "接单".
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cardLine, dialogWith, fault, freshPhone, loginAs, quiet as noToast, screenOf, seeToast, sent, shot, type Phone } from './rig'
+import { cardLine, dialogWith, fault, loginAs, phonePerTest, quiet as noToast, screenOf, seeToast, sent, shot, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
+phonePerTest((p) => {
+  phone = p
+  page = p.page
 })
 
 const screen = (route: string) => screenOf(page, route)

@@ -1,20 +1,13 @@
 // Hazardous-waste recycling from the tile "危废回收": an order accepted with a remark, paid, recycled
 // with a weight, weighed from the weighbridge and handed over with another one in one batch; and an
 // inspection stage failed, then passed.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { freshPhone, loginAs, shot, wire, type Phone, type WireEntry } from './rig'
+import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page))
 
 const LIST = 'pages/recycleManage/recycleManage'
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
 
 /** Address of the app and its backend. */
@@ -187,6 +187,22 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
       expect(a11y, 'accessibility violations on the screens reached').toEqual([])
     },
   }
+}
+
+/**
+ * A fresh phone for each test of the file, closed after it: `use` takes it before the test runs;
+ * `failureShot` names the screenshot taken when a test fails.
+ */
+export function phonePerTest(use: (phone: Phone) => void, failureShot?: string): void {
+  let phone: Phone | undefined
+  beforeEach(async () => {
+    phone = await freshPhone()
+    use(phone)
+  })
+  afterEach(async ({ task }) => {
+    if (failureShot && phone && task.result?.state === 'fail') await shot(phone.page, failureShot)
+    await phone?.close()
+  })
 }
 
 /** A freshly seeded server without faults, and a new phone on the app. */

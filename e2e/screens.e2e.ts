@@ -1,20 +1,12 @@
 // Opening a screen whose code cannot be fetched (the backend serving the app is gone for a
 // moment): the user is told, and the next tap opens it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshPhone, loginAs, screenOf, seeToast, shot, type Phone } from './rig'
+import { loginAs, phonePerTest, screenOf, seeToast } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await shot(page, 'screens-failure')
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page), 'screens-failure')
 
 const screen = (route: string) => screenOf(page, route)
 

@@ -1,19 +1,12 @@
 // Waybills: a sample verdict with a reason, unloading a pickling waybill with "车次", and putting
 // finished goods away on two lines in two warehouses.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { freshPhone, loginAs, shot, wire, type Phone, type WireEntry } from './rig'
+import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
 
-let phone: Phone
 let page: Page
 
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
-})
+phonePerTest((p) => (page = p.page))
 
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const list = () => screen('pages/waybillList/waybillList')

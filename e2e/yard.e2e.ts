@@ -1,19 +1,16 @@
 // Work in the yard: a bill found by the camera or by a hardware scanner's keystroke burst, light
 // receipt photos, a failed upload tried again, phone numbers to call, toasts that say at a glance.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { writeBarcodeVideo } from '../scripts/barcode-video.mjs'
-import { BASE, CAMERA_VIDEO, cardLine, fault, freshPhone, loginAs, screenOf, seeToast, sent, shot, toastWith, type Phone } from './rig'
+import { BASE, CAMERA_VIDEO, cardLine, fault, loginAs, phonePerTest, screenOf, seeToast, sent, shot, toastWith, type Phone } from './rig'
 
 let phone: Phone
 let page: Page
-beforeEach(async () => {
-  phone = await freshPhone()
-  page = phone.page
-})
-afterEach(async () => {
-  await phone.close()
+phonePerTest((p) => {
+  phone = p
+  page = p.page
 })
 
 const list = () => screenOf(page, 'pages/recoveryOrder/recoveryOrder')
