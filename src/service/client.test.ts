@@ -13,15 +13,24 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('commands without an answer', () => {
-  it('tells a command whose answer never came from a refusal; a failed query does not count', async () => {
+describe('the outcome of a call', () => {
+  it('is told by the call itself: a lost answer, a refusal, an unusable answer, a success', async () => {
     app.backend.on('POST', '/lost', { fail: true }).on('POST', '/empty', { raw: '' }).on('POST', '/refused', { code: 409, msg: '状态已变更' })
-    app.backend.on('GET', '/q', { fail: true })
-    const unsure = (run: () => Promise<unknown>) => app.client.unsure(run).then((r) => [r.outcome, r.unanswered])
-    expect(await unsure(() => app.client.post('/lost'))).toEqual([undefined, true])
-    expect(await unsure(() => app.client.post('/empty', { a: 1 }))).toEqual([undefined, true])
-    expect(await unsure(() => app.client.post('/refused'))).toEqual([undefined, false])
-    expect(await unsure(() => app.client.get('/q'))).toEqual([undefined, false])
+    app.backend.on('POST', '/html', { raw: '<html>' }).on('POST', '/ok', { code: 200, data: 1 })
+    const kinds = await Promise.all(
+      ['/lost', '/empty', '/refused', '/html', '/ok'].map((p) => app.client.call.post(p).then((o) => o.kind)),
+    )
+    expect(kinds).toEqual(['lost', 'lost', 'refused', 'failed', 'ok'])
+  })
+
+  it('an unrelated call that fails at the same moment does not make a command look lost', async () => {
+    let answer!: (r: Record<string, unknown>) => void
+    app.backend.on('POST', '/cmd', () => new Promise((res) => (answer = res))).on('GET', '/other', { fail: true })
+    const command = app.client.call.post('/cmd', { a: 1 })
+    await settle()
+    await app.client.get('/other')
+    answer({ code: 409, msg: '状态已变更' })
+    expect((await command).kind).toBe('refused')
   })
 })
 

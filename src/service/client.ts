@@ -15,6 +15,26 @@ export interface Envelope<T = unknown> {
 /** The envelope on success; false for 401 and unknown codes; undefined for 400/409 and failed exchanges. */
 export type Outcome<T = unknown> = Envelope<T> | false | undefined
 
+/**
+ * What became of one call, told by the call itself (the user has already been told why it did not
+ * succeed):
+ * - `ok`: an envelope with a success code came back;
+ * - `refused`: the server said no (400/409), with its envelope;
+ * - `lost`: no answer came (no connection, time-out, empty body): a command may have been carried out;
+ * - `failed`: an answer came that says nothing usable (not JSON, 401, an unknown code).
+ */
+export type CallOutcome<T = unknown> =
+  | { kind: 'ok'; answer: Envelope<T> }
+  | { kind: 'refused'; answer: Envelope }
+  | { kind: 'lost' }
+  | { kind: 'failed' }
+
+/** The older shape of an outcome, for reads that only ask "did an envelope come back". */
+export function envelopeOf<T>(outcome: CallOutcome<T>): Outcome<T> {
+  if (outcome.kind === 'ok') return outcome.answer
+  return outcome.kind === 'failed' ? false : undefined
+}
+
 /** What a single call may change: the loading indicator's text (default "加载中..."). */
 export interface CallOptions {
   loading?: string
@@ -127,19 +147,6 @@ export class ServiceClient {
     return this.base
   }
 
-  /** Commands (not GET) so far whose answer never came: the server may have carried them out. */
-  unansweredCount = 0
-
-  /**
-   * Runs a command and tells whether a command of it went unanswered: the outcome alone cannot
-   * say whether "网络异常，请稍后" means nothing happened or the answer was lost.
-   */
-  async unsure<T>(run: () => Promise<T>): Promise<{ outcome: T; unanswered: boolean }> {
-    const before = this.unansweredCount
-    const outcome = await run()
-    return { outcome, unanswered: this.unansweredCount > before }
-  }
-
   /** Number of calls whose loading indicator is still up. */
   get outstanding(): number {
     return this.loading.active
@@ -151,28 +158,47 @@ export class ServiceClient {
   }
 
   get<T = unknown>(path: string, query?: Record<string, unknown>, opts?: CallOptions): Promise<Outcome<T>> {
-    return this.request<T>('GET', withQuery(path, query), undefined, undefined, opts)
+    return this.request<T>('GET', withQuery(path, query), undefined, undefined, opts).then(envelopeOf)
   }
 
   post<T = unknown>(path: string, body?: unknown, opts?: CallOptions): Promise<Outcome<T>> {
-    if (body === undefined) return this.request<T>('POST', path, undefined, undefined, opts)
-    return this.request<T>('POST', path, JSON.stringify(body), 'application/json', opts)
+    return this.call.post<T>(path, body, opts).then(envelopeOf)
   }
 
   /** POST with the text itself as the body (text/plain); no body at all when the text is empty. */
   postText<T = unknown>(path: string, text: string, opts?: CallOptions): Promise<Outcome<T>> {
-    if (text === '') return this.request<T>('POST', path, undefined, undefined, opts)
-    return this.request<T>('POST', path, text, 'text/plain;charset=UTF-8', opts)
+    return this.call.postText<T>(path, text, opts).then(envelopeOf)
   }
 
   posts<T = unknown>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
-    const form = new URLSearchParams()
-    for (const [k, v] of Object.entries(body)) if (v !== undefined) form.append(k, v === null ? '' : String(v))
-    return this.request<T>('POST', path, form.toString(), 'application/x-www-form-urlencoded')
+    return this.call.posts<T>(path, body).then(envelopeOf)
   }
 
   puts<T = unknown>(path: string): Promise<Outcome<T>> {
-    return this.request<T>('POST', path, undefined, undefined)
+    return this.call.puts<T>(path).then(envelopeOf)
+  }
+
+  /**
+   * The same calls with their whole outcome. Commands go through these, so that a lost answer
+   * (the command may have been carried out) is told apart from a refusal by the call itself.
+   */
+  readonly call = {
+    get: <T = unknown>(path: string, query?: Record<string, unknown>, opts?: CallOptions): Promise<CallOutcome<T>> =>
+      this.request<T>('GET', withQuery(path, query), undefined, undefined, opts),
+    post: <T = unknown>(path: string, body?: unknown, opts?: CallOptions): Promise<CallOutcome<T>> =>
+      body === undefined
+        ? this.request<T>('POST', path, undefined, undefined, opts)
+        : this.request<T>('POST', path, JSON.stringify(body), 'application/json', opts),
+    postText: <T = unknown>(path: string, text: string, opts?: CallOptions): Promise<CallOutcome<T>> =>
+      text === ''
+        ? this.request<T>('POST', path, undefined, undefined, opts)
+        : this.request<T>('POST', path, text, 'text/plain;charset=UTF-8', opts),
+    posts: <T = unknown>(path: string, body: Record<string, unknown>): Promise<CallOutcome<T>> => {
+      const form = new URLSearchParams()
+      for (const [k, v] of Object.entries(body)) if (v !== undefined) form.append(k, v === null ? '' : String(v))
+      return this.request<T>('POST', path, form.toString(), 'application/x-www-form-urlencoded')
+    },
+    puts: <T = unknown>(path: string): Promise<CallOutcome<T>> => this.request<T>('POST', path, undefined, undefined),
   }
 
   /** Stored bearer token, or "" when logged out. */
@@ -222,7 +248,7 @@ export class ServiceClient {
     }
   }
 
-  private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined, opts?: CallOptions): Promise<Outcome<T>> {
+  private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined, opts?: CallOptions): Promise<CallOutcome<T>> {
     const { ui } = this.deps
     const hide = this.loading.show(opts?.loading ?? '加载中...')
     let result: Exchange
@@ -239,31 +265,30 @@ export class ServiceClient {
     hide()
     if ('failed' in result || result.text.trim() === '') {
       // A command that got no answer (time-out, dropped connection) may still have been carried out.
-      if (method !== 'GET') this.unansweredCount++
       ui.toast(MSG_NETWORK, 'fail')
-      return undefined
+      return { kind: 'lost' }
     }
     const env = parseEnvelope(result.text) as Envelope<T> | undefined
     if (!env) {
       ui.toast(MSG_SYSTEM, 'fail')
-      return false
+      return { kind: 'failed' }
     }
     const code = codeKey(env.code)
     if (code === '401') {
       // Only the session the call was made in ends: a late answer from before a logout or a
       // new login leaves the session that followed alone.
-      if ((await this.token()) !== sent) return false
+      if ((await this.token()) !== sent) return { kind: 'failed' }
       ui.toast(MSG_LOGIN_FIRST, 'fail')
       setTimeout(() => this.logout(), 500)
-      return false
+      return { kind: 'failed' }
     }
-    if (code !== undefined && SUCCESS.has(code)) return env
+    if (code !== undefined && SUCCESS.has(code)) return { kind: 'ok', answer: env }
     if (code !== undefined && REFUSED.has(code)) {
       if (env.msg !== NO_NEW_VERSION) ui.toast(refusalText(env.msg), 'fail')
-      return undefined
+      return { kind: 'refused', answer: env }
     }
     ui.toast(MSG_SYSTEM, 'fail')
-    return false
+    return { kind: 'failed' }
   }
 
   /** The token exchange: yields the new token, already stored, or undefined after telling the user why not. */

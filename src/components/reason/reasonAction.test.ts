@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '../../service/client'
+import type { CallOutcome } from '../../service/client'
 import { createReasonAction, type ReasonActionOptions } from './reasonAction'
 
 let toasts: string[]
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function action(answers: Outcome[], extra: Partial<ReasonActionOptions> = {}) {
+function action(answers: CallOutcome[], extra: Partial<ReasonActionOptions> = {}) {
   const calls: [unknown, string][] = []
   let release: (() => void) | undefined
   const a = createReasonAction(ctx, {
@@ -24,7 +24,7 @@ function action(answers: Outcome[], extra: Partial<ReasonActionOptions> = {}) {
     run: async (id, reason) => {
       calls.push([id, reason])
       if (extra.title === 'hold') await new Promise<void>((r) => (release = r))
-      return answers.shift()
+      return answers.shift() ?? { kind: 'failed' }
     },
     successToast: '检验不合格成功',
     onSuccess: () => reloads++,
@@ -35,7 +35,7 @@ function action(answers: Outcome[], extra: Partial<ReasonActionOptions> = {}) {
 
 describe('reason popup', () => {
   it('on an envelope closes, empties the reason, reloads at once and toasts 500 ms later', async () => {
-    const { a, calls } = action([{ code: 200, msg: 'ok' }])
+    const { a, calls } = action([{ kind: 'ok', answer: { code: 200, msg: 'ok' } }])
     a.open(9)
     a.state.reason = '含水量超标'
     await a.confirm()
@@ -47,7 +47,10 @@ describe('reason popup', () => {
     expect(toasts).toEqual(['检验不合格成功'])
   })
 
-  it.each([[undefined], [false as const]])('without an envelope (%j) stays open with the reason typed', async (answer) => {
+  it.each<CallOutcome>([
+    { kind: 'refused', answer: { code: 409 } },
+    { kind: 'failed' },
+  ])('without a success ($kind) stays open with the reason typed', async (answer) => {
     const { a } = action([answer])
     a.open(9)
     a.state.reason = '杂质多'
@@ -59,7 +62,7 @@ describe('reason popup', () => {
   })
 
   it('an envelope that accept refuses shows its msg and stays', async () => {
-    const { a } = action([{ code: 204, msg: '已审核' }], { accept: (e) => e.code === 200 })
+    const { a } = action([{ kind: 'ok', answer: { code: 204, msg: '已审核' } }], { accept: [200] })
     a.open(1)
     a.state.reason = 'x'
     await a.confirm()
@@ -68,7 +71,7 @@ describe('reason popup', () => {
   })
 
   it('sends an empty reason as it is, and ignores a second confirm while the call runs', async () => {
-    const { a, calls, release } = action([{ code: 200 }], { title: 'hold' })
+    const { a, calls, release } = action([{ kind: 'ok', answer: { code: 200 } }], { title: 'hold' })
     a.open(3)
     const first = a.confirm()
     await a.confirm()
@@ -79,7 +82,7 @@ describe('reason popup', () => {
   })
 
   it('a check refuses before sending; cancel empties the reason and closes', async () => {
-    const { a, calls } = action([{ code: 200 }], { check: (r) => (r === '' ? '请填写回收重量' : undefined), onCancel: () => reloads++ })
+    const { a, calls } = action([{ kind: 'ok', answer: { code: 200 } }], { check: (r) => (r === '' ? '请填写回收重量' : undefined), onCancel: () => reloads++ })
     a.open(3)
     await a.confirm()
     expect(toasts).toEqual(['请填写回收重量'])
@@ -88,5 +91,21 @@ describe('reason popup', () => {
     a.cancel()
     expect(a.state).toMatchObject({ show: false, reason: '' })
     expect(reloads).toBe(1)
+  })
+
+  it('a lost answer closes and reloads; the reason waits for the next opening of the same record only', async () => {
+    const { a, calls } = action([{ kind: 'lost' }, { kind: 'ok', answer: { code: 200 } }])
+    a.open(4)
+    a.type('破损')
+    await a.confirm()
+    expect([a.state.show, reloads]).toEqual([false, 1])
+    a.open(8)
+    expect(a.state.reason).toBe('')
+    a.cancel()
+    a.open(4)
+    expect(a.state.reason).toBe('破损')
+    await a.confirm()
+    a.open(4)
+    expect([a.state.reason, calls]).toEqual(['', [[4, '破损'], [4, '破损']]])
   })
 })

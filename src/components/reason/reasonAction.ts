@@ -4,34 +4,38 @@
  *
  *   const fail = createReasonAction(ctx, {
  *     placeholder: '请输入不合格原因',
- *     run: (id, reason) => ctx.client.post(`/…/update/${enc(id)}/result-feedback`, { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
+ *     run: (id, reason) => ctx.client.call.post(`/…/update/${enc(id)}/result-feedback`, { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
  *     successToast: '检验不合格成功',
  *     onSuccess: list.reload,
  *   })
  *   // card button: fail.open(row.id)        view: <ReasonDialog :action="model.fail" />
  *
- * Confirm waits for the call's answer. On an envelope (that `accept` agrees to) the popup closes,
- * the reason is emptied, `onSuccess` runs and the text toast `successToast` shows 500 ms later.
- * Otherwise the popup stays open with the reason still typed, so the user may send again or
- * cancel; an envelope `accept` refuses shows its `msg`. `check` may refuse the typed text first
- * (its message is the toast, nothing is sent). Cancel empties the reason, closes and runs
- * `onCancel`. A second confirm while the call runs is ignored.
+ * Confirm runs the command (components/command). On success the popup closes, the reason is
+ * emptied, `onSuccess` runs and the success toast shows 500 ms later. When the answer was lost the
+ * popup closes and the list reloads (`reload`, left out: `onSuccess`), and the reason typed waits for
+ * the next opening of the same record. On a refusal the popup stays open with the reason still
+ * typed. `check` may refuse the typed text first (its message is the toast, nothing is sent). Cancel
+ * empties the reason, closes and runs `onCancel`; while the command runs it waits for the answer.
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { Envelope, Outcome } from '../../service/client'
-import { SUCCESS_TOAST_DELAY_MS, type RecordId } from '../confirm/confirmAction'
+import type { CallOutcome } from '../../service/client'
+import { createCommand, type CommandResult } from '../command/command'
+import type { RecordId } from '../confirm/confirmAction'
 
 export interface ReasonActionOptions {
   /** The input's placeholder. */
   placeholder: string
   /** The popup's title; left out: none. */
   title?: string
-  run: (id: RecordId, reason: string) => Promise<Outcome>
+  run: (id: RecordId, reason: string) => Promise<CallOutcome<unknown>>
   successToast: string
   onSuccess: () => unknown
+  /** What a lost answer does besides closing; left out: `onSuccess`. */
+  reload?: () => unknown
   onCancel?: () => unknown
-  accept?: (answer: Envelope) => boolean
+  /** The codes that count as success; left out: every success envelope. */
+  accept?: readonly number[]
   /** A refusal of the typed text before anything is sent. */
   check?: (reason: string) => string | undefined
 }
@@ -43,52 +47,65 @@ export interface ReasonAction {
   open(id: RecordId): void
   /** The text typed into the input. */
   type(text: string): void
-  confirm(): Promise<void>
+  confirm(): Promise<CommandResult | undefined>
   cancel(): void
 }
 
 export function createReasonAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ReasonActionOptions): ReasonAction {
   const state = reactive({ show: false, reason: '', id: '' as RecordId, busy: false })
-  return {
+  const command = createCommand<{ id: RecordId; reason: string }>(ctx, {
+    check: ({ reason }) => opts.check?.(reason),
+    run: ({ id, reason }) => opts.run(id, reason),
+    accept: opts.accept,
+    successToast: opts.successToast,
+  })
+  /** Reasons typed for records whose command did not go through, for their next opening. */
+  const kept = new Map<RecordId, string>()
+  let cancelAsked = false
+  const action: ReasonAction = {
     placeholder: opts.placeholder,
     title: opts.title,
     state,
     open(id) {
+      if (state.busy) return
       state.id = id
+      state.reason = kept.get(id) ?? ''
       state.show = true
+      cancelAsked = false
     },
     type(text) {
       state.reason = text
     },
     async confirm() {
-      if (!state.show || state.busy) return
-      const refused = opts.check?.(state.reason)
-      if (refused) {
-        ctx.ui.toast(refused, 'fail')
-        return
-      }
+      if (!state.show || state.busy) return undefined
+      const id = state.id
       state.busy = true
-      let answer: Outcome
-      try {
-        answer = await opts.run(state.id, state.reason)
-      } finally {
-        state.busy = false
-      }
-      if (!answer) return
-      if (opts.accept && !opts.accept(answer)) {
-        if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
-        return
-      }
-      state.show = false
-      state.reason = ''
-      void opts.onSuccess()
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast(opts.successToast, 'success'))
+      const result = await command.run({ id, reason: state.reason }).finally(() => (state.busy = false))
+      if (result === 'done') {
+        kept.delete(id)
+        state.show = false
+        state.reason = ''
+        void opts.onSuccess()
+      } else if (result === 'lost') {
+        kept.set(id, state.reason)
+        state.show = false
+        state.reason = ''
+        void (opts.reload ?? opts.onSuccess)()
+      } else if (cancelAsked) action.cancel()
+      cancelAsked = false
+      return result
     },
     cancel() {
       if (!state.show) return
+      if (state.busy) {
+        cancelAsked = true
+        return
+      }
+      kept.delete(state.id)
       state.reason = ''
       state.show = false
       void opts.onCancel?.()
     },
   }
+  return action
 }

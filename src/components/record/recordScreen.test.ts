@@ -12,7 +12,7 @@ const RECORD = 'pages/waybillList/shipment'
 const EVENT = 'waybill-data'
 
 type Thing = { id: number; amount: number }
-type Screen = RecordScreen<Thing> & { finish(): Promise<void> }
+type Screen = RecordScreen<Thing> & { finish(): Promise<unknown> }
 
 let app: Runtime
 let platform: MemoryPlatform
@@ -33,8 +33,8 @@ function screen(ctx: ScreenContext, query: Record<string, string>): Screen {
     finish: () =>
       s.send({
         check: (t) => (t.amount > 100 ? '数量过大' : undefined),
-        run: (t) => ctx.client.post(`/things/${s.id}/done`, { amount: t.amount }),
-        accept: (r) => r.code === 200,
+        run: (t) => ctx.client.call.post(`/things/${s.id}/done`, { amount: t.amount }),
+        accept: [200],
         successToast: '完成',
       }),
   }
@@ -118,16 +118,18 @@ describe('record screen', () => {
     expect(posts()).toHaveLength(2)
   })
 
-  it('no answer (it may have been carried out): the list behind reloads, the screen keeps what was entered', async () => {
-    backend.on('POST', '/things/7/done', { fail: true })
+  it.each<[string, Reply]>([
+    ['a dropped connection', { fail: true }],
+    ['an empty body', { raw: '' }],
+  ])('%s (the command may have been carried out): back to the list, which reloads; a second tap sends nothing', async (_name, reply) => {
+    backend.on('POST', '/things/7/done', reply)
     const s = await openRecord()
     s.state.record!.amount = 12
     await s.finish()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect([routes(), reloads, platform.ui.toasts]).toEqual([[LIST, RECORD], [RECORD], ['网络异常，请稍后']])
-    expect(s.state).toMatchObject({ record: { amount: 12 }, sending: false })
     await s.finish()
-    expect(posts()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([routes(), reloads, platform.ui.toasts]).toEqual([[LIST], [LIST], ['网络异常，请稍后']])
+    expect(posts()).toHaveLength(1)
   })
 
   it('a double tap posts once, and a tap after the success posts nothing more', async () => {

@@ -11,7 +11,7 @@
  *   // "完成装货"
  *   finish: () => screen.send({
  *     check: (order) => lineRefusal(order.goodsList, LOADING),
- *     run: (order) => ctx.client.post(`/…/finish-loading`, order.goodsList),
+ *     run: (order) => ctx.client.call.post(`/…/finish-loading`, order.goodsList),
  *     successToast: '装货成功',
  *   }),
  *   // "关闭"
@@ -20,14 +20,16 @@
  * Closing goes back one screen and, once the list is on top, raises the module's reload event; a
  * success toast shows 500 ms after the answer, on the list. When the user has already gone back
  * (system back while the call ran), nothing more is closed: the list still gets its event and the toast.
- * `send` ignores a tap while its call runs, sends nothing when `check` refuses (its message is
- * the toast), and closes only on an envelope that `accept` agrees to. A call whose answer never
- * came (it may have been carried out) makes the list behind reload; the screen keeps what was typed.
+ * `send` runs the command (components/command): it ignores a tap while its call runs, sends
+ * nothing when `check` refuses (its message is the toast), and closes on a success. A call whose
+ * answer never came (it may have been carried out) closes the screen too, and the list behind
+ * reloads, so the same command is never sent twice by a second tap; what was typed waits as the
+ * screen's draft for its next opening.
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { Envelope, Outcome } from '../../service/client'
-import { SUCCESS_TOAST_DELAY_MS } from '../confirm/confirmAction'
+import type { Outcome } from '../../service/client'
+import { createCommand, SUCCESS_TOAST_DELAY_MS, type CommandOptions, type CommandResult } from '../command/command'
 
 type Ctx = Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>
 
@@ -49,51 +51,29 @@ export interface RecordScreenDefinition<R> {
   prepare?: (record: R) => void
 }
 
-export interface SendOptions<R> {
-  /**
-   * What stops the action before anything is sent: a message (shown as a text toast), or true when
-   * the screen has already shown why (per-field messages); nothing lets it go.
-   */
-  check?: (record: R) => string | boolean | undefined | Promise<string | boolean | undefined>
-  /** The action's call. */
-  run: (record: R) => Promise<Outcome<unknown>>
-  /** Which envelopes count as success; left out: every envelope. */
-  accept?: (answer: Envelope<unknown>) => boolean
-  /** An envelope that `accept` refuses shows its `msg`. */
-  refusalShowsMsg?: boolean
-  /** Text toast 500 ms after a successful answer. */
-  successToast?: string
-}
+export type SendOptions<R> = CommandOptions<R>
 
 /**
  * The action of a screen that posts once and closes back to its list: a tap while its call runs,
- * and any tap after its success, sends nothing; see the module comment for the rest.
+ * and any tap after its success, sends nothing. On success, and when the answer was lost (the
+ * command may have been carried out), the screen goes back to its list, which reloads; so a lost
+ * answer is never sent again as it stands, and the user sees what the server holds first.
  */
-export function createSubmit(ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>, reloadEvent: string) {
+export function createSubmit(ctx: Ctx, reloadEvent: string) {
   const state = reactive({ sending: false })
   let done = false
   return {
     state,
-    async send<R>(record: R, opts: SendOptions<R>): Promise<void> {
-      if (state.sending || done) return
+    async send<R>(record: R, opts: SendOptions<R>): Promise<CommandResult | undefined> {
+      if (state.sending || done) return undefined
       state.sending = true
       try {
-        const refused = await opts.check?.(record)
-        if (refused) {
-          if (typeof refused === 'string') ctx.ui.toast(refused, 'fail')
-          return
+        const result = await createCommand<R>(ctx, opts).run(record)
+        if (result === 'done' || result === 'lost') {
+          done = true
+          closeToList(ctx, reloadEvent)
         }
-        const { outcome: answer, unanswered } = ctx.client ? await ctx.client.unsure(() => opts.run(record)) : { outcome: await opts.run(record), unanswered: false }
-        // The command may have been carried out though its answer was lost: the list behind
-        // reloads, while this screen keeps what was entered.
-        if (!answer && unanswered) ctx.events.emit(reloadEvent)
-        if (!answer) return
-        if (opts.accept && !opts.accept(answer)) {
-          if (opts.refusalShowsMsg && typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
-          return
-        }
-        done = true
-        closeToList(ctx, reloadEvent, opts.successToast)
+        return result
       } finally {
         state.sending = false
       }
@@ -108,13 +88,13 @@ export interface RecordScreen<R> {
   readonly state: { record: R | undefined; sending: boolean }
   onLoad(): Promise<void>
   /** Posts the action on the record as it stands; see the module comment. */
-  send(opts: SendOptions<R>): Promise<void>
+  send(opts: SendOptions<R>): Promise<CommandResult | undefined>
   /** "关闭": back to the list, which reloads. */
   close(): void
 }
 
 export function createRecordScreen<R extends object>(
-  ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>,
+  ctx: Ctx,
   query: Record<string, string>,
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
@@ -135,8 +115,8 @@ export function createRecordScreen<R extends object>(
       def.prepare?.(record)
       state.record = record
     },
-    async send(opts) {
-      if (state.record) await submit.send(state.record, opts)
+    send(opts) {
+      return state.record ? submit.send(state.record, opts) : Promise.resolve(undefined)
     },
     close() {
       closeToList(ctx, def.reloadEvent)

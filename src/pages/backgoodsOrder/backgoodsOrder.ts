@@ -20,7 +20,7 @@ export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQue
 
   // Confirm and cancel both reload the list.
   const popup = (content: string, action: 'order-receiving' | 'adopt' | 'reject', successToast: string) =>
-    createConfirmAction(ctx, { content, run: (id) => ctx.client.post(actionPath(id, action)), successToast, reload: list.reload })
+    createConfirmAction(ctx, { content, run: (id) => ctx.client.call.post(actionPath(id, action)), successToast, reload: list.reload })
   const receive = popup('是否确认接收该退货任务？', 'order-receiving', '接单成功')
   const pass = popup('是否确认检验通过？', 'adopt', '检验通过成功')
   const reject = popup('是否确认检验驳回？', 'reject', '检验驳回成功')

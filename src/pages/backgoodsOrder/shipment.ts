@@ -27,7 +27,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     save: () =>
       screen.send({
         check: (order) => lineRefusal(order.goodsList, LOADING),
-        run: (order) => ctx.client.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
+        run: (order) => ctx.client.call.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
         successToast: '装车成功',
       }),
   }

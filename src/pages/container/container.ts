@@ -20,7 +20,7 @@ export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
 
   const receive = createConfirmAction(ctx, {
     content: '是否确认接收该配送任务？',
-    run: (id) => ctx.client.post(actionPath(id, 'receive')),
+    run: (id) => ctx.client.call.post(actionPath(id, 'receive')),
     successToast: '接单成功',
     reload: list.reload,
   })

@@ -40,7 +40,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         check: (bill) => lineRefusal(bill.detailVoList, LOADING),
         run: (bill) => {
           bill.detailDTOList = bill.detailVoList
-          return ctx.client.post(actionPath(screen.id, 'upload'), bill)
+          return ctx.client.call.post(actionPath(screen.id, 'upload'), bill)
         },
         successToast: '装货成功',
       }),

@@ -33,9 +33,10 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
         },
         run: (bill) => {
           bill.detailDTOList = bill.detailVoList
-          return ctx.client.post(actionPath(screen.id, 'all-sign'), bill)
+          return ctx.client.call.post(actionPath(screen.id, 'all-sign'), bill)
         },
-        accept: (r) => r.code === 200,
+        accept: [200],
+        quietRefusal: true,
         successToast: '签收成功',
       }),
   }

@@ -33,7 +33,7 @@ export default function createDistribution(ctx: ScreenContext, query: RouteQuery
 
   const receive = createConfirmAction(ctx, {
     content: '是否确认接收该配送任务？',
-    run: (id) => ctx.client.post(actionPath(id, 'order-receiving')),
+    run: (id) => ctx.client.call.post(actionPath(id, 'order-receiving')),
     successToast: '接单成功',
     reload: list.reload,
     onCancel: () => {},

@@ -21,8 +21,8 @@ export default function createRobBill(ctx: ScreenContext, query: Record<string, 
 
   const grab = createConfirmAction(ctx, {
     content: '是否确认对该配送任务进行抢单？',
-    run: (id) => ctx.client.post(actionPath(id, 'order-grab')),
-    accept: (r) => r.code === 200,
+    run: (id) => ctx.client.call.post(actionPath(id, 'order-grab')),
+    accept: [200],
     successToast: '抢单成功',
     reload: fetchOrders,
     // Back to the list, which reloads the grab tasks once it shows.

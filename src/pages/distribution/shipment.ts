@@ -38,7 +38,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     finish: () =>
       screen.send({
         check: (order) => lineRefusal(order.goodsList, LOADING),
-        run: (order) => ctx.client.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
+        run: (order) => ctx.client.call.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
         successToast: '装货成功',
       }),
   }

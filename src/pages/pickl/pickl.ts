@@ -24,8 +24,8 @@ export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   // Cancel leaves the list as it is.
   const push = createConfirmAction(ctx, {
     content: '是否确认将此任务推送至金蝶？',
-    run: (id) => ctx.client.post(`${TASKS}/push/${enc(id)}`),
-    accept: (answer) => answer.code === 200,
+    run: (id) => ctx.client.call.post(`${TASKS}/push/${enc(id)}`),
+    accept: [200],
     successToast: '推送成功',
     reload: list.reload,
     onCancel: () => {},

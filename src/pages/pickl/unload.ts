@@ -58,7 +58,6 @@ export const RULES = defineFormRules<UnloadRequest>([
   { field: 'trainNumber', message: '请输入车次' },
 ])
 
-const accepted = (code: unknown) => code === 200 || code === 201
 
 export default function createUnload(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
@@ -158,10 +157,9 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
         check: () => (lines.length === 0 ? '请先选择物料' : !!form.validate()),
         run: () => {
           request.orderGoodsDtoList = lines
-          return ctx.client.post(`${TASKS}/unload/${enc(id)}`, request)
+          return ctx.client.call.post(`${TASKS}/unload/${enc(id)}`, request)
         },
-        accept: (answer) => accepted(answer.code),
-        refusalShowsMsg: true,
+        accept: [200, 201],
         successToast: '卸车成功',
       }),
     close(): void {

@@ -25,13 +25,13 @@ export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuer
 
   const take = createConfirmAction(ctx, {
     content: '是否确认接收该回收任务？',
-    run: (id) => ctx.client.post(`/app-recovery-order/update/${enc(id)}/order-receiving`),
+    run: (id) => ctx.client.call.post(`/app-recovery-order/update/${enc(id)}/order-receiving`),
     successToast: '接单成功',
     reload: list.reload,
   })
   const recycle = createConfirmAction(ctx, {
     content: '是否确认完成该回收任务？',
-    run: (id) => ctx.client.post(`/app-recovery-order/update/${enc(id)}/recovery`),
+    run: (id) => ctx.client.call.post(`/app-recovery-order/update/${enc(id)}/recovery`),
     successToast: '回收成功',
     reload: list.reload,
   })

@@ -174,9 +174,8 @@ export default function createAdd(ctx: ScreenContext) {
     save: () =>
       submit.send(request, {
         check: () => !!form.validate() || (request.areaName === '' ? '配置区域未匹配' : undefined),
-        run: () => ctx.client.post(APPLIES, request),
-        accept: (answer) => answer.code === 201,
-        refusalShowsMsg: true,
+        run: () => ctx.client.call.post(APPLIES, request),
+        accept: [201],
         successToast: '新增成功',
       }),
     close(): void {

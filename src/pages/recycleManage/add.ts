@@ -119,7 +119,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
         run(r) {
           r.tareWeight = state.tare === '' ? null : state.tare
           const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
-          return ctx.client.post(actionPath(id, 'weigh'), body)
+          return ctx.client.call.post(actionPath(id, 'weigh'), body)
         },
         successToast: '过磅成功',
       }),

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
-import { SUCCESS_TOAST_DELAY_MS } from '../../components/confirm/confirmAction'
+import { createCommand } from '../../components/command/command'
 import { compare, decimalOf } from '../../components/decimal'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
@@ -49,7 +49,8 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
   const batch = computed(() => list.state.query.billStatus === BATCH_TAB)
 
   // The recycled-amount popup of a "待检验" order. Its two choices start from their defaults
-  // ("是" and "否") at every opening, so one order's answers never go out with the next one.
+  // ("是" and "否") at every opening, so one order's answers never go out with the next one; what
+  // was entered for an order whose command did not go through waits for that order's next opening.
   const amount = reactive({
     show: false,
     order: undefined as RecycleOrder | undefined,
@@ -58,22 +59,38 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     isCheck: false,
     busy: false,
   })
+  type Entered = Pick<typeof amount, 'text' | 'isRecovery' | 'isCheck'>
+  const kept = new Map<Id, Entered>()
   /** The two choices show while the amount entered is below the order's quantity. */
   const partial = computed(() => {
     if (!amount.order) return false
     const typed = amount.text.trim() === '' ? '0' : amount.text
     return (compare(typed, amount.order.amount ?? 0) ?? 0) < 0 && decimalOf(typed) !== undefined
   })
+  const recycled = createCommand<{ order: RecycleOrder; entered: Entered }>(ctx, {
+    check: ({ order, entered }) =>
+      figureRefusal(entered.text, { ...AMOUNT_RULE, over: { limit: order.amount, msg: AMOUNT_RULE.over } }),
+    run: ({ order, entered }) =>
+      ctx.client.call.puts(
+        `${actionPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,
+      ),
+    accept: [200],
+    successToast: '回收成功',
+  })
+  let cancelAsked = false
 
   const amountPopup = {
     state: amount,
     partial,
     open(order: RecycleOrder) {
+      if (amount.busy) return
+      const entered = kept.get(order.id)
       amount.order = order
-      amount.text = ''
-      amount.isRecovery = true
-      amount.isCheck = false
+      amount.text = entered?.text ?? ''
+      amount.isRecovery = entered?.isRecovery ?? true
+      amount.isCheck = entered?.isCheck ?? false
       amount.show = true
+      cancelAsked = false
     },
     /** "是否继续回收：": the remainder choice follows as the opposite until the user changes it. */
     setRecovery(value: boolean) {
@@ -86,23 +103,25 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     async confirm() {
       const order = amount.order
       if (!amount.show || !order || amount.busy) return
-      const refused = figureRefusal(amount.text, {
-        ...AMOUNT_RULE,
-        over: { limit: order.amount, msg: AMOUNT_RULE.over },
-      })
-      if (refused) {
-        ctx.ui.toast(refused, 'fail')
-        return
-      }
-      const path = `${actionPath(order.id, 'check-recycle')}?amount=${enc(amount.text.trim())}&isCheck=${enc(amount.isCheck)}&isRecovery=${enc(amount.isRecovery)}`
+      const entered = { text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck }
       amount.busy = true
-      const answer = await ctx.client.puts(path).finally(() => (amount.busy = false))
-      if (!answer || answer.code !== 200) return
-      void reload()
-      amount.show = false
-      ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast('回收成功', 'success'))
+      const result = await recycled.run({ order, entered }).finally(() => (amount.busy = false))
+      if (result === 'done' || result === 'lost') {
+        // A lost answer may have recorded the amount: the list shows what the server holds now.
+        if (result === 'done') kept.delete(order.id)
+        else kept.set(order.id, entered)
+        amount.show = false
+        void reload()
+      } else if (cancelAsked) amountPopup.cancel()
+      cancelAsked = false
     },
     cancel() {
+      if (!amount.show) return
+      if (amount.busy) {
+        cancelAsked = true
+        return
+      }
+      if (amount.order) kept.delete(amount.order.id)
       amount.show = false
     },
   }

@@ -74,9 +74,10 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
       run: (waybill) => {
         const lines = waybill.waybillDetailVoList ?? []
         for (const line of lines) line.teamsId = waybill.teamsId
-        return ctx.client.post(putStoragePath(screen.id), lines)
+        return ctx.client.call.post(putStoragePath(screen.id), lines)
       },
-      accept: (answer) => answer.code === 200 || answer.code === 201,
+      accept: [200, 201],
+      quietRefusal: true,
       successToast: '入库成功',
     })
   }

@@ -18,6 +18,6 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
   return {
     ...action,
     /** "完成装货" */
-    finish: () => action.save((request) => ctx.client.post(LOAD, request), { successToast: '装车成功' }),
+    finish: () => action.save((request) => ctx.client.call.post(LOAD, request), { successToast: '装车成功' }),
   }
 }

@@ -15,13 +15,9 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
     ...action,
     /** "完成卸货": only the numbers 200 and 201 are success; another answer's message is shown. */
     finish: () =>
-      action.save((request) => ctx.client.post(UNLOAD, request), {
+      action.save((request) => ctx.client.call.post(UNLOAD, request), {
         successToast: '卸车成功',
-        accept: (answer) => {
-          if (answer.code === 200 || answer.code === 201) return true
-          if (typeof answer.msg === 'string' && answer.msg !== '') ctx.ui.toast(answer.msg, 'fail')
-          return false
-        },
+        accept: [200, 201],
       }),
   }
 }

@@ -72,7 +72,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
 
   const pass = createConfirmAction(ctx, {
     content: '检验合格，是否确认通过？',
-    run: (id) => ctx.client.post(feedbackPath(id), { sampleCheckStatus: '合格' }),
+    run: (id) => ctx.client.call.post(feedbackPath(id), { sampleCheckStatus: '合格' }),
     successToast: '检验合格成功',
     reload: list.reload,
     onCancel: () => {},
@@ -80,7 +80,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
   })
   const fail = createReasonAction(ctx, {
     placeholder: '请输入不合格原因',
-    run: (id, reason) => ctx.client.post(feedbackPath(id), { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
+    run: (id, reason) => ctx.client.call.post(feedbackPath(id), { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
     successToast: '检验不合格成功',
     onSuccess: list.reload,
   })

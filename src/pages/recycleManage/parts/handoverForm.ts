@@ -97,7 +97,7 @@ export function createHandover(ctx: ScreenContext, ids: string) {
             handoverUserName: f.handoverUserName,
             warehouseName: '',
           }
-          return ctx.client.post(handoverPath(ids), body)
+          return ctx.client.call.post(handoverPath(ids), body)
         },
         successToast: '交接成功',
       }),

@@ -11,6 +11,7 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
+import { NOT_SENT } from '../../../components/command/command'
 import { createConfirmAction, type ConfirmAction } from '../../../components/confirm/confirmAction'
 import { createReasonAction } from '../../../components/reason/reasonAction'
 import { twoDecimals } from '../../../components/decimal'
@@ -46,8 +47,8 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
   const accept = reactive({ remark: '', via: 'taking' as 'taking' | 'grab' })
   const acceptance = createConfirmAction(ctx, {
     content: ACCEPT_TEXT,
-    run: (id) => ctx.client.postText(actionPath(id, accept.via), accept.remark),
-    accept: (answer) => answer.code === 200,
+    run: (id) => ctx.client.call.postText(actionPath(id, accept.via), accept.remark),
+    accept: [200],
     successToast: '接单成功',
     reload: reloadList,
     onCancel: () => {},
@@ -61,7 +62,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
       run: (id) => {
         const row = table[verdictOf[which]]
         // A status without a verdict path: nothing is sent and the popup stays.
-        return row ? ctx.client.post(actionPath(id, row.action)) : Promise.resolve(undefined)
+        return row ? ctx.client.call.post(actionPath(id, row.action)) : NOT_SENT
       },
       successToast: () => table[verdictOf[which]]?.toast ?? '',
       reload: reloadList,
@@ -71,13 +72,13 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
 
   const payAction = createConfirmAction(ctx, {
     content: PAY_TEXT,
-    run: (id) => ctx.client.post(actionPath(id, 'pay')),
+    run: (id) => ctx.client.call.post(actionPath(id, 'pay')),
     successToast: '缴费成功',
     reload: reloadList,
   })
   const recycleTwoAction = createConfirmAction(ctx, {
     content: RECYCLE_TEXT,
-    run: (id) => ctx.client.post(actionPath(id, 'recycleroder'), {}),
+    run: (id) => ctx.client.call.post(actionPath(id, 'recycleroder'), {}),
     successToast: '回收成功',
     reload: reloadList,
   })
@@ -86,7 +87,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
   const weighed = createReasonAction(ctx, {
     placeholder: WEIGHT_PLACEHOLDER,
     check: (text) => figureRefusal(text, WEIGHT_RULE),
-    run: (id, text) => ctx.client.post(actionPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
+    run: (id, text) => ctx.client.call.post(actionPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
     successToast: '回收成功',
     onSuccess: reloadList,
     onCancel: reloadList,

@@ -8,7 +8,7 @@ import { DECIMAL_TEXT } from '../../../components/edit-table'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
 import { lineRefusal, type LineRule } from '../../../components/lineCheck'
 import { companyOf, createWarehouseOptions, createWarehousePicker } from '../../../components/warehouse/warehousePicker'
-import type { Envelope } from '../../../service/client'
+import type { CallOutcome } from '../../../service/client'
 import { waybillScreen, type Waybill, type WaybillLine } from './waybill'
 
 export interface WarehouseRequest {
@@ -103,7 +103,7 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
       line[key] = text
     },
     /** Checks the form and the lines, then sends every line with the request. */
-    save(run: (request: WarehouseRequest) => ReturnType<typeof ctx.client.post>, done: { successToast: string; accept?: (a: Envelope<unknown>) => boolean }) {
+    save(run: (request: WarehouseRequest) => Promise<CallOutcome<unknown>>, done: { successToast: string; accept?: readonly number[] }) {
       if (form.validate()) return Promise.resolve()
       return screen.send({
         check: (waybill) => {
