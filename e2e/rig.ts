@@ -231,7 +231,7 @@ export async function resetServer(): Promise<void> {
 export interface FaultSpec {
   method?: string
   path: string
-  kind: 'delay' | 'html' | 'empty' | '401' | '400' | '409' | 'drop'
+  kind: 'delay' | 'html' | 'empty' | '401' | '400' | '409' | 'drop' | 'lost'
   ms?: number
   msg?: string
   times?: number

@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse, sendEnvelope, text } from './server-kit.ts'
 
-export const FAULT_KINDS = ['delay', 'html', 'empty', '401', '400', '409', 'drop'] as const
+// `drop` closes the connection before the request is handled; `lost` handles it (a command is
+// carried out) and then closes the connection instead of answering.
+export const FAULT_KINDS = ['delay', 'html', 'empty', '401', '400', '409', 'drop', 'lost'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -25,6 +27,9 @@ export interface LoggedRequest {
 }
 
 const LOG_SIZE = 200
+
+/** Requests whose answer is to be lost once they have been handled. */
+const LOSES_ANSWER = new WeakSet<FastifyRequest>()
 
 /** The paths of the test controls. */
 export function isTestPath(url: string): boolean {
@@ -115,7 +120,14 @@ export class TestSwitch {
     api.addHook('preValidation', async (request, reply) => {
       this.record(request)
       const fault = this.take(request.method, pathOf(request.url))
-      if (fault) return this.apply(fault, reply)
+      if (fault?.kind === 'lost') LOSES_ANSWER.add(request)
+      else if (fault) return this.apply(fault, reply)
+    })
+    api.addHook('onSend', async (request, reply, payload) => {
+      if (!LOSES_ANSWER.has(request)) return payload
+      // The work is done; the answer never reaches the phone.
+      reply.raw.socket?.destroy()
+      return payload
     })
   }
 
@@ -132,6 +144,8 @@ export class TestSwitch {
       case '400':
       case '409':
         return sendEnvelope(reply, { code: Number(f.kind), msg: f.msg })
+      case 'lost':
+        return undefined
       case 'drop':
         reply.hijack()
         reply.raw.socket?.destroy()

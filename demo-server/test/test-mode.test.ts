@@ -58,6 +58,19 @@ describe('fault switch', () => {
     await expect(sent).rejects.toThrow()
   })
 
+  it('carries a command out and then loses its answer', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    const url = `${RECOVERY}/update/11/order-receiving`
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: url, kind: 'lost', times: 1 } })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const sent = fetch(address + url, { method: 'POST', headers: { authorization: `Bearer ${admin.token}` } })
+    await expect(sent).rejects.toThrow()
+    // It was received: a second time the order is no longer there to take.
+    expect((await admin.post(url)).code).not.toBe(200)
+    await app.close()
+  })
+
   it.each([
     [{ path: 'login', kind: 'html' }],
     [{ path: '/login', kind: 'boom' }],
