@@ -28,8 +28,19 @@ export interface LoggedRequest {
 
 const LOG_SIZE = 200
 
-/** Requests whose answer is to be lost once they have been handled. */
-const LOSES_ANSWER = new WeakSet<FastifyRequest>()
+/**
+ * Lets the request be handled (a command is carried out), then cuts its answer off after the first
+ * bytes, so the phone gets no usable answer. (A connection closed before any byte of the answer
+ * would be sent again by the browser itself, as a stale keep-alive connection.)
+ */
+function loseAnswer(reply: FastifyReply): void {
+  const raw = reply.raw
+  raw.end = ((chunk?: unknown) => {
+    const text = typeof chunk === 'string' || Buffer.isBuffer(chunk) ? chunk : ''
+    raw.write(text.slice(0, 1), () => raw.socket?.destroy())
+    return raw
+  }) as typeof raw.end
+}
 
 /** The paths of the test controls. */
 export function isTestPath(url: string): boolean {
@@ -76,7 +87,7 @@ export class TestSwitch {
     const f = (input ?? {}) as Record<string, unknown>
     const path = text(f.path)
     const kind = text(f.kind) as FaultKind
-    if (!path.startsWith('/') || path.includes('?')) refuse('path 必须是不带查询的路径', 400)
+    if (!path.startsWith('/') || path.includes('?') || path.slice(0, -1).includes('*')) refuse('path 必须是不带查询的路径', 400)
     if (!FAULT_KINDS.includes(kind)) refuse(`kind 必须是 ${FAULT_KINDS.join('/')} 之一`, 400)
     if (f.method !== undefined && f.method !== 'GET' && f.method !== 'POST') refuse('method 必须是 GET 或 POST', 400)
     const ms = f.ms === undefined ? 1000 : Number(f.ms)
@@ -94,7 +105,9 @@ export class TestSwitch {
 
   /** The first fault that hits this request, used up by one when it is limited. */
   take(method: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
+    // A path ending in "*" hits every path that starts with what comes before it.
+    const hits = (f: Fault) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path)
+    const i = this.faults.findIndex((f) => hits(f) && (!f.method || f.method === method))
     if (i < 0) return undefined
     const f = this.faults[i]
     if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1)
@@ -120,14 +133,8 @@ export class TestSwitch {
     api.addHook('preValidation', async (request, reply) => {
       this.record(request)
       const fault = this.take(request.method, pathOf(request.url))
-      if (fault?.kind === 'lost') LOSES_ANSWER.add(request)
+      if (fault?.kind === 'lost') loseAnswer(reply)
       else if (fault) return this.apply(fault, reply)
-    })
-    api.addHook('onSend', async (request, reply, payload) => {
-      if (!LOSES_ANSWER.has(request)) return payload
-      // The work is done; the answer never reaches the phone.
-      reply.raw.socket?.destroy()
-      return payload
     })
   }
 

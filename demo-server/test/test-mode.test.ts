@@ -58,13 +58,13 @@ describe('fault switch', () => {
     await expect(sent).rejects.toThrow()
   })
 
-  it('carries a command out and then loses its answer', async () => {
+  it('carries a command out and then loses its answer (a path ending in * hits every path under it)', async () => {
     const app = await boot({ testMode: true })
     const admin = await as(app)
     const url = `${RECOVERY}/update/11/order-receiving`
-    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: url, kind: 'lost', times: 1 } })
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: `${RECOVERY}/update/*`, kind: 'lost', times: 1 } })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    const sent = fetch(address + url, { method: 'POST', headers: { authorization: `Bearer ${admin.token}` } })
+    const sent = fetch(address + url, { method: 'POST', headers: { authorization: `Bearer ${admin.token}` } }).then((r) => r.text())
     await expect(sent).rejects.toThrow()
     // It was received: a second time the order is no longer there to take.
     expect((await admin.post(url)).code).not.toBe(200)
