@@ -51,6 +51,13 @@ function formFields(form: FormData): Record<string, string | SentFile> {
 export class ScriptedBackend {
   readonly requests: WireRequest[] = []
   private readonly routes = new Map<string, Handler[]>()
+  private fallback: Handler | undefined
+
+  /** Answers every request that no route of `on` answers. */
+  otherwise(handler: Handler): this {
+    this.fallback = handler
+    return this
+  }
 
   /** Answers `METHOD /path` (query left out); several replies for one route are used in turn, the last one stays. */
   on(method: string, path: string, ...replies: Handler[]): this {
@@ -94,7 +101,7 @@ export class ScriptedBackend {
     }
     this.requests.push(req)
     const list = this.routes.get(`${req.method} ${req.path}`)
-    let handler: Handler = { code: 500, msg: `no scripted answer for ${req.method} ${req.path}` }
+    let handler: Handler = this.fallback ?? { code: 500, msg: `no scripted answer for ${req.method} ${req.path}` }
     if (list && list.length) handler = list.length > 1 ? list.shift()! : list[0]
     const reply = typeof handler === 'function' ? await handler(req) : handler
     if ('fail' in reply && reply.fail === true) throw new TypeError('fetch failed')
