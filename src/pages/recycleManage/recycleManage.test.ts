@@ -162,6 +162,24 @@ describe('acceptance', () => {
     expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.rawBody])).toEqual([[`${PAGE}/update/2/grab`, undefined]])
   })
 
+  it.each<[string, Record<string, unknown> | { fail: true }]>([
+    ['a lost answer', { fail: true }],
+    ['a refusal', { code: 409, msg: '订单已被他人接单' }],
+  ])('after %s the remark is there again at the next opening of the same order only', async (_n, reply) => {
+    const l = await openList()
+    app.backend.on('POST', `${PAGE}/update/7/taking`, reply)
+    tapButton(l, order(7, '待接单', { salesmanNum: 1 }), '接单')
+    l.dialog.acceptState.remark = '明早八点到场'
+    await l.dialog.acceptance.confirm()
+    await settle()
+    l.dialog.acceptance.cancel()
+    tapButton(l, order(8, '待接单', { salesmanNum: 1 }), '接单')
+    expect(l.dialog.acceptState.remark).toBe('')
+    l.dialog.acceptance.cancel()
+    tapButton(l, order(7, '待接单', { salesmanNum: 1 }), '接单')
+    expect(l.dialog.acceptState.remark).toBe(reply && 'fail' in reply ? '明早八点到场' : '')
+  })
+
   it('cancel reloads nothing; an answer other than code 200 shows its msg and keeps the popup', async () => {
     const l = await openList()
     app.backend.on('POST', `${PAGE}/update/1/taking`, { code: 201, msg: '该订单已被他人接单' })

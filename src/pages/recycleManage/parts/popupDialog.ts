@@ -12,7 +12,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
 import { NOT_SENT } from '../../../components/command/command'
-import { createConfirmAction, type ConfirmAction } from '../../../components/confirm/confirmAction'
+import { createConfirmAction, type ConfirmAction, type RecordId } from '../../../components/confirm/confirmAction'
 import { createReasonAction } from '../../../components/reason/reasonAction'
 import { twoDecimals } from '../../../components/decimal'
 import { figureRefusal } from './amount'
@@ -43,15 +43,25 @@ export const WEIGHT_RULE = { empty: '请填写回收重量', notNumber: '回收�
 type Ctx = Pick<ScreenContext, 'client' | 'ui' | 'later'>
 
 export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
-  // Acceptance: the remark and the endpoint belong to the opening, never to an earlier one.
+  // Acceptance: the endpoint belongs to the opening, never to an earlier one. The remark of an
+  // order whose acceptance did not go through (refused, failed, answer lost) waits for that order's
+  // next opening; a success or a cancel forgets it.
   const accept = reactive({ remark: '', via: 'taking' as 'taking' | 'grab' })
+  const remarks = new Map<RecordId, string>()
   const acceptance = createConfirmAction(ctx, {
     content: ACCEPT_TEXT,
-    run: (id) => ctx.client.call.postText(actionPath(id, accept.via), accept.remark),
+    run: (id) => {
+      remarks.set(id, accept.remark)
+      return ctx.client.call.postText(actionPath(id, accept.via), accept.remark)
+    },
     accept: [200],
     successToast: '接单成功',
     reload: reloadList,
-    onCancel: () => {},
+    onSuccess: () => {
+      remarks.delete(acceptance.state.id)
+      return reloadList()
+    },
+    onCancel: () => void remarks.delete(acceptance.state.id),
   })
 
   // A verdict remembers the status it was opened for.
@@ -104,13 +114,13 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
 
     /** "接单" of an order offered to one salesman: posts to /taking. */
     open(order: RecycleOrder) {
-      accept.remark = ''
+      accept.remark = remarks.get(order.id) ?? ''
       accept.via = 'taking'
       acceptance.open(order.id)
     },
     /** "接单" of an order offered to several salesmen: posts to /grab. */
     grab(order: RecycleOrder) {
-      accept.remark = ''
+      accept.remark = remarks.get(order.id) ?? ''
       accept.via = 'grab'
       acceptance.open(order.id)
     },
