@@ -21,4 +21,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers, inside out: the device ports and the service client know no screen and no start-up;
+  // shared screen parts know no module.
+  {
+    files: ['src/platform/**', 'src/service/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '**/pages/*', '**/components/*'], message: 'platform/ and service/ stand below the app, its screens and their parts.' }] }] },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared part knows no module.' }] }] },
+  },
 )

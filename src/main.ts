@@ -1,6 +1,6 @@
 import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
-import { readConfig } from './app/config'
+import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
@@ -103,6 +103,7 @@ async function main() {
       return top === undefined || top === LOGIN_ROUTE
     },
     beforeVant: entrySheetsToHead,
+    versionName: VERSION_NAME,
   })
   appUi = platform.ui
   const runtime = createRuntime({

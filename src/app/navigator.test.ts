@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { openLayerCount, useBackLayer } from './backLayers'
+import { openLayerCount, useBackLayer } from '../platform/backLayers'
 import { readConfig } from './config'
 import { RELOAD } from './events'
 import type { ScreenLoader } from './navigator'

@@ -1,7 +1,7 @@
 // Start-up: the service client, the screen stack, the event bus and what every screen is given.
 import type { Component } from 'vue'
 import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
-import { bindScreens, closeTopLayer } from './backLayers'
+import { bindScreens, closeTopLayer } from '../platform/backLayers'
 import { EventBus, type EventHandler } from './events'
 import { Navigator, ScreenLoadError, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
@@ -101,10 +101,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     store: platform.store,
     ui: platform.ui,
     timeoutMs: NETWORK_TIMEOUT_MS,
-    routes: { login: LOGIN_ROUTE, home: ORDER_ROUTE },
-    nav: {
-      switchTab: (route) => nav.switchTab(route),
-      relaunch: (route) => nav.relaunch(route),
+    // A login goes on to the business center; a logout goes back to the login screen.
+    session: {
+      signedIn: () => nav.switchTab(ORDER_ROUTE),
+      signedOut: () => nav.relaunch(LOGIN_ROUTE),
     },
   })
   bindScreens(() => nav.top?.id)

@@ -20,6 +20,8 @@ export interface PlatformOptions {
   smallToasts: () => boolean
   /** What must be done before Vant's toasts are loaded (their stylesheet comes after the entry's). */
   beforeVant?: () => Promise<void>
+  /** The app's version name, as a browser reports it. */
+  versionName: string
 }
 
 export async function createPlatform(opts: PlatformOptions): Promise<Platform & { ui: AppUi }> {
@@ -39,5 +41,5 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform & 
     return { store, secure: new CachedSecureStore(new NativeSecureStore()), ui, device: new NativeDevice(), push: new NativePush(store) }
   }
   const store = new WebKeyValueStore()
-  return { store, secure: new CachedSecureStore(new WebSecureStore()), ui, device: new WebDevice(), push: new WebPush(store) }
+  return { store, secure: new CachedSecureStore(new WebSecureStore()), ui, device: new WebDevice(opts.versionName), push: new WebPush(store) }
 }

@@ -1,5 +1,5 @@
 // In-memory adapters for tests and for headless runs.
-import { openLayer } from '../app/backLayers'
+import { openLayer } from './backLayers'
 import type {
   AlertOptions,
   AndroidNotificationState,

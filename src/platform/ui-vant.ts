@@ -9,7 +9,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import { openLayer } from '../app/backLayers'
+import { openLayer } from './backLayers'
 import { popupOnScreen } from './popups'
 import type { AlertOptions, ToastTone, UiPort } from './ports'
 

@@ -1,6 +1,5 @@
 // Adapters for the app running in a browser.
 import type { DevicePort, KeyValueStore, SecureStore } from './ports'
-import { VERSION_NAME } from '../app/config'
 
 /** localStorage, values kept as JSON under exactly the app's key names. */
 export class WebKeyValueStore implements KeyValueStore {
@@ -96,8 +95,10 @@ export class WebSecureStore implements SecureStore {
 
 export class WebDevice implements DevicePort {
   readonly platform = 'web' as const
+  /** `version`: the app's version name, which a browser cannot tell. */
+  constructor(private readonly version: string) {}
   async versionName(): Promise<string> {
-    return VERSION_NAME
+    return this.version
   }
   /** A browser tab is not closed by the app. */
   exitApp(): void {}

@@ -49,9 +49,10 @@ export interface LoginRecord {
   systemId: string
 }
 
-export interface ClientNavigation {
-  switchTab(route: string): unknown
-  relaunch(route: string): unknown
+/** What the app does when a session begins and when it has ended (the screens to show). */
+export interface SessionHooks {
+  signedIn(): unknown
+  signedOut(): unknown
 }
 
 export interface ServiceClientDeps {
@@ -60,11 +61,9 @@ export interface ServiceClientDeps {
   secure: SecureStore
   store: KeyValueStore
   ui: UiPort
-  nav: ClientNavigation
+  session: SessionHooks
   /** Time-out of every exchange, in milliseconds. */
   timeoutMs: number
-  /** The screens a login goes on to and a logout goes back to. */
-  routes: { login: string; home: string }
 }
 
 const SUCCESS = new Set(['200', '201', '204'])
@@ -321,7 +320,7 @@ export class ServiceClient {
 
   /** Token, current-user record and permission keys, then the business center. */
   async login(record: LoginRecord): Promise<void> {
-    const { ui, store, nav } = this.deps
+    const { ui, store, session } = this.deps
     if (!this.base) {
       ui.toast('服务地址错误', 'fail')
       return
@@ -337,7 +336,7 @@ export class ServiceClient {
     const data = (user.data && typeof user.data === 'object' ? user.data : {}) as Record<string, unknown>
     store.set('userInfo', structuredClone(data))
     store.set('permissions', Array.isArray(data.permissions) ? data.permissions : [])
-    await nav.switchTab(this.deps.routes.home)
+    await session.signedIn()
   }
 
   /**
@@ -345,14 +344,14 @@ export class ServiceClient {
    * later. Calls still running from the session no longer hold the loading indicator.
    */
   logout(): void {
-    const { secure, store, nav } = this.deps
+    const { secure, store, session } = this.deps
     this.loading.reset()
     const hide = this.loading.show('加载中...')
     void secure.remove('token')
     store.remove('userInfo')
     setTimeout(() => {
       hide()
-      void nav.relaunch(this.deps.routes.login)
+      void session.signedOut()
     }, 1000)
   }
 }

@@ -1,7 +1,7 @@
 // What every popup of an action shares: it never closes by itself, its buttons go to the action's
 // own steps, and the system back cancels it as its cancel button does. While the confirm runs, the
 // confirm button shows that it runs (Vant's loading state of an interceptor that has not answered).
-import { useBackLayer } from '../../app/backLayers'
+import { useBackLayer } from '../../platform/backLayers'
 
 export interface DialogAction {
   state: { show: boolean }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
-import { registerPush, storedUserId } from '../order/push'
+import { registerPush, storedUserId } from '../../service/push'
 
 export const LOGOUT_CONFIRM = '确认退出当前登录？'
 export const DEACTIVATE_CONFIRM = '注销后将无法查看系统信息，是否确认?'

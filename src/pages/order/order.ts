@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
 import { ORDER_ROUTE } from '../../app/routes'
-import { registerPush, storedUserId } from './push'
+import { registerPush, storedUserId } from '../../service/push'
 
 export interface Tile {
   label: string

@@ -1,8 +1,9 @@
 // Push registration, made by both tab screens each time they are shown.
-import type { ScreenContext } from '../../app/runtime'
+import type { KeyValueStore, PushPort } from '../platform/ports'
+import type { ServiceClient } from './client'
 
 /** The `userId` of the stored current-user record, or undefined when there is none. */
-export function storedUserId(ctx: Pick<ScreenContext, 'store'>): unknown {
+export function storedUserId(ctx: { store: KeyValueStore }): unknown {
   const info = ctx.store.get('userInfo')
   if (!info || typeof info !== 'object') return undefined
   const id = (info as Record<string, unknown>).userId
@@ -10,7 +11,7 @@ export function storedUserId(ctx: Pick<ScreenContext, 'store'>): unknown {
 }
 
 /** Registers this phone's push client id for the user; skipped when the platform gives no id. */
-export async function registerPush(ctx: Pick<ScreenContext, 'push' | 'client'>, userId: unknown): Promise<void> {
+export async function registerPush(ctx: { push: PushPort; client: ServiceClient }, userId: unknown): Promise<void> {
   const cid = await ctx.push.clientId()
   if (!cid) return
   await ctx.client.post('/cids', { userId, appName: '管理', cid })
