@@ -3,7 +3,7 @@
 // is itself loaded once the login screen is up (see main.ts), so it never weighs on the first screen.
 import { globLoader } from './app/runtime'
 
-const models = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts'])
+const models = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts', '!./pages/*/module.ts'])
 const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/parts/**', '!./pages/login/login.vue'])
 
 export const screens = globLoader(models, views)

@@ -1,15 +1,8 @@
 // The in-process event bus and the names of the cross-screen events.
+import { MODULES } from './modules'
 
-export const RELOAD = {
-  container: 'contain-data',
-  distribution: 'distrbut-data',
-  backgoodsOrder: 'back-data',
-  recoveryOrder: 'recovery-data',
-  waybillList: 'waybill-data',
-  recycleManage: 'manage-data',
-  recycleApply: 'recycle-data',
-  pickl: 'pickl-data',
-} as const
+/** The reload event of each business module, by module name (from the modules' manifests). */
+export const RELOAD: Readonly<Record<string, string>> = MODULES.events
 
 export const SELECTED_GOODS = 'selected-goods'
 

@@ -129,7 +129,7 @@ export interface TestApp extends Runtime {
 }
 
 // Eager, so that opening a screen in a test takes no real time.
-const eagerModels = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'], { eager: true })
+const eagerModels = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/*/module.ts'], { eager: true })
 const models = Object.fromEntries(Object.entries(eagerModels).map(([k, m]) => [k, () => Promise.resolve(m)]))
 
 export interface TestAppOptions {

@@ -3,30 +3,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
+import type { Tile } from '../../app/manifest'
+import { MODULES } from '../../app/modules'
 import { ORDER_ROUTE } from '../../app/routes'
 import { registerPush, storedUserId } from '../../service/push'
 
-export interface Tile {
-  label: string
-  /** Icon picture static/business/{url}.svg */
-  url: string
-  /** The module's route segment: the tile opens pages/{path}/{path}. */
-  path: string
-  permission: string
-  /** The business sector whose unread messages mark the tile. */
-  redAttr: string
-}
+export type { Tile }
 
-export const TILES: readonly Tile[] = [
-  { label: '(自营)原料配送', url: 'autotrophy', path: 'container', permission: 'brenvola:container:list', redAttr: 'manager_zyylps' },
-  { label: '(租户)原料配送', url: 'lessee', path: 'distribution', permission: 'brenvola:distribution:list', redAttr: 'manager_zhylps' },
-  { label: '(租户)原料退货', url: 'return', path: 'backgoodsOrder', permission: 'brenvola:backgoodsOrder:list', redAttr: 'manager_zhylth' },
-  { label: '危废回收申请', url: 'apply', path: 'recycleApply', permission: 'brenvola:apply:list', redAttr: 'manager_wfhscq' },
-  { label: '危废回收', url: 'container', path: 'recycleManage', permission: 'brenvola:recycleApp:list', redAttr: 'manager_wfhs' },
-  { label: '原料容器回收', url: 'vessel', path: 'recoveryOrder', permission: 'brenvola:recoveryOrder:list', redAttr: 'manager_ylrqhs' },
-  { label: '运单查询', url: 'waybill', path: 'waybillList', permission: 'insider:waybill:list', redAttr: 'manager_yscx' },
-  { label: '酸洗任务管理', url: 'lessee', path: 'pickl', permission: 'brenvola:pickl:list', redAttr: 'manager_sxrw' },
-]
+/** One tile per business module, in the modules' order (from their manifests). */
+export const TILES: readonly Tile[] = MODULES.tiles
 
 export const NOTIFICATION_TITLE = '温馨提示'
 export const NOTIFICATION_MESSAGE = '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!'
