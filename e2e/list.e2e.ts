@@ -1,8 +1,8 @@
 // A module list when things go wrong: searching from the keyboard, an empty list pulled down
-// again, and a failed fetch tapped again from its footer.
+// again, and a failed fetch tapped again from its footer; a long list read to its end.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fault, loginAs, phonePerTest, screenOf, seeToast, sent } from './rig'
+import { addRecords, fault, loginAs, phonePerTest, quiet, screenOf, seeToast, sent } from './rig'
 
 let page: Page
 
@@ -63,6 +63,67 @@ describe('a module list', () => {
     await expect.poll(async () => (await listCalls()).length).toBe(before + 3)
     const last = (await listCalls()).at(-1)!
     expect(last.query).toMatchObject({ pageNum: '1', status: 'WAITRECOVERY', orderCode: 'NO SUCH' })
+    await footer().getByText('我是有底线的').waitFor()
+  })
+})
+
+describe('a long list read to its end', () => {
+  /** The pages asked of "待接单", in order. */
+  const pagesAsked = async () => (await listCalls()).filter((r) => r.query.status === 'PUSHED').map((r) => Number(r.query.pageNum))
+  const body = () => list().locator('.screen-body')
+  /** 13 seeded orders "待接单" and 7 more: 4 pages of 5. */
+  async function openLongList(): Promise<void> {
+    await addRecords('recoveryOrder', 7, '待接单')
+    await openList()
+    await expect.poll(pagesAsked).toEqual([1])
+  }
+
+  it('the End key, the wheel and a drag of the scrollbar to the end each ask the next page, until all are held', async () => {
+    await openLongList()
+    // The keys scroll what was last touched: the list.
+    await list().locator('.card-line-label').first().click()
+    await page.keyboard.press('End')
+    await expect.poll(pagesAsked).toEqual([1, 2])
+    await footer().getByText('显示更多').waitFor()
+    const box = (await body().boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // The wheel turns over the cards once the loading indicator has gone.
+    await quiet(page)
+    await page.mouse.wheel(0, 100_000)
+    await expect.poll(pagesAsked).toEqual([1, 2, 3])
+    await footer().getByText('显示更多').waitFor()
+    // What a drag of the scrollbar to its end does: one jump of the scroll position.
+    await body().evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(pagesAsked).toEqual([1, 2, 3, 4])
+    await footer().getByText('我是有底线的').waitFor()
+    // All held: back to the top and to the end again asks nothing more.
+    await body().evaluate((el) => (el.scrollTop = 0))
+    await page.keyboard.press('End')
+    await page.waitForTimeout(500)
+    expect(await pagesAsked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a screen taller than the cards asks pages until it is full or all are held', async () => {
+    await page.setViewportSize({ width: 375, height: 6000 })
+    await addRecords('recoveryOrder', 7, '待接单')
+    await openList()
+    await expect.poll(pagesAsked).toEqual([1, 2, 3, 4])
+    await footer().getByText('我是有底线的').waitFor()
+  })
+
+  it('a tap on "显示更多" asks the next page, where nothing watches the bottom', async () => {
+    // A web view without IntersectionObserver: only the screen's scroll reports and the footer's tap are left.
+    await page.context().addInitScript(() => {
+      delete (window as { IntersectionObserver?: unknown }).IntersectionObserver
+    })
+    await page.reload()
+    await openLongList()
+    await body().evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(pagesAsked).toEqual([1, 2])
+    await footer().getByText('显示更多').tap()
+    await expect.poll(pagesAsked).toEqual([1, 2, 3])
+    await footer().getByText('显示更多').tap()
+    await expect.poll(pagesAsked).toEqual([1, 2, 3, 4])
     await footer().getByText('我是有底线的').waitFor()
   })
 })

@@ -247,6 +247,14 @@ export async function revokeSessions(user: string): Promise<void> {
   await control('POST', '/__test/revoke', { user })
 }
 
+/**
+ * More records of a stand-in module (its name in the backend, such as "recoveryOrder"): `count`
+ * copies of its records of `status`, each with a code of its own, listed after the seeded ones.
+ */
+export async function addRecords(module: string, count: number, status?: string): Promise<void> {
+  await control('POST', '/__test/seed-bulk', { module, count, status })
+}
+
 export async function clearFaults(): Promise<void> {
   await control('DELETE', '/__test/faults')
 }

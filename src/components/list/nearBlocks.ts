@@ -39,7 +39,7 @@ export interface NearBlocks {
 }
 
 /** The element the list scrolls in: the screen's body, else the nearest scrolling ancestor. */
-function scrollRoot(el: HTMLElement): Element | null {
+export function scrollRoot(el: HTMLElement): Element | null {
   const body = el.closest('.screen-body')
   if (body) return body
   for (let p = el.parentElement; p; p = p.parentElement) {

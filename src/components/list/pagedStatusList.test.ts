@@ -131,6 +131,52 @@ describe('paging', () => {
     expect(ids(l)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it.each([
+    ['a pull-down', (l: List) => l.onPullDown()],
+    ['the reload event', () => app.events.emit(EVENT)],
+    ['a tab change', (l: List) => l.chooseTab(1)],
+    ['a search', (l: List) => l.search()],
+  ])('while page 1 of %s is unanswered no next page is asked; the next page follows it', async (_name, restart) => {
+    const again = held(holding(12)(page(1)))
+    backend.on('GET', PAGE, holding(12)(page(1)), holding(12)(page(2)), again.handler, holding(12))
+    const l = await open()
+    await bottom(l)
+    restart(l)
+    // The rows are empty and the total of the rows before is 12: what a scroll clamped to the top reports.
+    await bottom(l)
+    await bottom(l)
+    expect(pages()).toEqual([1, 2, 1])
+    again.release()
+    await settle()
+    expect(ids(l)).toEqual([1, 2, 3, 4, 5])
+    await bottom(l)
+    expect(pages()).toEqual([1, 2, 1, 2])
+    expect(ids(l)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('one page at a time: none before the first answer, none while a page is on its way; they apply in order', async () => {
+    const first = held(holding(30)(page(1)))
+    const second = held(holding(30)(page(2)))
+    backend.on('GET', PAGE, first.handler, second.handler, holding(30))
+    const l = await open()
+    expect(l.moreToCome()).toBe(false)
+    await bottom(l)
+    first.release()
+    await settle()
+    expect([pages(), l.moreToCome()]).toEqual([[1], true])
+    l.onReachBottom()
+    l.onReachBottom()
+    l.nextPage()
+    expect(l.moreToCome()).toBe(false)
+    await settle()
+    expect(pages()).toEqual([1, 2])
+    second.release()
+    await settle()
+    await bottom(l)
+    expect(pages()).toEqual([1, 2, 3])
+    expect(ids(l)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+  })
+
   it('keeps duplicate rows as received', async () => {
     backend.on('GET', PAGE, { code: 200, rows: [{ id: 1 }, { id: 1 }], total: 9 })
     const l = await open()
@@ -436,6 +482,25 @@ describe('filter pickers', () => {
     expect(statuses()).toEqual([['1', ''], ['2', ''], ['1', 'LOADGOODS']])
     await bottom(l)
     expect(statuses().at(-1)).toEqual(['2', 'LOADGOODS'])
+  })
+
+  it('"搜索" with no value chosen keeps what the tab set; a value chosen goes in, and clearing it puts the tab\'s back', async () => {
+    const l = await open()
+    l.chooseTab(1)
+    await settle()
+    l.setCode('PS-1')
+    l.search()
+    l.searchCode('PS-2')
+    l.chooseFilter('orderStatus', 'SIGN')
+    l.search()
+    l.chooseFilter('orderStatus', '')
+    l.search()
+    l.chooseTab(0)
+    l.search()
+    await settle()
+    expect(backend.sent(PAGE).map((r) => [r.query.orderStatus, r.query.billCode])).toEqual([
+      ['', ''], ['ROBORDER', ''], ['ROBORDER', 'PS-1'], ['ROBORDER', 'PS-2'], ['SIGN', 'PS-2'], ['ROBORDER', 'PS-2'], ['', 'PS-2'], ['', 'PS-2'],
+    ])
   })
 
   it('clearing the picker and "搜索" sends the empty text; a tab and "重置" clear the picker', async () => {

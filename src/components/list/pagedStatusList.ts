@@ -25,7 +25,10 @@
  * Our rules where the list's behaviour is ours to choose: the answer of a superseded query (one
  * overtaken by a reload, a tab change, a search or a reset) is dropped; every answer, a failed one
  * included, stops the pull-down indicator; a failed further page steps `pageNum` back, so the next
- * reach of the bottom asks for the same page again.
+ * reach of the bottom asks for the same page again. One page of a query is asked at a time: no
+ * next page while a fetch of the same query is unanswered, and none before its page 1 has
+ * arrived (a reload's empty rows say nothing of what is left), so pages apply in order and only
+ * to their own query.
  */
 import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
@@ -69,7 +72,8 @@ export interface ListTab<Q extends QueryFields> {
 /**
  * A filter picker above the search field. Choosing a value fetches nothing and leaves the query as
  * it is: the choice is pending and shown in the picker, and takes effect on the next "搜索". A tab
- * choice and "重置" clear it.
+ * choice and "重置" clear it. A "搜索" with no value chosen sends the field as the tab (or the
+ * opening) set it: the picker's emptiness is not a value.
  */
 export interface ListFilter<Q extends QueryFields> {
   field: keyof Q & string
@@ -136,6 +140,12 @@ export interface PagedList<Row, Q extends QueryFields = QueryFields> {
   reload(opts?: { keepFooter?: boolean }): Promise<void>
   /** Load the next page (reaching the bottom). */
   nextPage(): void
+  /**
+   * Whether the server holds rows beyond those held: page 1 of the current query has arrived, no
+   * fetch of it is unanswered, and its total exceeds the rows held. The view asks the next page
+   * by itself while this holds and its bottom stays in view.
+   */
+  moreToCome(): boolean
   /** A tap on the footer after a failed fetch: the page that failed, again. */
   retry(): void
   /** A tab chosen on the strip. */
@@ -194,6 +204,12 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   let pulledAt = 0
   /** The page of the last failed fetch. */
   let failedPage = 1
+  /** A fetch of the current query is unanswered. */
+  let asking = false
+  /** Page 1 of the current query has arrived. */
+  let arrived = false
+  /** What the current tab (or the opening) set in each filter's field: what "搜索" sends when no value is chosen. */
+  const tabValues: Record<string, unknown> = Object.fromEntries(filters.map((f) => [f.field, def.query[f.field]]))
 
   function endpoint(): string {
     return endpoints[state.mode] ?? endpoints[''] ?? Object.values(endpoints)[0]
@@ -208,9 +224,11 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   async function fetch(): Promise<void> {
     const gen = generation
     const sent = { ...state.query }
+    asking = true
     const answer = await ctx.client.get(endpoint(), sent)
     if (gen >= pulledAt) ctx.stopPullDown()
     if (gen !== generation) return
+    asking = false
     if (!answer) {
       if (sent.pageNum > 1 && state.query.pageNum === sent.pageNum) state.query.pageNum = sent.pageNum - 1
       failedPage = sent.pageNum
@@ -219,6 +237,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     }
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
     rows.value = got.length ? rows.value.concat(got.map(raw)) : rows.value
+    arrived = true
     state.total = asTotal(answer.total)
     state.footer = footerAfter()
   }
@@ -229,10 +248,12 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     if (!opts.keepFooter) state.footer = 'loading'
     state.query.pageNum = 1
     rows.value = []
+    arrived = false
     return fetch()
   }
 
   function nextPage(): void {
+    if (asking || !arrived) return
     if (state.total === 0 || state.total > rows.value.length) {
       state.footer = 'loading'
       state.query.pageNum++
@@ -253,6 +274,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     else if (tab.set) Object.assign(q, tab.set)
     else if (def.statusField) q[def.statusField] = tab.value ?? tab.label
     if (tab.mode !== undefined) state.mode = tab.mode
+    for (const f of filters) tabValues[f.field] = q[f.field]
     void reload()
   }
 
@@ -264,10 +286,13 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     void reload()
   }
 
-  /** "搜索": the pending filter choices go into the query, then page 1 again. */
+  /** "搜索": the filter values chosen go into the query, an unchosen one puts back the tab's; then page 1 again. */
   function search(): void {
     const q = state.query as Record<string, unknown>
-    for (const f of filters) q[f.field] = state.pending[f.field] ?? ''
+    for (const f of filters) {
+      const chosen = state.pending[f.field] ?? ''
+      q[f.field] = chosen !== '' ? chosen : tabValues[f.field]
+    }
     void reload()
   }
 
@@ -315,6 +340,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     fetch,
     reload,
     nextPage,
+    moreToCome: () => arrived && !asking && state.total > rows.value.length,
     retry() {
       if (state.footer !== 'error') return
       state.footer = 'loading'

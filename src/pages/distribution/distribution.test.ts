@@ -107,6 +107,23 @@ describe('tenant distribution list', () => {
     ])
   })
 
+  it('"搜索" or a scanned code in the grab mode keeps "ROBORDER" unless the user chose a status', async () => {
+    const l = await app.open<List>(ROUTE.list)
+    l.chooseTab(1)
+    await settle()
+    l.setCode('PS-3')
+    l.search()
+    await settle()
+    l.searchCode('PS-4')
+    await settle()
+    l.chooseFilter('orderStatus', 'SIGN')
+    l.search()
+    await settle()
+    expect(asked()).toEqual([
+      [ORDERED, '1', '', ''], [ROB, '1', 'ROBORDER', ''], [ROB, '1', 'ROBORDER', 'PS-3'], [ROB, '1', 'ROBORDER', 'PS-4'], [ROB, '1', 'SIGN', 'PS-4'],
+    ])
+  })
+
   it('the footer follows the page count in every mode, and the reload event keeps it until the answer', async () => {
     const l = await app.open<List>(ROUTE.list)
     l.chooseTab(1)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type Reply, type TestApp, type WireRequest } from '../../test/harness'
 import type createRecycleManage from './recycleManage'
+import type { Handover } from './parts/handoverForm'
 import { PERMISSION, ROUTE, type RecycleOrder } from './parts/order'
 
 type List = ReturnType<typeof createRecycleManage>
@@ -73,6 +74,43 @@ describe('the list', () => {
     l.reset()
     await settle()
     expect(pageQueries()).toEqual([['1', '待接单', ''], ['1', '已完成', ''], ['1', '已完成', 'WF-40'], ['1', '已完成', '']])
+  })
+
+  it('after "批量交接" page 1 is asked again, and the next page only once page 1 is in: every card shows once', async () => {
+    rowsByStatus.待交接 = Array.from({ length: 12 }, (_, i) => order(100 + i, '待交接'))
+    const l = await openList()
+    l.chooseTab(8)
+    await settle()
+    l.onReachBottom()
+    await settle()
+    l.tapCard(l.rows.value[0])
+    l.tapCard(l.rows.value[1])
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    app.backend
+      .on('GET', '/warehouses', { code: 200, rows: [{ id: 1, warehouseName: '一号危废库', user: '张库管', phone: '13900000001' }] })
+      .on('POST', '/app-recycle-manage/update/handover', () => {
+        rowsByStatus.待交接 = rowsByStatus.待交接.slice(2)
+        return { code: 200 }
+      })
+      .on('GET', PAGE, (req) => gate.then(() => pages(req)), pages)
+    l.handoverBatch()
+    await settle()
+    const h = app.top<Handover>()
+    h.chooseWarehouse(1)
+    await h.save()
+    await settle()
+    expect(app.topRoute).toBe(ROUTE.list)
+    // The emptied list scrolls to its end while page 1 is on its way.
+    l.onReachBottom()
+    await settle()
+    expect(pageQueries().slice(1)).toEqual([['1', '待交接', ''], ['2', '待交接', ''], ['1', '待交接', '']])
+    release()
+    await settle()
+    l.onReachBottom()
+    await settle()
+    expect(pageQueries().slice(4)).toEqual([['2', '待交接', '']])
+    expect(l.rows.value.map((o) => o.id)).toEqual(Array.from({ length: 10 }, (_, i) => 102 + i))
   })
 
   it('an empty rid clears nothing; "manage-data" reloads from page 1', async () => {
