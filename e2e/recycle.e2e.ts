@@ -187,6 +187,31 @@ describe('hazardous-waste recycling', () => {
     await list().waitFor()
   })
 
+  it('the tare field shows the label it holds though the dictionary rows carry no value, and the one chosen is the one weighed', async () => {
+    await page.route(/\/dict-classifications\/153\/dictionaries(\?|$)/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '查询成功', total: 3, rows: ['5.8吨', '7.2吨', '9.6吨'].map((t, i) => ({ dictValue: '', dictLabel: t, dictSort: i + 1 })) }),
+      }),
+    )
+    await openList()
+    await tab('待过磅')
+    await cards().first().getByRole('button', { name: '过磅' }).click()
+    const weigh = screen('pages/recycleManage/add')
+    const field = weigh.locator('.option-picker-field')
+    await expect.poll(() => field.textContent()).toBe('5.8吨')
+    await pick(weigh, '9.6吨')
+    await expect.poll(() => field.textContent()).toBe('9.6吨')
+    await weigh.getByRole('button', { name: '获取毛重' }).click()
+    await expect.poll(() => weigh.getByPlaceholder('请输入车辆毛重').inputValue()).not.toBe('')
+    const gross = Number(await weigh.getByPlaceholder('请输入车辆毛重').inputValue())
+    expect(Number(await weigh.getByPlaceholder('请输入危废品净重').inputValue())).toBeCloseTo(gross - 9.6, 4)
+    await weigh.getByRole('button', { name: '保存' }).click()
+    await toast('过磅成功')
+    const [saved] = await sent('POST', /\/weigh$/)
+    expect((saved.body as { tareWeight: unknown }).tareWeight).toBe('9.6')
+  })
+
   it('the recycled-amount popup of an inspected order refuses too much and shows its choices for a part', async () => {
     await openList()
     await tab('待检验')
