@@ -141,6 +141,12 @@ describe('hazardous-waste recycling', () => {
     await shot(page, 'recycle-batch')
     await list().getByRole('button', { name: '批量交接' }).click()
     const handovers = screen('pages/recycleManage/handovers')
+    // What goes: how many, and the code and waste type of each, in the order they were chosen.
+    await handovers.getByRole('heading', { name: '已选 2 单' }).waitFor()
+    const chosen = await handovers.locator('.handovers-chosen tbody tr').evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim())),
+    )
+    expect(chosen).toEqual([[recycled, '废油回收'], [second, '废油回收']])
     await pick(handovers, '危废暂存二号库')
     expect(await handovers.getByPlaceholder('请输入接收人', { exact: true }).inputValue()).toBe('何建华')
     expect(await handovers.getByPlaceholder('请输入接收人联系电话').inputValue()).toBe('13819930652')
