@@ -92,6 +92,60 @@ describe('recycling applications', () => {
   })
 })
 
+/** Local date and time of a millisecond count as "YYYY-MM-DD hh:mm:ss". */
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+describe('recycling applications: what the form presets and the date it sends', () => {
+  it('a preset unit the dictionary lacks shows in its field and goes out as shown; the inspection date shows as a date on the card and in 订单详情', async () => {
+    // A unit dictionary without "桶", the unit "废油回收" presets.
+    await page.route(/\/dict-classifications\/118\/dictionaries(\?|$)/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '查询成功', total: 3, rows: ['方', '包', '吨'].map((t, i) => ({ dictValue: t, dictLabel: t, dictSort: i + 1 })) }),
+      }),
+    )
+    await loginAs(page, 'admin')
+    await screen('pages/order/order').getByRole('button', { name: '危废回收申请' }).click()
+    const list = screen('pages/recycleApply/recycleApply')
+    await list.locator('.list-card').first().waitFor()
+    await list.getByRole('button', { name: '新增订单' }).click()
+    const add = screen('pages/recycleApply/add')
+    await add.getByText('请选择商户', { exact: true }).click()
+    const combo = page.locator('.merchant-combo-popup')
+    await combo.getByPlaceholder('请选择商户').fill('嘉兴')
+    await combo.getByRole('button', { name: '嘉兴华瑞金属制品有限公司' }).click()
+    await pick(add, '请选择危废品类型', '废油回收')
+    const unit = add.locator('.form-row', { hasText: '计量单位' }).locator('.option-picker-field')
+    await expect.poll(() => unit.textContent()).toBe('桶')
+    // The popup offers the dictionary's units; one chosen replaces the preset, and the type presets again.
+    expect(await pick(add, '桶', '吨')).toBe('吨')
+    await expect.poll(() => unit.textContent()).toBe('吨')
+    await pick(add, '废油回收', '除尘灰回收')
+    await pick(add, '除尘灰回收', '废油回收')
+    await expect.poll(() => unit.textContent()).toBe('桶')
+    await add.getByPlaceholder('请输入危废品数量').fill('3')
+    await add.getByText('是', { exact: true }).click()
+    await add.getByRole('button', { name: '保存' }).click()
+    await toast('新增成功')
+    const [created] = await sent('POST', '/app-recycle-apply')
+    const body = created.body as { measureUnit: unknown; pillingDate: unknown }
+    expect(body.measureUnit).toBe('桶')
+    expect(typeof body.pillingDate).toBe('number')
+    const shownDate = dateText(body.pillingDate as number)
+
+    const first = list.locator('.list-card').first()
+    await expect.poll(() => line(first, '迎检日期').textContent()).toBe(shownDate)
+    await first.getByRole('button', { name: '订单详情' }).click()
+    const detail = screen('pages/recycleApply/detail')
+    await expect.poll(() => line(detail, '迎检日期').textContent()).toBe(shownDate)
+    expect(await line(detail, '计量单位').textContent()).toBe('桶')
+  })
+})
+
 describe('pickling tasks', () => {
   it('unloads a waiting truck with two materials picked on two pages, then pushes the task', async () => {
     await loginAs(page, 'admin')

@@ -141,6 +141,12 @@ describe('hazardous-waste recycling', () => {
     await shot(page, 'recycle-batch')
     await list().getByRole('button', { name: '批量交接' }).click()
     const handovers = screen('pages/recycleManage/handovers')
+    // What goes: how many, and the code and waste type of each, in the order they were chosen.
+    await handovers.getByRole('heading', { name: '已选 2 单' }).waitFor()
+    const chosen = await handovers.locator('.handovers-chosen tbody tr').evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim())),
+    )
+    expect(chosen).toEqual([[recycled, '废油回收'], [second, '废油回收']])
     await pick(handovers, '危废暂存二号库')
     expect(await handovers.getByPlaceholder('请输入接收人', { exact: true }).inputValue()).toBe('何建华')
     expect(await handovers.getByPlaceholder('请输入接收人联系电话').inputValue()).toBe('13819930652')
@@ -185,6 +191,31 @@ describe('hazardous-waste recycling', () => {
     await shot(page, 'recycle-detail')
     await detail.getByRole('button', { name: '关闭' }).click()
     await list().waitFor()
+  })
+
+  it('the tare field shows the label it holds though the dictionary rows carry no value, and the one chosen is the one weighed', async () => {
+    await page.route(/\/dict-classifications\/153\/dictionaries(\?|$)/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '查询成功', total: 3, rows: ['5.8吨', '7.2吨', '9.6吨'].map((t, i) => ({ dictValue: '', dictLabel: t, dictSort: i + 1 })) }),
+      }),
+    )
+    await openList()
+    await tab('待过磅')
+    await cards().first().getByRole('button', { name: '过磅' }).click()
+    const weigh = screen('pages/recycleManage/add')
+    const field = weigh.locator('.option-picker-field')
+    await expect.poll(() => field.textContent()).toBe('5.8吨')
+    await pick(weigh, '9.6吨')
+    await expect.poll(() => field.textContent()).toBe('9.6吨')
+    await weigh.getByRole('button', { name: '获取毛重' }).click()
+    await expect.poll(() => weigh.getByPlaceholder('请输入车辆毛重').inputValue()).not.toBe('')
+    const gross = Number(await weigh.getByPlaceholder('请输入车辆毛重').inputValue())
+    expect(Number(await weigh.getByPlaceholder('请输入危废品净重').inputValue())).toBeCloseTo(gross - 9.6, 4)
+    await weigh.getByRole('button', { name: '保存' }).click()
+    await toast('过磅成功')
+    const [saved] = await sent('POST', /\/weigh$/)
+    expect((saved.body as { tareWeight: unknown }).tareWeight).toBe('9.6')
   })
 
   it('the recycled-amount popup of an inspected order refuses too much and shows its choices for a part', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dateOf, dateTimeText, presetAfterFirstShow, shownDate, valueIn } from './dateTime'
+import { dateOf, dateTimeText, lineDate, presetAfterFirstShow, shownDate, valueIn } from './dateTime'
 
 describe('date values', () => {
   it('writes local time zero-padded, four digits for the year', () => {
@@ -18,6 +18,20 @@ describe('date values', () => {
     [Number.NaN, ''],
   ])('%j is shown as %j', (value, text) => {
     expect(shownDate(value)).toBe(text)
+  })
+
+  const MS = new Date(2026, 11, 23, 23, 49, 59).getTime()
+  it.each<[unknown, unknown]>([
+    [MS, '2026-12-23 23:49:59'],
+    [String(MS), '2026-12-23 23:49:59'],
+    ['2026-05-08 09:30:00', '2026-05-08 09:30:00'],
+    ['20260508', '20260508'],
+    ['', ''],
+    [null, null],
+    [undefined, undefined],
+    [8.64e15 + 1, 8.64e15 + 1],
+  ])('a record line shows the date %j as %j', (value, shown) => {
+    expect(lineDate(value)).toBe(shown)
   })
 
   it('gives a picked date in the form of the field', () => {

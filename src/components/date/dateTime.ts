@@ -47,6 +47,18 @@ export function shownDate(value: DateValue): string {
   return d ? dateTimeText(d) : ''
 }
 
+/**
+ * A date as a record line shows it: a count of milliseconds (a number, or a text of twelve or more
+ * digits, so a compact date such as "20260508" is not taken for one) as "YYYY-MM-DD hh:mm:ss" in
+ * local time, like the dates the server stores as text; anything else as it comes.
+ */
+export function lineDate(value: unknown): unknown {
+  const count = typeof value === 'number' ? value : typeof value === 'string' && /^\d{12,}$/.test(value.trim()) ? Number(value.trim()) : undefined
+  if (count === undefined || !Number.isFinite(count)) return value
+  const date = new Date(count)
+  return Number.isNaN(date.getTime()) ? value : dateTimeText(date)
+}
+
 /** A picked date in the field's form. */
 export function valueIn(form: DateForm, date: Date): number | string {
   return form === 'ms' ? date.getTime() : dateTimeText(date)

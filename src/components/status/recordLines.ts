@@ -1,4 +1,5 @@
 // The labelled lines of a record card: label → member, in order; a line with `tags` is the status tag.
+import { lineDate } from '../date/dateTime'
 import type { StatusTagTable } from '../statusTag'
 
 export interface RecordLine<K extends string = string> {
@@ -10,6 +11,8 @@ export interface RecordLine<K extends string = string> {
   text?: (record: Record<string, unknown>) => unknown
   /** The value is a phone number: shown as a link that calls it (`tel:`). */
   tel?: boolean
+  /** The value is a date: a millisecond count is shown as "YYYY-MM-DD hh:mm:ss", a text as it comes. */
+  date?: boolean
 }
 
 /** How some members are shown: member → what its line shows for the record. */
@@ -17,19 +20,21 @@ export type LineTexts<K extends string> = Partial<Record<K, (record: Record<stri
 
 /**
  * Lines from [label, key] pairs; `tagged` names the member shown as a tag of `tags`, `texts` the
- * members shown through a function of the record, and `tel` the members that are phone numbers.
+ * members shown through a function of the record, `tel` the members that are phone numbers and
+ * `date` the members that are dates.
  */
 export function recordLines<K extends string>(
   pairs: readonly (readonly [string, K])[],
   tagged?: { key: K; tags: StatusTagTable },
   texts: LineTexts<K> = {},
-  opts: { tel?: readonly K[] } = {},
+  opts: { tel?: readonly K[]; date?: readonly K[] } = {},
 ): RecordLine<K>[] {
   return pairs.map(([label, key]) => {
     if (tagged && key === tagged.key) return { label, key, tags: tagged.tags }
     const text = Object.hasOwn(texts, key) ? texts[key] : undefined
     const line: RecordLine<K> = text ? { label, key, text } : { label, key }
     if (opts.tel?.includes(key)) line.tel = true
+    if (opts.date?.includes(key)) line.date = true
     return line
   })
 }
@@ -37,7 +42,8 @@ export function recordLines<K extends string>(
 /** The value a line shows for a record. */
 export function lineValue(line: RecordLine, record: object | null | undefined): unknown {
   if (!record) return undefined
-  return line.text ? line.text(record as Record<string, unknown>) : (record as Record<string, unknown>)[line.key]
+  const value = line.text ? line.text(record as Record<string, unknown>) : (record as Record<string, unknown>)[line.key]
+  return line.date ? lineDate(value) : value
 }
 
 /**

@@ -2,9 +2,11 @@
 // its preset unit, the quantity and unit, the area the server matches for merchant and waste type,
 // and whether an inspection visit is expected.
 //
-// The area follows the merchant: choosing another merchant once a waste type is chosen looks the
-// area up again (the area shows empty until it answers), so a record never pairs one merchant with
-// another merchant's area. Only the answer of the latest lookup is applied.
+// The area belongs to the pair of merchant and waste type: whenever both are known and either
+// changes (the merchant chosen first or after the type, another merchant, another type), the area is
+// looked up again and shows empty until it answers, so a record never pairs one merchant or type
+// with another one's area. A cleared type empties the area and asks nothing. Only the answer of the
+// latest lookup is applied.
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { TWO_DAYS_MS } from '../../components/date/dateTime'
@@ -96,7 +98,8 @@ export default function createAdd(ctx: ScreenContext) {
     if (!merchant) return
     const mine = ++lookup
     request.areaName = ''
-    const answer = await ctx.client.get(AREA_LOOKUP, { merchantId: merchant.id, scrapType: request.scrapType ?? '' })
+    if (!isChosen(request.scrapType)) return
+    const answer = await ctx.client.get(AREA_LOOKUP, { merchantId: merchant.id, scrapType: request.scrapType })
     if (mine !== lookup) return
     if (answer && answer.code === 200) {
       const data = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as Record<string, unknown>
@@ -143,7 +146,7 @@ export default function createAdd(ctx: ScreenContext) {
       request.merchantId = merchant.id
       for (const k of MERCHANT_KEYS) request[k] = merchant[k]
       form.recheck('merchantId')
-      if (before >= 0 && before !== index && isChosen(request.scrapType)) void lookUpArea()
+      if (before !== index && isChosen(request.scrapType)) void lookUpArea()
     },
     chooseScrapType(value: OptionValue): void {
       request.scrapType = isChosen(value) ? String(value) : ''

@@ -142,7 +142,7 @@ describe('new application', () => {
     expect(a.request.merchantId).toBe(13)
   })
 
-  it('a waste type presets its unit over a hand choice, a cleared one sets null; the lookup runs with merchant and type', async () => {
+  it('a waste type presets its unit over a hand choice, a cleared one sets null and empties the area; the lookup runs with merchant and type', async () => {
     const a = await openAdd()
     a.chooseMerchant(0)
     a.chooseScrapType('废油回收')
@@ -156,7 +156,7 @@ describe('new application', () => {
     a.chooseScrapType('')
     expect(a.request.measureUnit).toBeNull()
     await settle()
-    expect(lookups()).toEqual([['11', '废油回收'], ['11', '除尘灰回收'], ['11', '']])
+    expect([lookups(), a.request.areaName]).toEqual([[['11', '废油回收'], ['11', '除尘灰回收']], ''])
   })
 
   it('an answer other than code 200 says its message and empties the area; a failed lookup empties it too', async () => {
@@ -177,14 +177,43 @@ describe('new application', () => {
     expect(a.request.areaName).toBe('')
   })
 
-  it('a waste type chosen before the merchant looks nothing up, and saving says "配置区域未匹配"', async () => {
+  it('a merchant chosen after the waste type gets its area, and the application goes out with it', async () => {
+    app.backend.on('POST', PAGE, { code: 201, msg: '新增成功' })
     const a = await openAdd()
     a.chooseScrapType('镀液回收')
+    expect(lookups()).toEqual([])
     a.chooseMerchant(0)
     a.setAmount('3')
     await settle()
+    expect([lookups(), a.request.areaName]).toEqual([[['11', '镀液回收']], '区域11-镀液回收'])
     await a.save()
-    expect([lookups(), toasts(), created()]).toEqual([[], ['配置区域未匹配'], []])
+    await settle()
+    expect(created()[0].body).toMatchObject({ merchantId: 11, scrapType: '镀液回收', areaId: 110, areaName: '区域11-镀液回收', areaCode: 'Q11' })
+    expect(toasts()).not.toContain('配置区域未匹配')
+  })
+
+  it('merchant and type changed in any order: each change asks again, the area is empty meanwhile, and only the latest answer counts', async () => {
+    const answers: ((r: Reply) => void)[] = []
+    app.backend.on('GET', LOOKUP, () => new Promise<Reply>((resolve) => answers.push(resolve)))
+    const a = await openAdd()
+    a.chooseScrapType('镀液回收')
+    a.chooseMerchant(0)
+    await settle()
+    a.chooseScrapType('废油回收')
+    a.chooseMerchant(0)
+    await settle()
+    expect([lookups(), a.request.areaName]).toEqual([[['11', '镀液回收'], ['11', '废油回收']], ''])
+    answers[1]({ code: 200, data: area('11', '废油回收') })
+    answers[0]({ code: 200, data: area('11', '镀液回收') })
+    await settle()
+    expect(a.request.areaName).toBe('区域11-废油回收')
+    a.chooseScrapType('')
+    a.chooseMerchant(1)
+    a.chooseScrapType('废泥回收')
+    await settle()
+    answers[2]({ code: 200, data: area('12', '废泥回收') })
+    await settle()
+    expect([lookups().slice(2), a.request.areaName]).toEqual([[['12', '废泥回收']], '区域12-废泥回收'])
   })
 
   it('changing the merchant looks the area up again, empty until it answers, and a late answer of the earlier lookup is dropped', async () => {

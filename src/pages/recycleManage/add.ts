@@ -43,8 +43,8 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
   const submit = createSubmit(ctx, RELOAD.recycleManage)
   const state = reactive({
     record: { roughWeight: '', netWeight: '', tareWeight: null } as WeighingRecord,
-    /** The picker's choice: the value of a tare option. */
-    tareValue: '' as OptionValue,
+    /** The tare field: the label of the tare option chosen (the first one at first), as the picker shows it. */
+    tareLabel: '',
     /** The figure taken from the chosen label; "" counts as 0. */
     tare: '',
     overlay: false,
@@ -74,18 +74,16 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
       const rows = await tare.load()
       const first = rows?.[0]
       if (!first) return
-      // The picker holds the first option's value, so it shows that option's label.
-      state.tareValue = first.dictValue
+      // The field holds the first label itself, so it shows whatever value the row carries.
+      state.tareLabel = first.dictLabel
       state.tare = tareFigure(first.dictLabel)
     },
 
-    /** "车辆皮重": a tare option chosen. */
-    chooseTare(value: OptionValue) {
-      if (!isChosen(value)) return
-      const option = tare.options.value.find((o) => o.value === value)
-      if (!option) return
-      state.tareValue = value
-      state.tare = tareFigure(option.text)
+    /** "车辆皮重": the label of the tare option chosen. */
+    chooseTare(label: OptionValue) {
+      if (!isChosen(label)) return
+      state.tareLabel = String(label)
+      state.tare = tareFigure(state.tareLabel)
       if (!empty(state.record.roughWeight)) recompute()
     },
 

@@ -44,7 +44,7 @@ describe('weighing', () => {
     const w = await weighing(TARES, 10.1)
     expect(app.backend.sent(TARE)[0].rawQuery).toBe('dictType=tare_weight')
     expect(w.tareOptions.value.map((o) => o.text)).toEqual(['2.2吨', '2.5吨', '12吨'])
-    expect([w.state.tareValue, w.state.tare]).toEqual(['t1', '2.2'])
+    expect([w.state.tareLabel, w.state.tare]).toEqual(['2.2吨', '2.2'])
     const reading = w.readGross()
     expect(w.state.overlay).toBe(true)
     await reading
@@ -63,11 +63,11 @@ describe('weighing', () => {
 
   it('another tare after the reading recomputes at once; before it, only the next reading uses it; a new reading replaces the gross', async () => {
     const w = await weighing(TARES, 10, 10.12345)
-    w.chooseTare('t2')
+    w.chooseTare('2.5吨')
     expect([w.state.tare, w.state.record.netWeight]).toEqual(['2.5', ''])
     await w.readGross()
     expect(w.state.record.netWeight).toBe(7.5)
-    w.chooseTare('t1')
+    w.chooseTare('2.2吨')
     expect(w.state.record.netWeight).toBe(7.8)
     await w.readGross()
     expect(w.state.record).toMatchObject({ roughWeight: 10.12345, netWeight: 7.9235 })
@@ -75,7 +75,7 @@ describe('weighing', () => {
 
   it.each([
     ['before any reading, with a tare above 0', [], undefined, '车辆皮重不能大于车辆毛重'],
-    ['a gross below the tare', [2], 't3', '车辆皮重不能大于车辆毛重'],
+    ['a gross below the tare', [2], '12吨', '车辆皮重不能大于车辆毛重'],
     ['a reading that is no number', ['n/a'], undefined, '车辆毛重必须为数字'],
   ])('%s: nothing is saved', async (_, readings, tare, msg) => {
     const w = await weighing(TARES, ...(readings.length ? readings : [1]))

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type Reply, type TestApp, type WireRequest } from '../../test/harness'
 import type createRecycleManage from './recycleManage'
 import type { Handover } from './parts/handoverForm'
+import type { BatchHandover } from './handovers'
 import { PERMISSION, ROUTE, type RecycleOrder } from './parts/order'
 
 type List = ReturnType<typeof createRecycleManage>
@@ -424,6 +425,35 @@ describe('batch handover', () => {
     await settle()
     expect(app.topRoute).toBe(ROUTE.handovers)
     expect(app.nav.top?.query).toEqual({ query: '30,32' })
+  })
+
+  it('the batch screen says what it hands over: "已选 N 单", code and type of each in selection order; the post goes for those ids', async () => {
+    rowsByStatus.待交接.push(order(33, '待交接', { scrapType: '镀液回收', billCode: 'WFHS-2026-0033' }))
+    app.backend.on('GET', '/warehouses', { code: 200, rows: [{ id: 4, warehouseName: '危废暂存一号库', user: '何建华', phone: '13819930652' }] })
+    app.backend.on('POST', '/app-recycle-manage/update/handover', { code: 200 })
+    const l = await openList()
+    l.chooseTab(8)
+    await settle()
+    const [a, , c, d] = l.rows.value
+    l.tapCard(d)
+    l.tapCard(a)
+    l.handoverBatch()
+    await settle()
+    let h = app.top<BatchHandover>()
+    expect([h.count, h.chosen]).toEqual([2, [{ id: '33', billCode: 'WFHS-2026-0033', scrapType: '镀液回收' }, { id: '30', billCode: 'WF-30', scrapType: '镀液回收' }]])
+    await app.nav.back()
+    l.tapCard(c)
+    l.handoverBatch()
+    await settle()
+    h = app.top<BatchHandover>()
+    expect([h.count, h.chosen.map((o) => o.billCode)]).toEqual([3, ['WFHS-2026-0033', 'WF-30', 'WF-32']])
+    h.chooseWarehouse(4)
+    await h.save()
+    await settle()
+    expect(app.backend.sent('/app-recycle-manage/update/handover', 'POST').map((r) => r.rawQuery)).toEqual(['ids=33,30,32'])
+    // Opened with ids the list left nothing for, the screen still counts them.
+    const other = await app.open<BatchHandover>(ROUTE.handovers, { query: '7, 8,,7' })
+    expect([other.count, other.chosen]).toEqual([2, []])
   })
 
   it('"批量交接" without a selection says so; leaving the tab or any reload empties the selection', async () => {

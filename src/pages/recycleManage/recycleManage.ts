@@ -10,6 +10,7 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
 import { figureRefusal } from './parts/amount'
+import { leaveChosen } from './parts/batch'
 import { createPopupDialog } from './parts/popupDialog'
 import {
   actionPath, BATCH_TAB, ORDERS, RECYCLE_STATUS, ROUTE, TABS, VERDICT_TEXT, WITHOUT_WEIGHT,
@@ -179,7 +180,9 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         ctx.ui.toast(MSG_SELECT_ONE, 'fail')
         return
       }
-      void ctx.nav.open(ROUTE.handovers, { query: selection.ids.join(',') })
+      const ids = selection.ids.join(',')
+      leaveChosen(ids, selection.ids.flatMap((id) => list.rows.value.find((r) => r.id === id) ?? []))
+      void ctx.nav.open(ROUTE.handovers, { query: ids })
     },
   }
 }

@@ -69,6 +69,7 @@ export const CARD_LINES = recordLines<ApplyKey>(
   ],
   { key: 'billStatus', tags: STAGE_TAGS },
   { isPilling: pillingText },
+  { date: ['pillingDate'] },
 )
 
 export const DETAIL_LINES = recordLines<ApplyKey>(
@@ -80,5 +81,5 @@ export const DETAIL_LINES = recordLines<ApplyKey>(
   ],
   { key: 'billStatus', tags: DETAIL_TAGS },
   { isPilling: pillingText },
-  { tel: ['recyclePhone'] },
+  { tel: ['recyclePhone'], date: ['pillingDate'] },
 )

@@ -19,7 +19,7 @@ export interface RecycleOrder {
   salesmanNum?: number
   measureUnit?: string
   isPilling?: number
-  pillingDate?: string
+  pillingDate?: string | number
   recycleUserName?: string
   recyclePhone?: string
   remark?: string
@@ -108,7 +108,7 @@ export const DETAIL_LINES = recordLines<keyof RecycleOrder & string>(
   ],
   { key: 'billStatus', tags: DETAIL_TAGS },
   {},
-  { tel: ['recyclePhone'] },
+  { tel: ['recyclePhone'], date: ['pillingDate'] },
 )
 
 export type RecycleAction =
