@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { solidPng } from '../demo-server/src/seed/png'
-import { dialogWith, loginAs, phonePerTest, screenOf } from './rig'
+import { dialogWith, fault, loginAs, phonePerTest, screenOf, seeToast, sent } from './rig'
 
 let page: Page
 
@@ -31,6 +31,29 @@ describe('system back', () => {
     await page.goBack()
     await screen('pages/order/order').waitFor()
     expect(await list.count()).toBe(0)
+  })
+
+  it('back while "抢单" runs: the popup stays, showing that it runs, and closes once the answer is in', async () => {
+    await loginAs(page, 'admin')
+    await page.getByRole('button', { name: '(租户)原料配送' }).click()
+    const list = screen('pages/distribution/distribution')
+    await list.locator('.list-card').first().waitFor()
+    await list.getByRole('tab', { name: '抢单' }).click()
+    await list.locator('.list-card').filter({ hasText: '最多抢单数' }).first().getByRole('button', { name: '进入抢单' }).click()
+    const rob = screen('pages/distribution/robBill')
+    await rob.locator('.list-card').first().getByRole('button', { name: '抢单' }).click()
+    const popup = dialogWith(page, '是否确认对该配送任务进行抢单？')
+    await popup.waitFor()
+    await fault({ method: 'POST', path: '/app-distribution-order/update/*', kind: 'delay', ms: 1500, times: 1 })
+    await popup.getByRole('button', { name: '确认' }).click()
+    await popup.locator('.van-dialog__confirm .van-loading').waitFor()
+
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await popup.isVisible()).toBe(true)
+    await seeToast(page, '抢单成功')
+    await popup.waitFor({ state: 'hidden' })
+    expect(await sent('POST', /\/order-grab$/)).toHaveLength(1)
   })
 
   it('closes the large photo view over the signing screen, and the uploaded photo stays', async () => {
