@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
 import { ORDER_ROUTE } from '../../app/routes'
 import { registerPush, storedUserId } from './push'
+import { followRestoredCamera } from '../../components/choose/keep'
 
 export interface Tile {
   label: string
@@ -130,6 +131,8 @@ export default function createOrder(ctx: ScreenContext) {
       // Taps on notifications are followed whatever the notification check answers: a tap means
       // the notification was shown.
       ctx.onDispose(ctx.push.onOpen((target) => void openTarget(target)))
+      // A photo the camera gave back after the system had ended the app goes to its signing screen.
+      ctx.onDispose(followRestoredCamera(ctx))
       if (!(await judgeIosPermissionPush()) || closed) return
       ctx.onDispose(ctx.push.onMessage(onPushMessage))
     },
