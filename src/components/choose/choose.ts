@@ -112,12 +112,6 @@ export function uploadOutcome(answer: string | undefined): UploadOutcome {
   return { refused: n !== 200 && n !== 201 && typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_FAILED }
 }
 
-/** The server's name of an uploaded file, when the answer text is an envelope with `code` the number 201. */
-export function uploadedName(answer: string | undefined): string | undefined {
-  const outcome = uploadOutcome(answer)
-  return 'name' in outcome ? outcome.name : undefined
-}
-
 /** The record's pictures text: every entry's name in list order, joined by ",". */
 export function namesText(list: readonly UploadedName[]): string {
   return list.map((e) => e.name).join(',')
