@@ -221,6 +221,8 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   const keptIds = new Map<UploadedName, string>()
   /** Whether the photos kept from an earlier opening are still being looked up. */
   const restoring = ref(!!keep && !props.disabled)
+  /** Left with "关闭": nothing is kept any more. */
+  let discarded = false
 
   const room = () => Math.max(0, limitCount(props.limit) - list.length - waiting.value)
   const canAdd = computed(() => !props.disabled && room() > 0)
@@ -278,10 +280,10 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     if (!list.includes(entry)) return entry
     files.set(entry, light)
     if (keptId !== undefined) keptIds.set(entry, keptId)
-    else if (keep) {
+    else if (keep && !discarded) {
       const id = await keepPhoto(keep.photos, keep.owner, light, true)
-      // Deleted while it was being kept: kept no longer.
-      if (id !== undefined && list.includes(entry)) keptIds.set(entry, id)
+      // Deleted (or the screen left) while it was being kept: kept no longer.
+      if (id !== undefined && list.includes(entry) && !discarded) keptIds.set(entry, id)
       else if (id !== undefined) void keep.photos.remove(id)
     }
     return entry
@@ -385,6 +387,7 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     },
     /** The screen is left for good ("关闭"): the photos kept for this record are dropped. */
     discard(): void {
+      discarded = true
       for (const entry of [...keptIds.keys()]) forget(entry)
     },
     /** The current uploaded-name list (the same list the screen gave). */
