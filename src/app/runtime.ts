@@ -5,7 +5,7 @@ import { bindScreens, closeTopLayer } from '../platform/backLayers'
 import { EventBus, type EventHandler } from './events'
 import { Navigator, ScreenLoadError, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
-import type { DevicePort, KeyValueStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
+import type { DevicePort, KeyValueStore, PhotoStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { MSG_NETWORK, ServiceClient, type FetchLike } from '../service/client'
 import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
 
@@ -41,6 +41,8 @@ export interface ScreenContext {
   readonly secure: SecureStore
   readonly device: DevicePort
   readonly push: PushPort
+  /** The uploader's photos that wait for their upload, kept across restarts. */
+  readonly photos: PhotoStore
   readonly config: AppConfig
   readonly permissions: PermissionCheck
   readonly isSystemIds: SystemLookup
@@ -153,6 +155,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       secure: platform.secure,
       device: platform.device,
       push: platform.push,
+      photos: platform.photos,
       config,
       permissions,
       isSystemIds,

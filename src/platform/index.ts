@@ -4,6 +4,7 @@ import { CachedSecureStore } from './secure-cache'
 import { AppUi } from './ui'
 import { WebDevice, WebKeyValueStore, WebSecureStore } from './web'
 import { WebPush } from './push-web'
+import { IndexedDbPhotoStore } from './photo-store'
 
 /**
  * What Capacitor.isNativePlatform() answers, read as @capacitor/core reads it: the Android and iOS
@@ -38,8 +39,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform & 
       import('./push-native'),
     ])
     const store = await NativeKeyValueStore.open(NativePush.storeKeys)
-    return { store, secure: new CachedSecureStore(new NativeSecureStore()), ui, device: new NativeDevice(), push: new NativePush(store) }
+    return { store, secure: new CachedSecureStore(new NativeSecureStore()), ui, device: new NativeDevice(), push: new NativePush(store), photos: new IndexedDbPhotoStore() }
   }
   const store = new WebKeyValueStore()
-  return { store, secure: new CachedSecureStore(new WebSecureStore()), ui, device: new WebDevice(opts.versionName), push: new WebPush(store) }
+  return { store, secure: new CachedSecureStore(new WebSecureStore()), ui, device: new WebDevice(opts.versionName), push: new WebPush(store), photos: new IndexedDbPhotoStore() }
 }

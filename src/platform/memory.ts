@@ -3,13 +3,16 @@ import { openLayer } from './backLayers'
 import type {
   AlertOptions,
   AndroidNotificationState,
+  CameraPicture,
   DevicePort,
+  KeptPhoto,
   KeyValueStore,
   Platform,
   PlatformName,
   NotificationTarget,
   PushMessage,
   ToastTone,
+  PhotoStore,
   PushPort,
   SecureStore,
   UiPort,
@@ -40,6 +43,23 @@ export class MemorySecureStore implements SecureStore {
   }
   async remove(name: string): Promise<void> {
     this.data.delete(name)
+  }
+}
+
+/** Kept photos in memory; a new app given the same object finds them again, as after a restart. */
+export class MemoryPhotoStore implements PhotoStore {
+  readonly data = new Map<string, KeptPhoto>()
+  async put(photo: KeptPhoto): Promise<void> {
+    this.data.set(photo.id, { ...photo })
+  }
+  async list(owner: string): Promise<KeptPhoto[]> {
+    return [...this.data.values()].filter((p) => p.owner === owner).sort((a, b) => a.at - b.at).map((p) => ({ ...p }))
+  }
+  async remove(id: string): Promise<void> {
+    this.data.delete(id)
+  }
+  async prune(at: number): Promise<void> {
+    for (const [id, p] of this.data) if (p.at < at) this.data.delete(id)
   }
 }
 
@@ -127,6 +147,22 @@ export class FakeDevice implements DevicePort {
   pressBack(): void {
     for (const h of [...this.backHandlers]) h()
   }
+  private restoredHandlers: ((pictures: CameraPicture[]) => void)[] = []
+  private restored: CameraPicture[] | undefined
+  onCameraRestored(handler: (pictures: CameraPicture[]) => void): () => void {
+    this.restoredHandlers.push(handler)
+    const kept = this.restored
+    this.restored = undefined
+    if (kept) handler(kept)
+    return () => {
+      this.restoredHandlers = this.restoredHandlers.filter((h) => h !== handler)
+    }
+  }
+  /** Android hands over the camera's pictures after a restart; kept until someone listens. */
+  restoreCamera(pictures: CameraPicture[]): void {
+    if (!this.restoredHandlers.length) this.restored = pictures
+    for (const h of [...this.restoredHandlers]) h(pictures)
+  }
 }
 
 export class FakePush implements PushPort {
@@ -192,6 +228,7 @@ export interface MemoryPlatform extends Platform {
   ui: RecordingUi
   device: FakeDevice
   push: FakePush
+  photos: MemoryPhotoStore
 }
 
 export function createMemoryPlatform(platform: PlatformName = 'web'): MemoryPlatform {
@@ -201,5 +238,6 @@ export function createMemoryPlatform(platform: PlatformName = 'web'): MemoryPlat
     ui: new RecordingUi(),
     device: new FakeDevice(platform),
     push: new FakePush(),
+    photos: new MemoryPhotoStore(),
   }
 }

@@ -3,9 +3,9 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import type { DevicePort, KeyValueStore, PlatformName, SecureStore } from './ports'
+import { CAMERA_FOR_KEY, type CameraPicture, type DevicePort, type KeyValueStore, type PlatformName, type SecureStore } from './ports'
 
-const KEYS = ['userInfo', 'permissions', 'username'] as const
+const KEYS = ['userInfo', 'permissions', 'username', CAMERA_FOR_KEY] as const
 
 /** Preferences, read once at start so that reads stay synchronous; writes go through at once. */
 export class NativeKeyValueStore implements KeyValueStore {
@@ -66,5 +66,33 @@ export class NativeDevice implements DevicePort {
   onBackButton(handler: () => void): () => void {
     const sub = App.addListener('backButton', () => handler())
     return () => void sub.then((s) => s.remove())
+  }
+  /**
+   * Android hands the result of a camera or album call that outlived the app to the next start,
+   * as `appRestoredResult`, and keeps it until a listener is added.
+   */
+  onCameraRestored(handler: (pictures: CameraPicture[]) => void): () => void {
+    const sub = App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || !event.success || !event.data) return
+      const photos = (event.methodName === 'pickImages' ? (event.data as { photos?: unknown }).photos : [event.data]) as unknown
+      if (!Array.isArray(photos)) return
+      void Promise.all(photos.map((p) => pictureOf(p as { webPath?: unknown; format?: unknown }))).then((pictures) => {
+        const found = pictures.filter((p): p is CameraPicture => p !== undefined)
+        if (found.length) handler(found)
+      })
+    })
+    return () => void sub.then((s) => s.remove())
+  }
+}
+
+/** The file behind a photo of the camera plugin (its `webPath`), or undefined when it is gone. */
+async function pictureOf(photo: { webPath?: unknown; format?: unknown }): Promise<CameraPicture | undefined> {
+  if (typeof photo.webPath !== 'string' || !photo.webPath) return undefined
+  try {
+    const file = await (await fetch(photo.webPath)).blob()
+    const ext = photo.format === 'jpeg' || typeof photo.format !== 'string' || !photo.format ? 'jpg' : photo.format
+    return { url: URL.createObjectURL(file), file, filename: `picture-${Date.now()}.${ext}` }
+  } catch {
+    return undefined
   }
 }

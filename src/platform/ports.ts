@@ -54,6 +54,45 @@ export interface DevicePort {
   exitApp(): void
   /** The system back key or gesture; the returned function stops listening. */
   onBackButton(handler: () => void): () => void
+  /**
+   * Pictures the camera or the album gave back after the system had ended the app while they were
+   * open (Android), handed over at the next start. A result that comes before anyone listens is
+   * kept for the first listener. The returned function stops listening.
+   */
+  onCameraRestored(handler: (pictures: CameraPicture[]) => void): () => void
+}
+
+/** The key-value store's key of what the camera or the album was opened for (read at start on a phone). */
+export const CAMERA_FOR_KEY = 'cameraFor'
+
+/** A picture of the camera or the album: where to show it from, its file and its name. */
+export interface CameraPicture {
+  url: string
+  file: Blob
+  filename: string
+}
+
+/** A photo kept on the device while its upload has not succeeded. */
+export interface KeptPhoto {
+  id: string
+  /** Whose and for which screen and record it is (the uploader's own key). */
+  owner: string
+  file: Blob
+  filename: string
+  /** When it was kept (ms). */
+  at: number
+  /** Whether an upload of it was ever started (a picture restored from the camera was not). */
+  tried: boolean
+}
+
+/** The photos of the uploader that wait for their upload, kept across restarts. */
+export interface PhotoStore {
+  put(photo: KeptPhoto): Promise<void>
+  /** The photos of an owner, oldest first. */
+  list(owner: string): Promise<KeptPhoto[]>
+  remove(id: string): Promise<void>
+  /** Removes every photo kept before `at` (ms). */
+  prune(at: number): Promise<void>
 }
 
 export interface PushMessage {
@@ -103,4 +142,5 @@ export interface Platform {
   ui: UiPort
   device: DevicePort
   push: PushPort
+  photos: PhotoStore
 }

@@ -116,4 +116,8 @@ export class WebDevice implements DevicePort {
     window.addEventListener('popstate', listener)
     return () => window.removeEventListener('popstate', listener)
   }
+  /** A browser page is never handed a camera result after a restart. */
+  onCameraRestored(): () => void {
+    return () => {}
+  }
 }

@@ -46,23 +46,38 @@ describe('the upload chain', () => {
   })
 
   it.each([
-    ['code "201" as text', { code: '201', data: 'x.jpg' }],
-    ['code 200', { code: 200, data: 'x.jpg' }],
-    ['code 201 without a name', { code: 201 }],
-    ['an answer that is not JSON', { raw: '<html>413</html>' }],
-    ['no answer at all', { fail: true as const }],
-    ['an expired token (401)', { code: 401, msg: '认证失败' }],
-  ])('%s keeps the entry, unnamed and marked failed, with the failure toast "上传失败"; the rest of the pick is still uploaded', async (_name, refused) => {
+    ['a refusal with its message', { code: 400, msg: '仅支持图片文件' }, '仅支持图片文件'],
+    ['code "201" as text', { code: '201', data: 'x.jpg', msg: '上传成功' }, '上传失败'],
+    ['code 200', { code: 200, data: 'x.jpg', msg: '操作成功' }, '上传失败'],
+    ['code 201 without a name', { code: 201, msg: '上传成功' }, '上传失败'],
+    ['a refusal without a message', { code: 500, msg: '' }, '上传失败'],
+  ])('%s: the server refused the file, its entry is taken out with the failure toast "%s"; the rest of the pick is still uploaded', async (_name, refused, toast) => {
     app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? refused : ok(req)))
     const { c, events } = chooser()
     await c.add([pic('A'), pic('B'), pic('C')])
     expect(uploads().map(sentName)).toEqual(['C.jpg', 'B.jpg', 'A.jpg'])
+    expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/A', name: stored('A') }])
+    expect(c.list.map((e) => c.stateOf(e))).toEqual([undefined, undefined])
+    expect(c.unsent()).toBeUndefined()
+    expect(app.platform.ui.toasts).toEqual([toast])
+    expect(app.platform.ui.lastTone).toBe('fail')
+    expect(events.map((l) => l.map((e) => e.url))).toEqual([['blob:local/C'], ['blob:local/C'], ['blob:local/C', 'blob:local/A']])
+  })
+
+  it.each([
+    ['no answer at all', { fail: true as const }],
+    ['a page that is not the backend’s envelope', { raw: '<html>502 Bad Gateway</html>' }],
+    ['an expired session (401)', { code: 401, msg: '认证失败' }],
+  ])('%s: the upload failed on the way, its entry stays unnamed and marked failed, with "上传失败"', async (_name, failed) => {
+    app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? failed : ok(req)))
+    const { c, events } = chooser()
+    await c.add([pic('A'), pic('B'), pic('C')])
     expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/B', name: '' }, { url: 'blob:local/A', name: stored('A') }])
     expect(c.list.map((e) => c.stateOf(e)?.failed)).toEqual([undefined, true, undefined])
+    expect(c.unsent()).toBe('failed')
     expect(app.platform.ui.toasts).toEqual(['上传失败'])
     expect(app.platform.ui.lastTone).toBe('fail')
     expect(events).toHaveLength(3)
-    expect(events[1].map((e) => e.url)).toEqual(['blob:local/C', 'blob:local/B'])
     // no logout, no loading indicator: the client's classification does not apply
     expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toEqual([])
   })
@@ -86,7 +101,7 @@ describe('the upload chain', () => {
     await settle()
     const second = c.add([pic('B')])
     await settle()
-    gates.get('B.jpg')!({ code: 500 })
+    gates.get('B.jpg')!({ fail: true })
     await settle()
     gates.get('A.jpg')!({ code: 201, data: 'a.jpg' })
     await Promise.all([first, second])
@@ -97,7 +112,7 @@ describe('the upload chain', () => {
 
   it('a tap on a failed picture uploads the same file again in its place; its delete mark takes it away; a named one is not sent again', async () => {
     let refuse = true
-    app.backend.on('POST', '/common/files', (req) => (refuse && sentName(req) === 'B.jpg' ? { code: 500 } : ok(req)))
+    app.backend.on('POST', '/common/files', (req) => (refuse && sentName(req) === 'B.jpg' ? { fail: true } : ok(req)))
     const { c, events } = chooser()
     await c.add([pic('A'), pic('B')])
     expect(c.stateOf(c.list[0])?.failed).toBe(true)
@@ -109,7 +124,7 @@ describe('the upload chain', () => {
     expect(c.list).toEqual([{ url: 'blob:local/B', name: stored('B') }, { url: 'blob:local/A', name: stored('A') }])
     expect(c.stateOf(c.list[0])).toBeUndefined()
     expect(events.at(-1)!.map((e) => e.name)).toEqual([stored('B'), stored('A')])
-    app.backend.on('POST', '/common/files', { code: 500 })
+    app.backend.on('POST', '/common/files', { fail: true })
     await c.add([pic('D')])
     const failed = c.list[2]
     expect(c.stateOf(failed)?.failed).toBe(true)

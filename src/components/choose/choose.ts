@@ -11,19 +11,30 @@
  * `filePathsList` is the screen's own list: the uploader adds and removes entries in that same
  * list (given none, it keeps one of its own). Picked pictures go through `add`: the last picked is
  * uploaded first, one upload after another; its entry stands in the list with an empty `name`
- * while it is under way; an answer whose `code` is the number 201 names it with `data`. Anything
- * else shows the failure toast "上传失败" and leaves the entry in the grid marked failed (`stateOf`),
- * still unnamed, until a tap tries it again (`retry`) or its delete mark takes it away; it is never
- * dropped unseen. After every upload "success-img" is raised with the list (`onSuccessImg`).
+ * while it is under way; an answer whose `code` is the number 201 names it with `data`. A file the
+ * server refuses (any other envelope) is taken out of the grid with the refusal's message, or
+ * "上传失败" when it brings none. An upload that failed on the way (no answer, a page that is not
+ * the backend's envelope, an expired session) shows "上传失败" and leaves the entry in the grid
+ * marked failed (`stateOf`), still unnamed, until a tap tries it again (`retry`) or its delete
+ * mark takes it away; such a photo is never dropped unseen. `unsent()` tells a screen about to
+ * send whether a picture is still uploading or waits for its retry. After every upload
+ * "success-img" is raised with the list (`onSuccessImg`).
  * Before its upload a photo is made light on the device (shrink.ts: longest side 1920 px, a JPEG
  * of at most 500 kB, turned upright, without its EXIF data); the upload's progress is kept per
  * entry for its thumbnail. Uploads go to the base URL the service client uses at the time, with
  * the stored token as the bearer, without loading indicator and without the client's
  * classification.
+ *
+ * Given `keep` (keep.ts), a photo whose upload has not succeeded is also kept on the device for
+ * the user, screen and record, and shown again with its retry when the screen opens again for
+ * that record; a picture the camera hands over after the app was ended comes in the same way.
  */
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { parseEnvelope } from '../../service/client'
+import { forgetCamera, keepPhoto, noteCamera, type PhotoKeeping } from './keep'
+import { lightCopy } from './light'
+import type { PictureSource } from './pick'
 
 /** One picture of the grid. */
 export interface UploadedName {
@@ -55,6 +66,8 @@ export interface ChooseOptions {
   limit?: number | string
   /** "success-img": after every finished upload, with the list. */
   onSuccessImg?: (list: UploadedName[]) => void
+  /** Keeps the photos whose upload has not succeeded on the device, for this screen and record (keep.ts). */
+  keep?: PhotoKeeping
 }
 
 export interface ChooseProps {
@@ -77,13 +90,26 @@ export function limitCount(limit: number | string | undefined): number {
   return DEFAULT_LIMIT
 }
 
-/** The server's name of an uploaded file, when the answer text is an envelope with `code` the number 201. */
-export function uploadedName(answer: string | undefined): string | undefined {
-  if (answer === undefined) return undefined
-  const env = parseEnvelope(answer)
-  if (!env) return undefined
-  const { code, data } = env
-  return code === 201 && typeof data === 'string' && data !== '' ? data : undefined
+/** How an upload ended: named, refused by the server with a message, or failed on the way. */
+export type UploadOutcome = { name: string } | { refused: string } | { failed: true }
+
+const codeOf = (code: unknown): number | undefined => (typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : undefined)
+
+/**
+ * The outcome of an upload's answer text. Only an envelope with `code` the number 201 and a name
+ * in `data` names the picture. No answer, or an answer that is not the backend's envelope (a
+ * gateway's error page), failed on the way and may be tried again; so does an expired session
+ * (401), which a new login mends. Any other envelope is the server's refusal of the file, with
+ * its message ("上传失败" when it brings none, or only a success's).
+ */
+export function uploadOutcome(answer: string | undefined): UploadOutcome {
+  const env = answer === undefined ? undefined : parseEnvelope(answer)
+  if (!env) return { failed: true }
+  const { code, data, msg } = env
+  if (code === 201 && typeof data === 'string' && data !== '') return { name: data }
+  const n = codeOf(code)
+  if (n === 401) return { failed: true }
+  return { refused: n !== 200 && n !== 201 && typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_FAILED }
 }
 
 /** The record's pictures text: every entry's name in list order, joined by ",". */
@@ -168,20 +194,11 @@ export interface UploadState {
   failed: boolean
 }
 
-/** The light copy of a photo to upload; a browser without a canvas (or a video) sends the picture as picked. */
-async function lightCopy(picture: PickedPicture): Promise<PickedPicture> {
-  if (typeof createImageBitmap !== 'function' || !picture.file.type.startsWith('image/')) return picture
-  try {
-    const { shrinkPicture } = await import('./shrink')
-    return await shrinkPicture(picture)
-  } catch {
-    // A picture the browser cannot draw goes as it is; the server decides.
-    return picture
-  }
-}
+/** What keeps a signing screen from sending: a picture still uploading, or one that failed and waits for its retry. */
+export type Unsent = 'uploading' | 'failed'
 
 export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
-  const { filePathsList, onSuccessImg, ...rest } = options
+  const { filePathsList, onSuccessImg, keep, ...rest } = options
   const props = reactive<ChooseProps>({
     imageType: 'image',
     delIcon: true,
@@ -200,12 +217,36 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   /** Upload progress and failure of the entries added here, with the file each one sends. */
   const uploads = reactive(new Map<UploadedName, UploadState>())
   const files = new Map<UploadedName, PickedPicture>()
+  /** The id under which an entry's photo is kept on the device while its upload has not succeeded. */
+  const keptIds = new Map<UploadedName, string>()
+  /** Whether the photos kept from an earlier opening are still being looked up. */
+  const restoring = ref(!!keep && !props.disabled)
+  /** Left with "关闭": nothing is kept any more. */
+  let discarded = false
 
   const room = () => Math.max(0, limitCount(props.limit) - list.length - waiting.value)
   const canAdd = computed(() => !props.disabled && room() > 0)
   const canDelete = computed(() => props.delIcon && !props.disabled)
 
-  /** Uploads an entry's file: names the entry, or marks it failed with the toast "上传失败". */
+  /** The entry's photo is no longer kept on the device. */
+  function forget(entry: UploadedName): void {
+    const id = keptIds.get(entry)
+    keptIds.delete(entry)
+    if (id !== undefined && keep) void keep.photos.remove(id)
+  }
+
+  function drop(entry: UploadedName): void {
+    const at = list.indexOf(entry)
+    if (at >= 0) list.splice(at, 1)
+    uploads.delete(entry)
+    files.delete(entry)
+    forget(entry)
+  }
+
+  /**
+   * Uploads an entry's file and names the entry. A refused file is taken out of the grid with the
+   * server's message; one whose upload failed on the way stays, marked failed, with "上传失败".
+   */
   async function send(entry: UploadedName, token: string): Promise<void> {
     const picture = files.get(entry)
     const state = uploads.get(entry)
@@ -214,17 +255,38 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     state.progress = 0
     const form = new FormData()
     form.append('file', picture.file, picture.filename ?? fileNameOf(picture.file))
-    const name = uploadedName(await ctx.client.upload(UPLOAD_PATH, form, token, (p) => (state.progress = p)))
-    if (name !== undefined) {
-      entry.name = name
+    const outcome = uploadOutcome(await ctx.client.upload(UPLOAD_PATH, form, token, (p) => (state.progress = p)))
+    if ('name' in outcome) {
+      entry.name = outcome.name
       state.progress = 1
       files.delete(entry)
       uploads.delete(entry)
+      forget(entry)
     } else if (list.includes(entry)) {
-      state.failed = true
-      ctx.ui.toast(UPLOAD_FAILED, 'fail')
+      if ('refused' in outcome) drop(entry)
+      else state.failed = true
+      ctx.ui.toast('refused' in outcome ? outcome.refused : UPLOAD_FAILED, 'fail')
     }
     for (const fn of [...listeners]) fn(list)
+  }
+
+  /** Puts a picture into the grid, ready for its upload, and keeps it on the device. */
+  async function enter(picture: PickedPicture, keptId?: string): Promise<UploadedName> {
+    list.push({ url: picture.url, name: '' })
+    const entry = list[list.length - 1]
+    uploads.set(entry, { progress: 0, failed: false })
+    const light = keptId === undefined ? await lightCopy(picture) : picture
+    // Deleted while it was being made light: nothing more to do.
+    if (!list.includes(entry)) return entry
+    files.set(entry, light)
+    if (keptId !== undefined) keptIds.set(entry, keptId)
+    else if (keep && !discarded) {
+      const id = await keepPhoto(keep.photos, keep.owner, light, true)
+      // Deleted (or the screen left) while it was being kept: kept no longer.
+      if (id !== undefined && list.includes(entry) && !discarded) keptIds.set(entry, id)
+      else if (id !== undefined) void keep.photos.remove(id)
+    }
+    return entry
   }
 
   /**
@@ -244,13 +306,49 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     while (chain.length) {
       const picture = chain.pop()!
       waiting.value--
-      list.push({ url: picture.url, name: '' })
-      const entry = list[list.length - 1]
-      uploads.set(entry, { progress: 0, failed: false })
-      files.set(entry, await lightCopy(picture))
-      await send(entry, token)
+      await send(await enter(picture), token)
     }
   }
+
+  /**
+   * On a phone: the camera or the album, through `pick` (the camera plugin). What the picture is
+   * for is noted first, so that a picture the system hands over after ending the app comes here.
+   */
+  async function take(source: PictureSource, pick: (source: PictureSource, max: number) => Promise<PickedPicture[]>): Promise<void> {
+    if (!canAdd.value) return
+    if (keep) noteCamera(keep)
+    let picked: PickedPicture[]
+    try {
+      picked = await pick(source, room())
+    } finally {
+      if (keep) forgetCamera(keep)
+    }
+    await add(picked)
+  }
+
+  /**
+   * The photos kept from an earlier opening of the screen for this record: a picture the camera
+   * handed over after a restart is uploaded at once, one whose upload had begun offers its retry.
+   */
+  async function restore(keeping: PhotoKeeping): Promise<void> {
+    const fresh: UploadedName[] = []
+    try {
+      for (const photo of await keeping.photos.list(keeping.owner)) {
+        const entry = await enter({ url: urlOf(photo.file), file: photo.file, filename: photo.filename }, photo.id)
+        if (photo.tried) uploads.get(entry)!.failed = true
+        else {
+          fresh.push(entry)
+          void keeping.photos.put({ ...photo, tried: true })
+        }
+      }
+    } finally {
+      restoring.value = false
+    }
+    if (!fresh.length) return
+    const token = await ctx.client.token()
+    for (const entry of fresh) await send(entry, token)
+  }
+  if (keep && !props.disabled) void restore(keep)
 
   /** A tap on a failed picture: its upload again, with the token stored now. */
   async function retry(url: string): Promise<void> {
@@ -262,11 +360,8 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
   /** The delete mark: removes the entry shown from `url`; the server keeps the file. */
   function remove(url: string): void {
     if (!canDelete.value) return
-    const at = list.findIndex((e) => e.url === url)
-    if (at < 0) return
-    const [entry] = list.splice(at, 1)
-    uploads.delete(entry)
-    files.delete(entry)
+    const entry = list.find((e) => e.url === url)
+    if (entry) drop(entry)
   }
 
   return {
@@ -279,10 +374,22 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     /** How many more pictures may be picked now. */
     room,
     add,
+    take,
     retry,
     remove,
     /** The upload state of an entry of this uploader while it is under way or failed; undefined once named. */
     stateOf: (entry: UploadedName): UploadState | undefined => uploads.get(entry),
+    /** Whether a picture has no name yet: one failed and waits for its retry or delete, or one is still uploading. */
+    unsent(): Unsent | undefined {
+      if (list.some((e) => e.name === '' && uploads.get(e)?.failed)) return 'failed'
+      if (restoring.value || waiting.value > 0 || list.some((e) => e.name === '')) return 'uploading'
+      return undefined
+    },
+    /** The screen is left for good ("关闭"): the photos kept for this record are dropped. */
+    discard(): void {
+      discarded = true
+      for (const entry of [...keptIds.keys()]) forget(entry)
+    },
     /** The current uploaded-name list (the same list the screen gave). */
     getImageList: async (): Promise<UploadedName[]> => list,
     /** Listens for "success-img"; the returned function stops listening. */
@@ -291,6 +398,11 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
       return () => listeners.delete(fn)
     },
   }
+}
+
+/** Where a kept file is shown from. */
+function urlOf(file: Blob): string {
+  return URL.createObjectURL(file)
 }
 
 export type ChooseModel = ReturnType<typeof createChoose>

@@ -7,6 +7,7 @@ import type { Tile } from '../../app/manifest'
 import { MODULES } from '../../app/modules'
 import { ORDER_ROUTE } from '../../app/routes'
 import { registerPush, storedUserId } from '../../service/push'
+import { followRestoredCamera } from '../../components/choose/keep'
 
 export type { Tile }
 
@@ -115,6 +116,8 @@ export default function createOrder(ctx: ScreenContext) {
       // Taps on notifications are followed whatever the notification check answers: a tap means
       // the notification was shown.
       ctx.onDispose(ctx.push.onOpen((target) => void openTarget(target)))
+      // A photo the camera gave back after the system had ended the app goes to its signing screen.
+      ctx.onDispose(followRestoredCamera(ctx))
       if (!(await judgeIosPermissionPush()) || closed) return
       ctx.onDispose(ctx.push.onMessage(onPushMessage))
     },
