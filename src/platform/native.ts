@@ -5,7 +5,8 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { DevicePort, KeyValueStore, PlatformName, SecureStore } from './ports'
 
-const KEYS = ['userInfo', 'permissions', 'username'] as const
+// "drafts": what was typed on record and form screens (components/draft), read back after a restart.
+const KEYS = ['userInfo', 'permissions', 'username', 'drafts'] as const
 
 /** Preferences, read once at start so that reads stay synchronous; writes go through at once. */
 export class NativeKeyValueStore implements KeyValueStore {

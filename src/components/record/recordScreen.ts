@@ -28,6 +28,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { Envelope, Outcome } from '../../service/client'
 import { SUCCESS_TOAST_DELAY_MS } from '../confirm/confirmAction'
+import type { ScreenDraft } from '../draft/draft'
 
 type Ctx = Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>
 
@@ -47,6 +48,17 @@ export interface RecordScreenDefinition<R> {
   reloadEvent: string
   /** Readies a fetched record before it is shown (preset quantities, photos…). */
   prepare?: (record: R) => void
+  /**
+   * The draft of what the user enters on the record (see `recordDraft` of components/draft): it
+   * is restored once the record is prepared, and cleared by an accepted answer and by "关闭".
+   */
+  draft?: (id: string, record: () => R | undefined) => ScreenDraft
+}
+
+/** What the submit of a screen tells its draft. */
+export interface SubmitHooks {
+  /** Runs when an answer is accepted, before the screen closes. */
+  accepted?: () => void
 }
 
 export interface SendOptions<R> {
@@ -69,7 +81,7 @@ export interface SendOptions<R> {
  * The action of a screen that posts once and closes back to its list: a tap while its call runs,
  * and any tap after its success, sends nothing; see the module comment for the rest.
  */
-export function createSubmit(ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>, reloadEvent: string) {
+export function createSubmit(ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>, reloadEvent: string, hooks: SubmitHooks = {}) {
   const state = reactive({ sending: false })
   let done = false
   return {
@@ -93,6 +105,7 @@ export function createSubmit(ctx: Ctx & Partial<Pick<ScreenContext, 'client'>>, 
           return
         }
         done = true
+        hooks.accepted?.()
         closeToList(ctx, reloadEvent, opts.successToast)
       } finally {
         state.sending = false
@@ -111,6 +124,8 @@ export interface RecordScreen<R> {
   send(opts: SendOptions<R>): Promise<void>
   /** "关闭": back to the list, which reloads. */
   close(): void
+  /** The draft of the screen's entries, when its definition has one (the view shows its notice). */
+  readonly draft?: ScreenDraft
 }
 
 export function createRecordScreen<R extends object>(
@@ -119,7 +134,8 @@ export function createRecordScreen<R extends object>(
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
   const id = query.key ?? ''
-  const submit = createSubmit(ctx, def.reloadEvent)
+  const draft = def.draft?.(id, () => state.record)
+  const submit = createSubmit(ctx, def.reloadEvent, { accepted: () => draft?.clear() })
   const state = reactive({
     record: undefined as R | undefined,
     sending: computed(() => submit.state.sending),
@@ -134,12 +150,15 @@ export function createRecordScreen<R extends object>(
       const record = (r.data && typeof r.data === 'object' ? r.data : {}) as R
       def.prepare?.(record)
       state.record = record
+      await draft?.start()
     },
     async send(opts) {
       if (state.record) await submit.send(state.record, opts)
     },
     close() {
+      draft?.clear()
       closeToList(ctx, def.reloadEvent)
     },
+    draft,
   }
 }

@@ -9,11 +9,17 @@ export const MSG_OVER = '签收数量不能大于订单数量'
 export const MSG_UPLOADING = '回单图片上传中，请稍后'
 
 export default function createSignforAhead(ctx: ScreenContext, query: Record<string, string>) {
-  const screen = signScreen(ctx, query, (bill) => {
-    bill.signType = '全部签收'
-    bill.isContinue = 0
-    for (const line of bill.detailVoList ?? []) line.signingAmount = line.amount
-  })
+  const screen = signScreen(
+    ctx,
+    query,
+    (bill) => {
+      bill.signType = '全部签收'
+      bill.isContinue = 0
+      for (const line of bill.detailVoList ?? []) line.signingAmount = line.amount
+    },
+    {},
+    { draft: true },
+  )
   const { photos } = screen
 
   return {

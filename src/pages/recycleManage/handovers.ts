@@ -3,5 +3,5 @@ import type { ScreenContext } from '../../app/runtime'
 import { createHandover } from './parts/handoverForm'
 
 export default function createBatchHandover(ctx: ScreenContext, query: Record<string, string>) {
-  return createHandover(ctx, query.query ?? '')
+  return createHandover(ctx, query.query ?? '', { query: query.query ?? '' })
 }

@@ -1,11 +1,12 @@
 // The hazardous-waste recycling list: orders by stage, the stage actions through the action
 // popups, the recycled-amount popup of an inspected order, and batch handover in "待交接".
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { SUCCESS_TOAST_DELAY_MS } from '../../components/confirm/confirmAction'
 import { compare, decimalOf } from '../../components/decimal'
+import { createDraft, noteDraftLabel, type ScreenDraft } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
@@ -18,6 +19,12 @@ import {
 
 export const MSG_SELECT_ONE = '请选择至少一条订单'
 export const MSG_SAME_TYPE = '请选择危废品类型相同的订单'
+/** The recycled-amount popup as the business center names its draft. */
+export const AMOUNT_TITLE = '回收数量'
+/** The list's route value that opens the recycled-amount popup of an order again (from its draft). */
+export const AMOUNT_QUERY = 'amount'
+const INSPECTION = '待检验'
+
 export const AMOUNT_RULE = {
   empty: '请填写回收数量',
   notNumber: '回收数量必须为数字',
@@ -65,14 +72,43 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     return (compare(typed, amount.order.amount ?? 0) ?? 0) < 0 && decimalOf(typed) !== undefined
   })
 
+  // What is typed into the popup is kept as a draft of the list, keyed by the order.
+  const amountDraft = shallowRef<ScreenDraft>()
+  ctx.onDispose(() => amountDraft.value?.stop())
+  function draftOf(order: RecycleOrder): ScreenDraft {
+    return createDraft(ctx, {
+      record: String(order.id),
+      query: { [AMOUNT_QUERY]: String(order.id) },
+      title: AMOUNT_TITLE,
+      label: () => order.billCode,
+      capture: () => ({ text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck }),
+      apply: (d) => {
+        amount.text = typeof d.text === 'string' ? d.text : ''
+        amount.isRecovery = d.isRecovery !== false
+        amount.isCheck = d.isCheck === true
+      },
+      status: () => order.billStatus,
+      withScreen: false,
+    })
+  }
+  const endAmountDraft = () => {
+    amountDraft.value?.clear()
+    amountDraft.value = undefined
+  }
+
   const amountPopup = {
     state: amount,
     partial,
+    /** The draft of the order the popup is open for. */
+    draft: () => amountDraft.value,
     open(order: RecycleOrder) {
+      amountDraft.value?.stop()
       amount.order = order
       amount.text = ''
       amount.isRecovery = true
       amount.isCheck = false
+      amountDraft.value = draftOf(order)
+      void amountDraft.value.start()
       amount.show = true
     },
     /** "是否继续回收：": the remainder choice follows as the opposite until the user changes it. */
@@ -98,16 +134,36 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
       amount.busy = true
       const answer = await ctx.client.puts(path).finally(() => (amount.busy = false))
       if (!answer || answer.code !== 200) return
+      endAmountDraft()
       void reload()
       amount.show = false
       ctx.later(SUCCESS_TOAST_DELAY_MS, () => ctx.ui.toast('回收成功', 'success'))
     },
     cancel() {
+      endAmountDraft()
       amount.show = false
+    },
+    /** Opens the popup on the order of a waiting draft (from the business center), read afresh. */
+    async resume(id: string) {
+      const answer = await ctx.client.get(`${ORDERS}/${enc(id)}`)
+      const order = answer && answer.data && typeof answer.data === 'object' ? (answer.data as RecycleOrder) : undefined
+      if (!order) return
+      if (order.billStatus !== INSPECTION) {
+        // The draft was written in inspection: it is dropped (and the user told); no popup.
+        const stale = draftOf(order)
+        await stale.start()
+        stale.stop()
+        return
+      }
+      list.chooseTab(TABS.indexOf(INSPECTION))
+      amountPopup.open(order)
     },
   }
 
-  const open = (route: string) => (o: RecycleOrder) => void ctx.nav.open(route, { key: o.id })
+  const open = (route: string) => (o: RecycleOrder) => {
+    noteDraftLabel(route, o.id, o.billCode)
+    void ctx.nav.open(route, { key: o.id })
+  }
   const verdict = (kind: 'pass' | 'fail') => (o: RecycleOrder) => {
     const status = o.billStatus ?? ''
     const title = VERDICT_TEXT[status]?.[kind] ?? ''
@@ -129,6 +185,11 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
 
   return {
     ...list,
+    onLoad() {
+      list.onLoad()
+      const id = query[AMOUNT_QUERY]
+      if (id) void amountPopup.resume(id)
+    },
     dialog,
     amountPopup,
     batch,
@@ -160,7 +221,10 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         ctx.ui.toast(MSG_SELECT_ONE, 'fail')
         return
       }
-      void ctx.nav.open(ROUTE.handovers, { query: selection.ids.join(',') })
+      const ids = selection.ids.join(',')
+      const codes = list.rows.value.filter((o) => selection.ids.includes(o.id)).map((o) => o.billCode)
+      noteDraftLabel(ROUTE.handovers, ids, codes.join('、'))
+      void ctx.nav.open(ROUTE.handovers, { query: ids })
     },
   }
 }
