@@ -212,7 +212,10 @@ describe.each(CASES)('%s', (_, c) => {
     expect([c.shows(again as never), again.draft.state.restored]).toEqual([c.fresh, false])
   })
 
-  it.runIf(c.status !== '')('is dropped, with the message, once the record is no longer in its status', async () => {
+})
+
+describe.each(CASES.filter(([, c]) => c.status !== ''))('%s', (_, c) => {
+  it('is dropped, with the message, once the record is no longer in its status', async () => {
     await typeOn(c)
     await boot(c.routes('已完成'))
     const m = await app.open<M>(c.route, c.query)
