@@ -4,6 +4,7 @@ import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
+import { flushDrafts } from './components/draft/live'
 import { createPlatform, isNativePlatform } from './platform'
 import type { AppUi } from './platform/ui'
 
@@ -125,6 +126,9 @@ async function main() {
   })
   onTop = () => runtime.nav.top?.route
   platform.device.onBackButton(() => runtime.systemBack())
+  // What was typed in the last moments is written before the system may end the app.
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushDrafts())
+  window.addEventListener('pagehide', flushDrafts)
   createApp(App, { runtime }).mount('#app')
   try {
     await runtime.start()

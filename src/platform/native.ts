@@ -5,7 +5,8 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { CAMERA_FOR_KEY, type CameraPicture, type DevicePort, type KeyValueStore, type PlatformName, type SecureStore } from './ports'
 
-const KEYS = ['userInfo', 'permissions', 'username', CAMERA_FOR_KEY] as const
+// "drafts": what was typed on record and form screens (components/draft), read back after a restart.
+const KEYS = ['userInfo', 'permissions', 'username', CAMERA_FOR_KEY, 'drafts'] as const
 
 /** Preferences, read once at start so that reads stay synchronous; writes go through at once. */
 export class NativeKeyValueStore implements KeyValueStore {

@@ -30,6 +30,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { Outcome } from '../../service/client'
 import { createCommand, SUCCESS_TOAST_DELAY_MS, type CommandOptions, type CommandResult } from '../command/command'
+import type { ScreenDraft } from '../draft/draft'
 
 type Ctx = Pick<ScreenContext, 'leave' | 'events' | 'later' | 'ui'>
 
@@ -49,6 +50,17 @@ export interface RecordScreenDefinition<R> {
   reloadEvent: string
   /** Readies a fetched record before it is shown (preset quantities, photos…). */
   prepare?: (record: R) => void
+  /**
+   * The draft of what the user enters on the record (see `recordDraft` of components/draft): it
+   * is restored once the record is prepared, and cleared by an accepted answer and by "关闭".
+   */
+  draft?: (id: string, record: () => R | undefined) => ScreenDraft
+}
+
+/** What the submit of a screen tells its draft. */
+export interface SubmitHooks {
+  /** Runs when an answer is accepted, before the screen closes. */
+  accepted?: () => void
 }
 
 export type SendOptions<R> = CommandOptions<R>
@@ -59,7 +71,7 @@ export type SendOptions<R> = CommandOptions<R>
  * command may have been carried out), the screen goes back to its list, which reloads; so a lost
  * answer is never sent again as it stands, and the user sees what the server holds first.
  */
-export function createSubmit(ctx: Ctx, reloadEvent: string) {
+export function createSubmit(ctx: Ctx, reloadEvent: string, hooks: SubmitHooks = {}) {
   const state = reactive({ sending: false })
   let done = false
   return {
@@ -71,6 +83,8 @@ export function createSubmit(ctx: Ctx, reloadEvent: string) {
         const result = await createCommand<R>(ctx, opts).run(record)
         if (result === 'done' || result === 'lost') {
           done = true
+          // What was typed is done with only when the server took it; after a lost answer it waits.
+          if (result === 'done') hooks.accepted?.()
           closeToList(ctx, reloadEvent)
         }
         return result
@@ -91,6 +105,8 @@ export interface RecordScreen<R> {
   send(opts: SendOptions<R>): Promise<CommandResult | undefined>
   /** "关闭": back to the list, which reloads. */
   close(): void
+  /** The draft of the screen's entries, when its definition has one (the view shows its notice). */
+  readonly draft?: ScreenDraft
 }
 
 export function createRecordScreen<R extends object>(
@@ -99,7 +115,8 @@ export function createRecordScreen<R extends object>(
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
   const id = query.key ?? ''
-  const submit = createSubmit(ctx, def.reloadEvent)
+  const draft = def.draft?.(id, () => state.record)
+  const submit = createSubmit(ctx, def.reloadEvent, { accepted: () => draft?.clear() })
   const state = reactive({
     record: undefined as R | undefined,
     sending: computed(() => submit.state.sending),
@@ -114,12 +131,15 @@ export function createRecordScreen<R extends object>(
       const record = (r.data && typeof r.data === 'object' ? r.data : {}) as R
       def.prepare?.(record)
       state.record = record
+      await draft?.start()
     },
     send(opts) {
       return state.record ? submit.send(state.record, opts) : Promise.resolve(undefined)
     },
     close() {
+      draft?.clear()
       closeToList(ctx, def.reloadEvent)
     },
+    draft,
   }
 }

@@ -88,6 +88,8 @@ export interface WarehousePicker {
   chooseWarehouse(value: OptionValue): Promise<void>
   /** A location chosen, or "" when cleared. */
   chooseLocation(value: OptionValue): void
+  /** The locations of the warehouse the record holds, fetched again; the chosen location stays (a restored draft). */
+  reloadLocations(): Promise<void>
 }
 
 export function createWarehousePicker(
@@ -109,6 +111,15 @@ export function createWarehousePicker(
   function dropLocation(record: Record<string, unknown>): void {
     record[keys.locationId] = null
     if (keys.locationName) record[keys.locationName] = null
+  }
+
+  async function fetchLocations(value: OptionValue, mine: number): Promise<void> {
+    state.loadingLocations = true
+    const answer = await ctx.client.get(locationsPath(value))
+    if (mine !== choice) return
+    state.loadingLocations = false
+    if (!answer) return
+    locations.value = optionsOf<Location>(answer.data, (l) => l.locationName, (l) => l.id)
   }
 
   return {
@@ -135,12 +146,14 @@ export function createWarehousePicker(
       record[keys.warehouseId] = value
       record[keys.warehouseName] = textOf(warehouses.options.value, value)
       opts.changed?.()
-      state.loadingLocations = true
-      const answer = await ctx.client.get(locationsPath(value))
-      if (mine !== choice) return
+      await fetchLocations(value, mine)
+    },
+    async reloadLocations() {
+      const mine = ++choice
+      locations.value = []
+      const value = get(keys.warehouseId)
       state.loadingLocations = false
-      if (!answer) return
-      locations.value = optionsOf<Location>(answer.data, (l) => l.locationName, (l) => l.id)
+      if (value !== null) await fetchLocations(value, mine)
     },
     chooseLocation(value) {
       const record = target()

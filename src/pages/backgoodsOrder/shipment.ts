@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/edit-table'
 import { lineRefusal, type LineRule } from '../../components/lineCheck'
-import { actionPath, goodsColumns, returnScreen, type ReturnGoods } from './parts/backOrder'
+import { linesDraft } from '../../components/draft/draft'
+import { actionPath, goodsColumns, returnScreen, type ReturnGoods, type ReturnOrder } from './parts/backOrder'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'returnGoodsAmount', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -15,9 +16,14 @@ export const LOADING: LineRule<ReturnGoods> = {
 }
 
 export default function createShipment(ctx: ScreenContext, query: Record<string, string>) {
-  const screen = returnScreen(ctx, query, (order) => {
-    for (const line of order.goodsList ?? []) line.loadingAmount = line.returnGoodsAmount
-  })
+  const screen = returnScreen(
+    ctx,
+    query,
+    (order) => {
+      for (const line of order.goodsList ?? []) line.loadingAmount = line.returnGoodsAmount
+    },
+    linesDraft<ReturnOrder>(ctx, { lines: (o) => o.goodsList, keys: ['loadingAmount'], status: (o) => o.backGoodsStatus, label: (o) => o.backGoodsCode }),
+  )
 
   return {
     ...screen,

@@ -6,7 +6,8 @@ import { enc } from '../../service/path'
 import type { StatusTagTable } from '../../components/statusTag'
 import { columnsOf } from '../../components/table'
 import type { EditableColumn } from '../../components/edit-table'
-import { createChoose, type ChooseOptions } from '../../components/choose/choose'
+import { createChoose, entriesOfNames, type ChooseOptions } from '../../components/choose/choose'
+import { recordDraft } from '../../components/draft/draft'
 import { createRecordScreen, type RecordScreenDefinition } from '../../components/record/recordScreen'
 import { defineStatusTable } from '../../components/status/statusTable'
 import { recordLines, type RecordLine } from '../../components/status/recordLines'
@@ -130,23 +131,49 @@ export const SIGNED_ENTRY: EditableColumn = { key: 'signingAmount', disabled: tr
 export function billScreen(
   ctx: ScreenContext,
   query: Record<string, string>,
-  opts: { fetchQuery?: Record<string, unknown>; prepare?: RecordScreenDefinition<PickingBill>['prepare'] } = {},
+  opts: {
+    fetchQuery?: Record<string, unknown>
+    prepare?: RecordScreenDefinition<PickingBill>['prepare']
+    draft?: RecordScreenDefinition<PickingBill>['draft']
+  } = {},
 ) {
   return createRecordScreen<PickingBill>(ctx, query, {
     fetch: (id) => ctx.client.get(billPath(id), opts.fetchQuery),
     reloadEvent: RELOAD.container,
     prepare: opts.prepare,
+    draft: opts.draft,
   })
 }
 
 /**
  * What the signing screen and the sign record share: the bill of `key`, its receipt photographs
- * "回单图片" (limit 9), the card lines, the signed-quantity column and "关闭".
+ * "回单图片" (limit 9), the card lines, the signed-quantity column and "关闭". With `draft`, the
+ * names of the photographs uploaded so far are kept as the screen's draft.
  */
-export function signScreen(ctx: ScreenContext, query: Record<string, string>, prepare: (bill: PickingBill) => void, photos: ChooseOptions = {}) {
+export function signScreen(
+  ctx: ScreenContext,
+  query: Record<string, string>,
+  prepare: (bill: PickingBill) => void,
+  photos: ChooseOptions = {},
+  opts: { draft?: boolean } = {},
+) {
+  const choose = createChoose(ctx, { title: '回单图片', limit: 9, ...photos })
+  const draft = opts.draft
+    ? recordDraft<PickingBill, { photos: string[] }>(ctx, {
+        capture: () => ({ photos: choose.list.filter((p) => p.name !== '').map((p) => p.name) }),
+        apply: (_bill, data) => {
+          // The uploaded names come from the draft; a photo still to upload (kept on the device
+          // until it is) stays where it is.
+          const pending = choose.list.filter((p) => p.name === '')
+          choose.list.splice(0, choose.list.length, ...entriesOfNames((data.photos ?? []).join(',')), ...pending)
+        },
+        status: (b) => b.billStatus,
+        label: (b) => b.billCode,
+      })
+    : undefined
   return {
-    ...billScreen(ctx, query, { prepare }),
-    photos: createChoose(ctx, { title: '回单图片', limit: 9, ...photos }),
+    ...billScreen(ctx, query, { prepare, draft }),
+    photos: choose,
     lines: SIGN_CARD_LINES,
     entry: SIGNED_ENTRY,
   }

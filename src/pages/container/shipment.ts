@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/edit-table'
 import { limitOf, lineRefusal, type LineRule } from '../../components/lineCheck'
-import { actionPath, billScreen, goodsColumns, type GoodsLine } from './bill'
+import { linesDraft } from '../../components/draft/draft'
+import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './bill'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'newNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -27,6 +28,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         line.loadingAmount = line.newNum
       }
     },
+    draft: linesDraft<PickingBill>(ctx, { lines: (b) => b.detailVoList, keys: ['loadingAmount'], status: (b) => b.billStatus, label: (b) => b.billCode }),
   })
 
   return {

@@ -21,6 +21,7 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
       for (const line of bill.detailVoList ?? []) line.signingAmount = line.amount
     },
     { keep: keepPhotos(ctx, query) },
+    { draft: true },
   )
   const { photos } = screen
 

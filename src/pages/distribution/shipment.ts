@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/edit-table'
 import { lineRefusal, type LineRule } from '../../components/lineCheck'
-import { actionPath, goodsColumns, orderScreen, type DistributionGoods } from './parts/order'
+import { linesDraft } from '../../components/draft/draft'
+import { actionPath, goodsColumns, orderScreen, type DistributionGoods, type DistributionOrder } from './parts/order'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'nowNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -28,6 +29,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         line.loadingAmount = line.nowNum
       }
     },
+    draft: linesDraft<DistributionOrder>(ctx, { lines: (o) => o.goodsList, keys: ['loadingAmount'], status: (o) => o.orderStatus, label: (o) => o.orderCode }),
   })
 
   return {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
+import { forgetDrafts } from '../../components/draft/draft'
 import { registerPush, storedUserId } from '../../service/push'
 
 export const LOGOUT_CONFIRM = '确认退出当前登录？'
@@ -64,8 +65,10 @@ export default function createMyhome(ctx: ScreenContext) {
     cancelLogout() {
       state.logoutShown = false
     },
+    /** "退出登录": the user's drafts go with the session, so the phone's next user sees none. */
     confirmLogout() {
       state.logoutShown = false
+      forgetDrafts(ctx.store)
       ctx.client.logout()
       ctx.ui.toast('退出成功', 'success')
     },
@@ -80,6 +83,7 @@ export default function createMyhome(ctx: ScreenContext) {
       const r = await ctx.client.posts(`/users/update/${enc(userId)}/enabled`, { disabled: true })
       if (!r || r.code !== 200) return
       state.deactivateShown = false
+      forgetDrafts(ctx.store)
       ctx.client.logout()
       ctx.ui.toast('注销成功', 'success')
     },

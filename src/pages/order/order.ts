@@ -5,7 +5,8 @@ import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
 import type { Tile } from '../../app/manifest'
 import { MODULES } from '../../app/modules'
-import { ORDER_ROUTE } from '../../app/routes'
+import { ORDER_ROUTE, routeDef } from '../../app/routes'
+import { DraftStore, draftUser, WAITING_TEXT, type StoredDraft } from '../../components/draft/draft'
 import { registerPush, storedUserId } from '../../service/push'
 import { followRestoredCamera } from '../../components/choose/keep'
 
@@ -18,6 +19,25 @@ export const NOTIFICATION_TITLE = '温馨提示'
 export const NOTIFICATION_MESSAGE = '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!'
 
 /** One unread-message record of /message/app-list. */
+/** A draft that waits, as the business center names it. */
+export interface WaitingDraft {
+  /** "有未提交的内容：" with the screen's title and the record's code. */
+  text: string
+  draft: StoredDraft
+}
+
+/** The line of a waiting draft. */
+export function waitingText(d: StoredDraft): string {
+  const title = d.title ?? routeDef(d.route)?.title ?? ''
+  return WAITING_TEXT + [title, d.label].filter((t) => t !== '').join(' ')
+}
+
+/** The list of a screen's module (pages/<module>/<module>). */
+const listOf = (route: string): string => {
+  const module = route.split('/')[1] ?? ''
+  return `pages/${module}/${module}`
+}
+
 export interface MessageRecord {
   id: string | number
   businessSector: string
@@ -28,7 +48,10 @@ export default function createOrder(ctx: ScreenContext) {
   const state = reactive({
     records: [] as MessageRecord[],
     sectors: [] as string[],
+    /** The user's drafts that wait, the latest first. */
+    waiting: [] as WaitingDraft[],
   })
+  let openingDraft = false
   let closed = false
   ctx.onDispose(() => {
     closed = true
@@ -122,7 +145,27 @@ export default function createOrder(ctx: ScreenContext) {
       ctx.onDispose(ctx.push.onMessage(onPushMessage))
     },
 
+    /**
+     * A waiting draft's screen: its module's list first (where the screen goes back to), then the
+     * screen on the draft's record; a popup of a list opens on its list.
+     */
+    async openDraft(waiting: WaitingDraft): Promise<void> {
+      if (openingDraft) return
+      openingDraft = true
+      try {
+        const { route, query } = waiting.draft
+        const list = listOf(route)
+        if (route === list) return await ctx.nav.open(route, query)
+        if (ctx.nav.has(list)) await ctx.nav.open(list)
+        if (!closed) await ctx.nav.open(route, query)
+      } finally {
+        openingDraft = false
+      }
+    },
+
     async onShow() {
+      const user = draftUser(ctx.store)
+      state.waiting = user === undefined ? [] : new DraftStore(ctx.store).list(user).filter((d) => ctx.nav.has(d.route)).map((draft) => ({ text: waitingText(draft), draft }))
       const userId = storedUserId(ctx)
       if (userId === undefined) return
       await Promise.all([loadUnread(), registerPush(ctx, userId)])

@@ -3,6 +3,7 @@
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
+import { noteDraftLabel } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
@@ -32,7 +33,10 @@ export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   })
 
   const ACTIONS: CardActions<TaskAction, PicklTask> = {
-    unload: (t) => void ctx.nav.open(ROUTE.unload, { key: t.id }),
+    unload: (t) => {
+      noteDraftLabel(ROUTE.unload, t.id, t.licensePlate)
+      void ctx.nav.open(ROUTE.unload, { key: t.id })
+    },
     push: (t) => push.open(t.id ?? ''),
     detail: (t) => void ctx.nav.open(ROUTE.detail, { key: t.id }),
   }

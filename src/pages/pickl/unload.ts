@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { SELECTED_GOODS } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { dateTimeText, presetAfterFirstShow } from '../../components/date/dateTime'
+import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import type { Option, OptionValue } from '../../components/picker/options'
 import { isChosen } from '../../components/picker/options'
@@ -71,9 +72,30 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     pickingGoodsVoList: [{ id: 0, amount: 0 }],
   })
   const lines = reactive<PicklLine[]>([])
-  const submit = createSubmit(ctx, RELOAD_EVENT)
-  const state = reactive({ sending: computed(() => submit.state.sending), removing: -1 })
+  const state = reactive({ sending: computed((): boolean => submit.state.sending), removing: -1 })
   const form = createFormModel(RULES, () => request)
+  // The unloading date is kept in a draft once the user has picked one.
+  const date = reactive({ picked: false, preset: false, restored: false })
+  const HEAD = ['actualWarehouseId', 'actualWarehouseName', 'actualLocationId', 'actualLocationName', 'trainNumber', 'processType', 'jdSendStatus', 'remarks'] as const
+  // The form and every line, those picked from the catalogue and the values typed into them.
+  const draft = createDraft(ctx, {
+    record: id,
+    capture: () => ({
+      head: Object.fromEntries(HEAD.map((k) => [k, request[k] ?? null])),
+      ...(date.picked ? { deliveryDate: request.deliveryDate } : {}),
+      lines: lines.map((l) => ({ ...l })),
+    }),
+    apply: async (d) => {
+      Object.assign(request, d.head)
+      date.picked = d.deliveryDate !== undefined
+      date.restored = date.picked
+      if (d.deliveryDate !== undefined) request.deliveryDate = d.deliveryDate
+      else if (date.preset) request.deliveryDate = dateTimeText(new Date())
+      lines.splice(0, lines.length, ...(d.lines ?? []))
+      await picker.reloadLocations()
+    },
+  })
+  const submit = createSubmit(ctx, RELOAD_EVENT, { accepted: () => draft.clear() })
 
   const warehouses = createWarehouseOptions(ctx)
   const picker = createWarehousePicker(ctx, warehouses, () => request, {
@@ -96,7 +118,9 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
   }
 
   const preset = presetAfterFirstShow(ctx, () => {
-    request.deliveryDate = dateTimeText(new Date())
+    date.preset = true
+    // A date picked before the preset is overwritten; one restored from a draft stays.
+    if (!date.restored) request.deliveryDate = dateTimeText(new Date())
   })
 
   return {
@@ -110,11 +134,13 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     jdOptions: JD_OPTIONS,
     lineFields: LINE_FIELDS,
     lineRows: LINE_ROWS,
+    draft,
     async onLoad(): Promise<void> {
       void warehouses.load(PICKLING_COMPANY)
       ctx.events.on(SELECTED_GOODS, addGoods)
       const answer = await ctx.client.get(`${TASKS}/${enc(id)}`)
       if (answer && Array.isArray(answer.data)) lines.splice(0, lines.length, ...(answer.data as PicklLine[]))
+      await draft.start()
     },
     onShow: preset,
     setTrainNumber(text: string): void {
@@ -128,6 +154,7 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
       request.jdSendStatus = isChosen(value) ? Number(value) : null
     },
     setDate(value: string | number): void {
+      date.picked = true
       request.deliveryDate = String(value)
     },
     setRemarks(text: string): void {
@@ -163,6 +190,7 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
         successToast: '卸车成功',
       }),
     close(): void {
+      draft.clear()
       closeToList(ctx, RELOAD_EVENT)
     },
   }

@@ -11,6 +11,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { TWO_DAYS_MS } from '../../components/date/dateTime'
 import { createDict, THING_UNIT } from '../../components/dict/dict'
+import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type Option, type OptionValue } from '../../components/picker/options'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
@@ -85,7 +86,17 @@ export default function createAdd(ctx: ScreenContext) {
   const request = reactive<ApplyRequest>(emptyRequest())
   const merchants = shallowRef<readonly MerchantOption[]>([])
   const units = createDict(ctx, THING_UNIT, { by: 'label' })
-  const submit = createSubmit(ctx, RELOAD_EVENT)
+  // The whole form is the user's: a new application waits as a draft of the screen (no record).
+  const draft = createDraft(ctx, {
+    record: '',
+    capture: () => ({ ...request }),
+    apply: (d) => {
+      for (const k of Object.keys(request)) if (!(k in d)) delete request[k]
+      Object.assign(request, d)
+      state.merchantIndex = merchants.value.findIndex((m) => m.id === request.merchantId)
+    },
+  })
+  const submit = createSubmit(ctx, RELOAD_EVENT, { accepted: () => draft.clear() })
   const state = reactive({ merchantIndex: -1, merchantQuery: '', sending: computed(() => submit.state.sending) })
   const form = createFormModel(RULES, () => request)
   /** Bumped by every lookup: only the latest one's answer is applied. */
@@ -118,11 +129,15 @@ export default function createAdd(ctx: ScreenContext) {
     form,
     scrapOptions: SCRAP_OPTIONS,
     pillingOptions: PILLING_OPTIONS,
-    onLoad(): void {
-      void ctx.client.get('/merchants/option').then((answer) => {
+    draft,
+    /** The merchants and units; a waiting draft is filled in once the merchants are in. */
+    async onLoad(): Promise<void> {
+      const merchantsIn = ctx.client.get('/merchants/option').then((answer) => {
         if (answer && Array.isArray(answer.data)) merchants.value = answer.data as MerchantOption[]
       })
       void units.load()
+      await merchantsIn
+      await draft.start()
     },
     /** What the merchant field shows: the chosen merchant's name, or "". */
     merchantName: (): string => String(chosenMerchant()?.merchantName ?? ''),
@@ -182,6 +197,7 @@ export default function createAdd(ctx: ScreenContext) {
         successToast: '新增成功',
       }),
     close(): void {
+      draft.clear()
       closeToList(ctx, RELOAD_EVENT)
     },
   }

@@ -5,10 +5,12 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { compare, decimalOf, difference } from '../../components/decimal'
 import { createDict, TARE_WEIGHT } from '../../components/dict/dict'
+import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type OptionValue } from '../../components/picker/options'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { actionPath } from './parts/order'
+import { orderStatusNow } from './parts/orderStatus'
 
 export const LOADING_GROSS = '正在获取毛重数据，请耐心等待...'
 export const MSG = {
@@ -40,7 +42,6 @@ const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 export default function createWeighing(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
   const tare = createDict(ctx, TARE_WEIGHT)
-  const submit = createSubmit(ctx, RELOAD.recycleManage)
   const state = reactive({
     record: { roughWeight: '', netWeight: '', tareWeight: null } as WeighingRecord,
     /** The tare field: the label of the tare option chosen (the first one at first), as the picker shows it. */
@@ -48,8 +49,22 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     /** The figure taken from the chosen label; "" counts as 0. */
     tare: '',
     overlay: false,
-    sending: computed(() => submit.state.sending),
+    sending: computed((): boolean => submit.state.sending),
   })
+  // The weighing is of an order waiting to be weighed; a draft is checked against the order's status.
+  const draft = createDraft(ctx, {
+    record: id,
+    capture: () => ({ roughWeight: state.record.roughWeight, netWeight: state.record.netWeight, tareLabel: state.tareLabel, tare: state.tare }),
+    apply: (d) => {
+      state.record.roughWeight = d.roughWeight
+      state.record.netWeight = d.netWeight
+      state.tareLabel = d.tareLabel
+      state.tare = d.tare
+    },
+    status: () => '待过磅',
+    verify: () => orderStatusNow(ctx, [id]),
+  })
+  const submit = createSubmit(ctx, RELOAD.recycleManage, { accepted: () => draft.clear() })
   const rules = createFormModel(RULES, () => state.record)
 
   /** Net weight = gross − tare, exactly, to 4 places; empty without a gross weight (or one that is no number). */
@@ -68,15 +83,18 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
     id,
     state,
     rules,
+    draft,
     tareOptions: tare.options,
 
     async onLoad() {
       const rows = await tare.load()
       const first = rows?.[0]
-      if (!first) return
-      // The field holds the first label itself, so it shows whatever value the row carries.
-      state.tareLabel = first.dictLabel
-      state.tare = tareFigure(first.dictLabel)
+      if (first) {
+        // The field holds the first label itself, so it shows whatever value the row carries.
+        state.tareLabel = first.dictLabel
+        state.tare = tareFigure(first.dictLabel)
+      }
+      await draft.start()
     },
 
     /** "车辆皮重": the label of the tare option chosen. */
@@ -123,6 +141,9 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
       }),
 
     /** "关闭". */
-    close: () => closeToList(ctx, RELOAD.recycleManage),
+    close: () => {
+      draft.clear()
+      closeToList(ctx, RELOAD.recycleManage)
+    },
   }
 }

@@ -8,7 +8,7 @@ import { createHandover } from './parts/handoverForm'
 export default function createBatchHandover(ctx: ScreenContext, query: Record<string, string>) {
   const ids = query.query ?? ''
   return {
-    ...createHandover(ctx, ids),
+    ...createHandover(ctx, ids, { query: ids }),
     /** How many orders go. */
     count: batchIds(ids).length,
     /** The orders that go, in selection order. */

@@ -1,11 +1,12 @@
 // The hazardous-waste recycling list: orders by stage, the stage actions through the action
 // popups, the recycled-amount popup of an inspected order, and batch handover in "待交接".
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createCommand } from '../../components/command/command'
 import { compare, decimalOf } from '../../components/decimal'
+import { createDraft, noteDraftLabel, type ScreenDraft } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
@@ -19,6 +20,12 @@ import {
 
 export const MSG_SELECT_ONE = '请选择至少一条订单'
 export const MSG_SAME_TYPE = '请选择危废品类型相同的订单'
+/** The recycled-amount popup as the business center names its draft. */
+export const AMOUNT_TITLE = '回收数量'
+/** The list's route value that opens the recycled-amount popup of an order again (from its draft). */
+export const AMOUNT_QUERY = 'amount'
+const INSPECTION = '待检验'
+
 export const AMOUNT_RULE = {
   empty: '请填写回收数量',
   notNumber: '回收数量必须为数字',
@@ -51,7 +58,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
 
   // The recycled-amount popup of a "待检验" order. Its two choices start from their defaults
   // ("是" and "否") at every opening, so one order's answers never go out with the next one; what
-  // was entered for an order whose command did not go through waits for that order's next opening.
+  // was entered waits as the order's draft (below) while its command has not gone through.
   const amount = reactive({
     show: false,
     order: undefined as RecycleOrder | undefined,
@@ -61,7 +68,6 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     busy: false,
   })
   type Entered = Pick<typeof amount, 'text' | 'isRecovery' | 'isCheck'>
-  const kept = new Map<Id, Entered>()
   /** The two choices show while the amount entered is below the order's quantity. */
   const partial = computed(() => {
     if (!amount.order) return false
@@ -80,16 +86,45 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
   })
   let cancelAsked = false
 
+  // What is typed into the popup is kept as a draft of the list, keyed by the order.
+  const amountDraft = shallowRef<ScreenDraft>()
+  ctx.onDispose(() => amountDraft.value?.stop())
+  function draftOf(order: RecycleOrder): ScreenDraft {
+    return createDraft(ctx, {
+      record: String(order.id),
+      query: { [AMOUNT_QUERY]: String(order.id) },
+      title: AMOUNT_TITLE,
+      label: () => order.billCode,
+      capture: () => ({ text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck }),
+      apply: (d) => {
+        amount.text = typeof d.text === 'string' ? d.text : ''
+        amount.isRecovery = d.isRecovery !== false
+        amount.isCheck = d.isCheck === true
+      },
+      status: () => order.billStatus,
+      withScreen: false,
+    })
+  }
+  const endAmountDraft = () => {
+    amountDraft.value?.clear()
+    amountDraft.value = undefined
+  }
+
   const amountPopup = {
     state: amount,
     partial,
+    /** The draft of the order the popup is open for. */
+    draft: () => amountDraft.value,
     open(order: RecycleOrder) {
       if (amount.busy) return
-      const entered = kept.get(order.id)
+      amountDraft.value?.stop()
       amount.order = order
-      amount.text = entered?.text ?? ''
-      amount.isRecovery = entered?.isRecovery ?? true
-      amount.isCheck = entered?.isCheck ?? false
+      amount.text = ''
+      amount.isRecovery = true
+      amount.isCheck = false
+      amountDraft.value = draftOf(order)
+      void amountDraft.value.start()
+      cancelAsked = false
       amount.show = true
       cancelAsked = false
     },
@@ -108,9 +143,10 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
       amount.busy = true
       const result = await recycled.run({ order, entered }).finally(() => (amount.busy = false))
       if (result === 'done' || result === 'lost') {
-        // A lost answer may have recorded the amount: the list shows what the server holds now.
-        if (result === 'done') kept.delete(order.id)
-        else kept.set(order.id, entered)
+        // A lost answer may have recorded the amount: the list shows what the server holds now,
+        // and what was entered waits as the order's draft for its next opening.
+        if (result === 'done') endAmountDraft()
+        else amountDraft.value?.stop()
         amount.show = false
         void reload()
       } else if (cancelAsked) amountPopup.cancel()
@@ -122,12 +158,30 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         cancelAsked = true
         return
       }
-      if (amount.order) kept.delete(amount.order.id)
+      endAmountDraft()
       amount.show = false
+    },
+    /** Opens the popup on the order of a waiting draft (from the business center), read afresh. */
+    async resume(id: string) {
+      const answer = await ctx.client.get(`${ORDERS}/${enc(id)}`)
+      const order = answer && answer.data && typeof answer.data === 'object' ? (answer.data as RecycleOrder) : undefined
+      if (!order) return
+      if (order.billStatus !== INSPECTION) {
+        // The draft was written in inspection: it is dropped (and the user told); no popup.
+        const stale = draftOf(order)
+        await stale.start()
+        stale.stop()
+        return
+      }
+      list.chooseTab(TABS.indexOf(INSPECTION))
+      amountPopup.open(order)
     },
   }
 
-  const open = (route: string) => (o: RecycleOrder) => void ctx.nav.open(route, { key: o.id })
+  const open = (route: string) => (o: RecycleOrder) => {
+    noteDraftLabel(route, o.id, o.billCode)
+    void ctx.nav.open(route, { key: o.id })
+  }
   const verdict = (kind: 'pass' | 'fail') => (o: RecycleOrder) => {
     const status = o.billStatus ?? ''
     const title = VERDICT_TEXT[status]?.[kind] ?? ''
@@ -149,6 +203,11 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
 
   return {
     ...list,
+    onLoad() {
+      list.onLoad()
+      const id = query[AMOUNT_QUERY]
+      if (id) void amountPopup.resume(id)
+    },
     dialog,
     amountPopup,
     batch,
@@ -182,6 +241,8 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
       }
       const ids = selection.ids.join(',')
       leaveChosen(ids, selection.ids.flatMap((id) => list.rows.value.find((r) => r.id === id) ?? []))
+      const codes = list.rows.value.filter((o) => selection.ids.includes(o.id)).map((o) => o.billCode)
+      noteDraftLabel(ROUTE.handovers, ids, codes.join('、'))
       void ctx.nav.open(ROUTE.handovers, { query: ids })
     },
   }

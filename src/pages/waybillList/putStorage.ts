@@ -2,6 +2,7 @@
 // the quantity stored now, at most what is still to be stored.
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
+import { applyLines, captureLines, recordDraft, type LineEntries } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { limitOf, lineRefusal, type LineRule } from '../../components/lineCheck'
 import type { Option } from '../../components/picker/options'
@@ -27,6 +28,9 @@ const QUANTITY: LineRule<WaybillLine> = {
   over: { limit: (line) => line.residue, msg: '入库数量不能大于剩余数量' },
 }
 
+/** What the user enters per line. */
+const LINE_KEYS = ['putStorageNum', 'storehouseId', 'storehouseName', 'localtionId']
+
 /** The first refusal over the lines in line order; a line without put-away fields passes. */
 function lineCheck(lines: readonly WaybillLine[]): string | undefined {
   for (const line of lines) {
@@ -48,6 +52,21 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
   const pickers = shallowRef<readonly (WarehousePicker | undefined)[]>([])
   const view = reactive({ handledKey: '' as '' | 'unloadAmount' | 'loadAmount' })
 
+  const reloadLocations = () => {
+    for (const picker of pickers.value) void picker?.reloadLocations()
+  }
+  const draft = recordDraft<Waybill, { teamsId: unknown; lines: LineEntries[] }>(ctx, {
+    capture: (waybill) => ({ teamsId: waybill.teamsId ?? null, lines: captureLines(waybill.waybillDetailVoList, LINE_KEYS, 'id') }),
+    apply: (waybill, data) => {
+      waybill.teamsId = data.teamsId ?? null
+      applyLines(waybill.waybillDetailVoList, data.lines, LINE_KEYS, 'id')
+      // The pickers are made once the record is in; "丢弃" later finds them.
+      reloadLocations()
+    },
+    status: (waybill) => waybill.waybillStatus,
+    label: (waybill) => waybill.waybillCode,
+  })
+
   const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
     void warehouses.load(companyOf(waybill.businessType, '原料采购业务'))
     waybill.teamsId = null
@@ -62,7 +81,7 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
       line.storehouseId = null
       line.storehouseName = null
     }
-  })
+  }, draft)
   const form = createFormModel(defineFormRules<Waybill>([{ field: 'teamsId', message: '请选择班组名称' }]), () => screen.state.record ?? {})
 
   let timer: (() => void) | undefined
@@ -98,6 +117,7 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
           ? createWarehousePicker(ctx, warehouses, () => line, { warehouseId: 'storehouseId', warehouseName: 'storehouseName', locationId: 'localtionId' })
           : undefined,
       )
+      if (screen.draft?.state.restored) reloadLocations()
     },
     teams,
     form,

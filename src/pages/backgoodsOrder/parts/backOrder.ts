@@ -103,10 +103,16 @@ const GOODS_LABEL = {
 export const goodsColumns = (...keys: (keyof typeof GOODS_LABEL)[]) => columnsOf(GOODS_LABEL, ...keys)
 
 /** A record screen on the return of `key`. */
-export function returnScreen(ctx: ScreenContext, query: Record<string, string>, prepare?: RecordScreenDefinition<ReturnOrder>['prepare']) {
+export function returnScreen(
+  ctx: ScreenContext,
+  query: Record<string, string>,
+  prepare?: RecordScreenDefinition<ReturnOrder>['prepare'],
+  draft?: RecordScreenDefinition<ReturnOrder>['draft'],
+) {
   return createRecordScreen<ReturnOrder>(ctx, query, {
     fetch: (id) => ctx.client.get(detailPath(id)),
     reloadEvent: RELOAD.backgoodsOrder,
     prepare,
+    draft,
   })
 }

@@ -196,12 +196,17 @@ export const goodsColumns = (...keys: (keyof typeof GOODS_LABEL)[]) => columnsOf
 export function orderScreen(
   ctx: ScreenContext,
   query: Record<string, string>,
-  opts: { path?: (id: string) => string; prepare?: RecordScreenDefinition<DistributionOrder>['prepare'] } = {},
+  opts: {
+    path?: (id: string) => string
+    prepare?: RecordScreenDefinition<DistributionOrder>['prepare']
+    draft?: RecordScreenDefinition<DistributionOrder>['draft']
+  } = {},
 ) {
   const path = opts.path ?? orderPath
   return createRecordScreen<DistributionOrder>(ctx, query, {
     fetch: (id) => ctx.client.get(path(id)),
     reloadEvent: RELOAD.distribution,
     prepare: opts.prepare,
+    draft: opts.draft,
   })
 }

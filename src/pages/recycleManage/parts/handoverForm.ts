@@ -5,9 +5,11 @@ import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
 import { isChosen, type Option, type OptionValue } from '../../../components/picker/options'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
+import { createDraft } from '../../../components/draft/draft'
 import { closeToList, createSubmit } from '../../../components/record/recordScreen'
 import { enc } from '../../../service/path'
 import { ORDERS } from './order'
+import { orderStatusNow } from './orderStatus'
 
 export interface HandoverForm {
   warehouseId: OptionValue
@@ -44,15 +46,30 @@ export function handoverPath(ids: string): string {
   return `${ORDERS}/update/handover?ids=${list.join(',')}`
 }
 
-export function createHandover(ctx: ScreenContext, ids: string) {
+/** The route query of a handover screen on `ids`: single ("key") or batch ("query"). */
+export type HandoverQuery = { key: string } | { query: string }
+
+export function createHandover(ctx: ScreenContext, ids: string, query: HandoverQuery = { key: ids }) {
   const warehouses = shallowRef<readonly Warehouse[]>([])
   const options = shallowRef<readonly Option[]>([])
-  const submit = createSubmit(ctx, RELOAD.recycleManage)
   const state = reactive({
     form: { warehouseId: '', handoverUserId: '', handoverUserPhone: '', handoverUserName: '', warehouseName: '' } as HandoverForm,
-    sending: computed(() => submit.state.sending),
+    sending: computed((): boolean => submit.state.sending),
   })
   const rules = createFormModel(RULES, () => state.form)
+  // The orders are waiting for handover; a draft is checked against their statuses.
+  const idList = ids.split(',').map((id) => id.trim()).filter((id) => id !== '')
+  const draft = createDraft(ctx, {
+    record: ids,
+    query,
+    capture: () => ({ warehouseId: state.form.warehouseId, handoverUserName: state.form.handoverUserName, handoverUserPhone: state.form.handoverUserPhone }),
+    apply: (d) => {
+      Object.assign(state.form, d)
+    },
+    status: () => idList.map(() => '待交接').join(','),
+    verify: () => orderStatusNow(ctx, idList),
+  })
+  const submit = createSubmit(ctx, RELOAD.recycleManage, { accepted: () => draft.clear() })
 
   return {
     ids,
@@ -60,14 +77,17 @@ export function createHandover(ctx: ScreenContext, ids: string) {
     /** The messages at the fields and their required marks. */
     rules,
     options,
+    draft,
     async onLoad() {
       const answer = await ctx.client.get('/warehouses')
-      if (!answer) return
-      const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
-        (r): r is Warehouse => r !== null && typeof r === 'object' && isChosen((r as Warehouse).id),
-      )
-      warehouses.value = rows
-      options.value = rows.map((w) => ({ value: w.id, text: String(w.warehouseName ?? '') }))
+      if (answer) {
+        const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
+          (r): r is Warehouse => r !== null && typeof r === 'object' && isChosen((r as Warehouse).id),
+        )
+        warehouses.value = rows
+        options.value = rows.map((w) => ({ value: w.id, text: String(w.warehouseName ?? '') }))
+      }
+      await draft.start()
     },
     /** "接收库房": a warehouse chosen fills receiver and phone; clearing empties all three. */
     chooseWarehouse(value: OptionValue) {
@@ -102,7 +122,10 @@ export function createHandover(ctx: ScreenContext, ids: string) {
         successToast: '交接成功',
       }),
     /** "关闭". */
-    close: () => closeToList(ctx, RELOAD.recycleManage),
+    close: () => {
+      draft.clear()
+      closeToList(ctx, RELOAD.recycleManage)
+    },
   }
 }
 

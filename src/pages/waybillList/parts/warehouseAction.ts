@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
 import { presetAfterFirstShow, TWO_DAYS_MS } from '../../../components/date/dateTime'
 import { DECIMAL_TEXT } from '../../../components/edit-table'
+import { applyLines, captureLines, recordDraft, type LineEntries } from '../../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
 import { lineRefusal, type LineRule } from '../../../components/lineCheck'
 import { companyOf, createWarehouseOptions, createWarehousePicker } from '../../../components/warehouse/warehousePicker'
@@ -70,13 +71,48 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
     locationId: 'actualLocaltionId',
   }, { changed: () => form.recheck('actualWarehouseId') })
 
-  const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
-    for (const line of waybill.waybillDetailVoList ?? []) {
-      line.signAmount = line.amount
-      if (opts.unloading) for (const k of ['steelMill', 'texture', 'stackNumber']) line[k] = line[k] ?? ''
-    }
-    void warehouses.load(companyOf(waybill.businessType, opts.purchaseText))
+  // The delivery date is kept in a draft once the user has picked one.
+  const date = reactive({ picked: false, preset: false, restored: false })
+  const presetDate = () => Date.now() - TWO_DAYS_MS
+  const lineKeys = ['signAmount', ...(opts.unloading ? ['steelMill', 'texture', 'stackNumber'] : [])]
+  type Entries = { head: Partial<WarehouseRequest>; lines: LineEntries[] }
+  const draft = recordDraft<Waybill, Entries>(ctx, {
+    capture: (waybill) => ({
+      head: {
+        actualWarehouseId: request.actualWarehouseId,
+        actualWarehouseName: request.actualWarehouseName,
+        actualLocaltionId: request.actualLocaltionId,
+        ...(opts.unloading ? { trainNumber: request.trainNumber } : {}),
+        ...(date.picked ? { deliveryDate: request.deliveryDate } : {}),
+      },
+      lines: captureLines(waybill.waybillDetailVoList, lineKeys, 'id'),
+    }),
+    apply: async (waybill, data) => {
+      const { deliveryDate, ...head } = data.head ?? {}
+      Object.assign(request, head)
+      date.picked = deliveryDate !== undefined
+      date.restored = date.picked
+      if (deliveryDate !== undefined) request.deliveryDate = deliveryDate
+      else if (date.preset) request.deliveryDate = presetDate()
+      applyLines(waybill.waybillDetailVoList, data.lines, lineKeys, 'id')
+      await picker.reloadLocations()
+    },
+    status: (waybill) => waybill.waybillStatus,
+    label: (waybill) => waybill.waybillCode,
   })
+
+  const screen = waybillScreen(
+    ctx,
+    query,
+    (waybill: Waybill) => {
+      for (const line of waybill.waybillDetailVoList ?? []) {
+        line.signAmount = line.amount
+        if (opts.unloading) for (const k of ['steelMill', 'texture', 'stackNumber']) line[k] = line[k] ?? ''
+      }
+      void warehouses.load(companyOf(waybill.businessType, opts.purchaseText))
+    },
+    draft,
+  )
   const showsTrainNumber = () => opts.unloading && screen.state.record?.businessType === PICKLING_INBOUND
   const rule: LineRule<WaybillLine> = { key: 'signAmount', ...opts.quantity }
 
@@ -87,7 +123,9 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
     picker,
     /** The delivery date is preset one second after the screen is first shown. */
     onShow: presetAfterFirstShow(ctx, () => {
-      request.deliveryDate = Date.now() - TWO_DAYS_MS
+      date.preset = true
+      // A date picked before the preset is overwritten; one restored from a draft stays.
+      if (!date.restored) request.deliveryDate = presetDate()
     }),
     lines: () => screen.state.record?.waybillDetailVoList ?? [],
     showsTrainNumber,
@@ -96,6 +134,7 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
       form.recheck('trainNumber')
     },
     setDate(value: number | string): void {
+      date.picked = true
       request.deliveryDate = value
     },
     /** Typing into a line's field. */

@@ -134,10 +134,16 @@ export const GOODS_LINES = recordLines<keyof WaybillLine & string>([
 ])
 
 /** A record screen on the waybill of `key`. */
-export function waybillScreen(ctx: ScreenContext, query: Record<string, string>, prepare?: RecordScreenDefinition<Waybill>['prepare']) {
+export function waybillScreen(
+  ctx: ScreenContext,
+  query: Record<string, string>,
+  prepare?: RecordScreenDefinition<Waybill>['prepare'],
+  draft?: RecordScreenDefinition<Waybill>['draft'],
+) {
   return createRecordScreen<Waybill>(ctx, query, {
     fetch: (id) => ctx.client.get(detailPath(id)),
     reloadEvent: RELOAD.waybillList,
     prepare,
+    draft,
   })
 }
