@@ -1,8 +1,8 @@
 // A command the server carried out whose answer never reached the phone: the popup closes or the
 // screen goes back to its list, which reloads, so a second tap cannot record it twice.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { fault, loginAs, phonePerTest, seeToast, wire, type WireEntry } from './rig'
+import type { Page } from 'playwright-core'
+import { cardLine, fault, loginAs, phonePerTest, pickOption as pick, seeToast, sent, wire, type WireEntry } from './rig'
 
 let page: Page
 
@@ -11,31 +11,14 @@ phonePerTest((p) => (page = p.page))
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })
 
-async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
-}
-
-function line(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: page.locator('.card-line-label', { hasText: label }) }).locator('.card-line-value')
-}
-
-/** Opens the picker showing `prompt` inside `within` and chooses `option` (left out: the first). */
-async function pick(within: Locator, prompt: string, option?: string): Promise<void> {
-  await within.getByRole('button', { name: prompt, exact: true }).click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  const items = popup.locator('.van-picker-column__item')
-  await items.first().waitFor()
-  await (option === undefined ? items.first() : items.filter({ hasText: option }).first()).click()
-  await page.waitForTimeout(400) // the column settles on the tapped option
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
-
 /** The list's requests after the command: it reloads from page 1. */
 async function reloadedAfter(command: WireEntry, listPath: string): Promise<void> {
-  await expect
-    .poll(async () => (await wire()).slice((await wire()).indexOf(command)).filter((r) => r.method === 'GET' && r.path === listPath && r.query.pageNum === '1').length)
-    .toBeGreaterThan(0)
+  const after = async () => {
+    const log = await wire()
+    const at = log.findIndex((r) => r.method === command.method && r.path === command.path && r.at === command.at)
+    return log.slice(at + 1).filter((r) => r.method === 'GET' && r.path === listPath && r.query.pageNum === '1').length
+  }
+  await expect.poll(after).toBeGreaterThan(0)
 }
 
 describe('a lost answer is never sent twice', () => {
@@ -64,7 +47,7 @@ describe('a lost answer is never sent twice', () => {
     await reloadedAfter(posts[0], '/app-recycle-apply')
     // What the server holds: the application it saved, once.
     const first = list.locator('.list-card').first()
-    await expect.poll(() => line(first, '商户名称').textContent()).toBe('嘉兴华瑞金属制品有限公司')
+    await expect.poll(() => cardLine(first, '商户名称').textContent()).toBe('嘉兴华瑞金属制品有限公司')
     expect(await list.locator('.list-card').filter({ hasText: '东门装车' }).count()).toBeLessThanOrEqual(1)
   })
 

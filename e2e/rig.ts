@@ -353,6 +353,22 @@ export function cardLine(card: Locator, label: string): Locator {
   return card.locator('.card-line').filter({ has: card.page().locator('.card-line-label', { hasText: label }) }).first().locator('.card-line-value')
 }
 
+/**
+ * Opens the option picker showing `prompt` inside `within` and confirms `option` (its text; left
+ * out: the first option).
+ */
+export async function pickOption(within: Locator, prompt: string, option?: string): Promise<void> {
+  const page = within.page()
+  await within.getByRole('button', { name: prompt, exact: true }).click()
+  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  const items = popup.locator('.van-picker-column__item')
+  await items.first().waitFor()
+  await (option === undefined ? items.first() : items.filter({ hasText: option }).first()).click()
+  await page.waitForTimeout(400) // the column settles on the tapped option
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** Until no toast covers the screen (for a screenshot worth looking at). */
 export async function quiet(page: Page): Promise<void> {
   await expect.poll(() => page.locator(TOASTS).filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
