@@ -9,7 +9,7 @@ import { compare, decimalOf } from '../../components/decimal'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
-import { figureRefusal } from './parts/amount'
+import { quantityRefusal } from '../../components/quantity/quantity'
 import { createPopupDialog } from './parts/popupDialog'
 import {
   actionPath, BATCH_TAB, ORDERS, RECYCLE_STATUS, ROUTE, TABS, VERDICT_TEXT, WITHOUT_WEIGHT,
@@ -86,10 +86,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     async confirm() {
       const order = amount.order
       if (!amount.show || !order || amount.busy) return
-      const refused = figureRefusal(amount.text, {
-        ...AMOUNT_RULE,
-        over: { limit: order.amount, msg: AMOUNT_RULE.over },
-      })
+      const refused = quantityRefusal(amount.text, AMOUNT_RULE, order.amount)
       if (refused) {
         ctx.ui.toast(refused, 'fail')
         return

@@ -4,9 +4,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
 import { presetAfterFirstShow, TWO_DAYS_MS } from '../../../components/date/dateTime'
-import { DECIMAL_TEXT } from '../../../components/edit-table'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
-import { lineRefusal, type LineRule } from '../../../components/lineCheck'
+import { lineRefusal, sentQuantity, type LineRule } from '../../../components/quantity/quantity'
 import { companyOf, createWarehouseOptions, createWarehousePicker } from '../../../components/warehouse/warehousePicker'
 import type { Envelope } from '../../../service/client'
 import { waybillScreen, type Waybill, type WaybillLine } from './waybill'
@@ -33,18 +32,6 @@ export interface WarehouseActionOptions {
 
 /** The waybill type whose unloading needs "车次". */
 export const PICKLING_INBOUND = '酸洗来货业务'
-
-/**
- * A typed quantity as it is checked and sent: an empty field is 0, a decimal text its number;
- * anything else stays as typed and is refused by the check.
- */
-export function quantityValue(value: unknown): unknown {
-  if (value === undefined || value === null) return 0
-  if (typeof value !== 'string') return value
-  const t = value.trim()
-  if (t === '') return 0
-  return DECIMAL_TEXT.test(t) ? Number(t) : value
-}
 
 export function createWarehouseAction(ctx: ScreenContext, query: Record<string, string>, opts: WarehouseActionOptions) {
   const request = reactive<WarehouseRequest>({
@@ -108,7 +95,7 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
       return screen.send({
         check: (waybill) => {
           const lines = waybill.waybillDetailVoList ?? []
-          for (const line of lines) line.signAmount = quantityValue(line.signAmount)
+          for (const line of lines) line.signAmount = sentQuantity(line.signAmount)
           return lineRefusal(lines, rule)
         },
         run: (waybill) => {
