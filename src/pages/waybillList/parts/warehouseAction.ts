@@ -58,10 +58,9 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
   }, { changed: () => form.recheck('actualWarehouseId') })
 
   const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
-    for (const line of waybill.waybillDetailVoList ?? []) {
-      line.signAmount = line.amount
-      if (opts.unloading) for (const k of ['steelMill', 'texture', 'stackNumber']) line[k] = line[k] ?? ''
-    }
+    // The line's other members, the free texts of the unloading included, go back as they came
+    // unless the user types into them.
+    for (const line of waybill.waybillDetailVoList ?? []) line.signAmount = line.amount
     void warehouses.load(companyOf(waybill.businessType, opts.purchaseText))
   })
   const showsTrainNumber = () => opts.unloading && screen.state.record?.businessType === PICKLING_INBOUND
