@@ -307,6 +307,18 @@ describe('unloading', () => {
     expect(await detail(admin, 27)).toEqual(w)
   })
 
+  it.each(['steelMill', 'texture', 'stackNumber'])('a %s over 50 characters is refused naming its line, and nothing changes', async (key) => {
+    const admin = await as(await boot())
+    const w = await detail(admin, 27)
+    const body = request(w, w.waybillDetailVoList.map((l: Json) => l.amount), { actualWarehouseId: 301, actualLocaltionId: null })
+    body.detailDTOList[1] = { ...body.detailDTOList[1], [key]: '号'.repeat(51) }
+    const label = { steelMill: '钢厂', texture: '材质', stackNumber: '货垛号' }[key]
+    expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 409, msg: `物料"${w.waybillDetailVoList[1].goodsName}"的${label}不能超过50个字` })
+    expect(await detail(admin, 27)).toEqual(w)
+    body.detailDTOList[1][key] = '号'.repeat(50)
+    expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 200, msg: '卸车成功' })
+  })
+
   it('refuses a waybill that is not waiting to be unloaded', async () => {
     const admin = await as(await boot())
     const w = await detail(admin, 20)

@@ -15,12 +15,11 @@ describe('two decimals, rounded half up on the decimal digits', () => {
     [' 7.1 ', '7.10'],
     ['.5', '0.50'],
     ['5.', '5.00'],
-    ['+4', '4.00'],
   ])('%j → %s', (input, out) => {
     expect(twoDecimals(input)).toBe(out)
   })
 
-  it.each(['', ' ', '-', '.', '1-2', 'abc', '1,5', '1e3', 'Infinity', 'NaN'])('%j is not a number', (input) => {
+  it.each(['', ' ', '-', '.', '1-2', 'abc', '1,5', '1e3', '+4', 'Infinity', 'NaN'])('%j is not a number', (input) => {
     expect(twoDecimals(input)).toBeUndefined()
     expect(isDecimal(input)).toBe(false)
   })

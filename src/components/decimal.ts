@@ -8,19 +8,13 @@
  *   difference(10.1, 2.2, 4)      // "7.9"
  */
 import Big from 'big.js'
+import { parseQuantity } from './quantity/quantity'
 
 export type DecimalInput = string | number | Big
 
-const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
-
-/** The value as a decimal; undefined for an empty text, a text that is no plain number, NaN or ±Infinity. */
+/** The value as a decimal; undefined for an empty text, a text that is no quantity (./quantity/quantity), NaN or ±Infinity. */
 export function decimalOf(value: unknown): Big | undefined {
-  if (value instanceof Big) return value
-  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : undefined
-  if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  if (!NUMBER_TEXT.test(text)) return undefined
-  return new Big(text.startsWith('+') ? text.slice(1) : text)
+  return value instanceof Big ? value : parseQuantity(value)
 }
 
 /** Whether the value reads as a decimal number. */

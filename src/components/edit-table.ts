@@ -1,5 +1,8 @@
 // Rules of the editable goods table: how a typed quantity is stored and shown. Cells other than
-// the entry column follow the goods table's blank rule (`cellText` of ./table).
+// the entry column follow the goods table's blank rule (`cellText` of ./table). A typed quantity is
+// stored as its number (an empty field as 0); a text that is no quantity stays as typed, and the
+// screen's line check refuses it before anything is sent.
+import { sentQuantity } from './quantity/quantity'
 import type { TableColumn } from './table'
 
 /** A column of the table: its heading and the member of a goods line it shows. */
@@ -24,25 +27,7 @@ export function fieldText(value: unknown): string {
   return String(value)
 }
 
-/** A plain decimal number as typed: "2", "-1.5", ".5" (no exponent, no hex). */
-export const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/
-
-/**
- * What a typed quantity is stored as: an empty field is 0, a decimal number is that number, and
- * anything else ("-", ".", "1-2") is NaN, which the screen refuses before it sends.
- */
-export function toQuantity(text: string): number {
-  const t = text.slice(0, QUANTITY_MAX_LENGTH).trim()
-  if (t === '') return 0
-  return DECIMAL_TEXT.test(t) ? Number(t) : NaN
-}
-
-/** A stored quantity that can be sent: a finite number. */
-export function isQuantity(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
-
-/** Stores what the user typed into the line's entry column. */
+/** Stores what the user typed into the line's entry column (see `sentQuantity`). */
 export function enterQuantity(row: EditRow, key: string, text: string): void {
-  row[key] = toQuantity(text)
+  row[key] = sentQuantity(text)
 }

@@ -135,10 +135,13 @@ export function quantity(v: unknown, label: string): number {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** A short free text of a line or a request; other JSON values count as empty. */
-function note(v: unknown, label: string, max = 50): string {
+/**
+ * A short free text of a request, or of the goods line `of` (its refusal then names the line);
+ * other JSON values count as empty.
+ */
+function note(v: unknown, label: string, max = 50, of?: WaybillLine): string {
   const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-  if (s.length > max) refuse(`${label}不能超过${max}个字`)
+  if (s.length > max) refuse(`${of ? `物料"${of.goodsName}"的` : ''}${label}不能超过${max}个字`)
   return s
 }
 
@@ -283,9 +286,9 @@ export const waybill: ServerModule = {
         const dto = sent.get(line.id) ?? {}
         return {
           n: quantity(dto.signAmount, '卸车数量'),
-          steelMill: note(dto.steelMill, '钢厂'),
-          texture: note(dto.texture, '材质'),
-          stackNumber: note(dto.stackNumber, '货垛号'),
+          steelMill: note(dto.steelMill, '钢厂', 50, line),
+          texture: note(dto.texture, '材质', 50, line),
+          stackNumber: note(dto.stackNumber, '货垛号', 50, line),
         }
       })
       if (lines.every((l) => l.n === 0)) refuse('卸车数量不能全部为0')

@@ -92,7 +92,7 @@ const CASES: [string, Case][] = [
       m.enter(m.lines()[0], 'steelMill', '宝钢')
     },
     shows: (m: any) => [m.request.trainNumber, m.lines()[0].steelMill],
-    fresh: [null, ''],
+    fresh: [null, undefined],
   }],
   ['put-away', {
     route: 'pages/waybillList/putStorage', query: { key: '4' }, status: '待入库', routes: waybill('原料采购业务'),

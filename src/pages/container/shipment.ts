@@ -1,7 +1,7 @@
 // Loading at the warehouse ("装货" and "继续装货"): the quantity of each goods line loaded now.
 import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/edit-table'
-import { limitOf, lineRefusal, type LineRule } from '../../components/lineCheck'
+import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
 import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './bill'
 
@@ -24,7 +24,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     fetchQuery: { pageNum: 1, pageSize: 10 },
     prepare(bill) {
       for (const line of bill.detailVoList ?? []) {
-        line.newNum = limitOf(line.amount) - limitOf(line.loadedAmount)
+        line.newNum = remainderValue(line.amount, line.loadedAmount, 0)
         line.loadingAmount = line.newNum
       }
     },

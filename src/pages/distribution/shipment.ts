@@ -1,7 +1,7 @@
 // Loading a tenant order at the warehouse ("装货" and "继续装货"): the quantity of each goods line.
 import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/edit-table'
-import { lineRefusal, type LineRule } from '../../components/lineCheck'
+import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
 import { actionPath, goodsColumns, orderScreen, type DistributionGoods, type DistributionOrder } from './parts/order'
 
@@ -15,17 +15,12 @@ export const LOADING: LineRule<DistributionGoods> = {
   over: { limit: (line) => line.nowNum, msg: '装货数量不能大于订单数量' },
 }
 
-/** What remains to load: the text "0" when nothing (or nothing countable) remains. */
-export function remaining(line: DistributionGoods): number | string {
-  const left = Number(line.amount) - Number(line.loadedAmount ?? 0)
-  return Number.isFinite(left) && left !== 0 ? left : '0'
-}
-
 export default function createShipment(ctx: ScreenContext, query: Record<string, string>) {
   const screen = orderScreen(ctx, query, {
     prepare(order) {
       for (const line of order.goodsList ?? []) {
-        line.nowNum = remaining(line)
+        // What remains to load: the text "0" when nothing (or nothing countable) remains.
+        line.nowNum = remainderValue(line.amount, line.loadedAmount, '0')
         line.loadingAmount = line.nowNum
       }
     },

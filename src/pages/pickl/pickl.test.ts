@@ -219,6 +219,49 @@ describe('unloading', () => {
     expect([app.topRoute, toasts()]).toEqual([top, said])
   })
 
+  it.each<[string, unknown, string]>([
+    ['left empty by "添加物料"', undefined, '卸车数量必须为数字'],
+    ['cleared', '', '卸车数量必须为数字'],
+    ['spaces', '  ', '卸车数量必须为数字'],
+    ['a word', 'abc', '卸车数量必须为数字'],
+    ['hexadecimal', '0x10', '卸车数量必须为数字'],
+    ['two points', '1.2.3', '卸车数量必须为数字'],
+    ['an exponent', '1e3', '卸车数量必须为数字'],
+    ['full-width digits', '１２', '卸车数量必须为数字'],
+    ['below 0', '-1', '卸车数量不能小于0'],
+  ])('a quantity %s (%j) on the second line is refused with "%s", that line is marked, nothing is sent', async (_name, typed, msg) => {
+    const u = await openUnload([line(501, { amount: 12 })])
+    await u.picker.chooseWarehouse(201)
+    u.setTrainNumber('K1')
+    app.events.emit('selected-goods', [goods(520)])
+    if (typed !== undefined) u.setLine(u.lines[1], 'amount', typed as string)
+    await u.finish()
+    expect([toasts(), sent()]).toEqual([[msg], []])
+    expect(u.lines.map((l) => u.refused(l, 'amount'))).toEqual([false, true])
+    expect(u.refused(u.lines[1], 'tonnage')).toBe(false)
+    // typing into the marked field takes the mark away; a plain number goes out as typed
+    u.setLine(u.lines[1], 'amount', '3.5')
+    expect(u.refused(u.lines[1], 'amount')).toBe(false)
+    await u.finish()
+    await settle()
+    expect((sent()[0].body as { orderGoodsDtoList: PicklLine[] }).orderGoodsDtoList.map((l) => l.amount)).toEqual([12, '3.5'])
+  })
+
+  it('the first refused line in order is the one marked; deleting it takes the mark away', async () => {
+    const u = await openUnload([line(501, { amount: 'x' }), line(502, { amount: -2 })])
+    await u.picker.chooseWarehouse(201)
+    u.setTrainNumber('K1')
+    await u.finish()
+    expect(toasts()).toEqual(['卸车数量必须为数字'])
+    expect(u.lines.map((l) => u.refused(l, 'amount'))).toEqual([true, false])
+    u.askRemove(0)
+    u.confirmRemove()
+    await u.finish()
+    expect(toasts().at(-1)).toBe('卸车数量不能小于0')
+    expect(u.lines.map((l) => u.refused(l, 'amount'))).toEqual([true])
+    expect(sent()).toEqual([])
+  })
+
   it('"完成卸车" sends once however often it is tapped', async () => {
     const u = await openUnload()
     await u.picker.chooseWarehouse(201)

@@ -9,6 +9,7 @@ import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import type { Option, OptionValue } from '../../components/picker/options'
 import { isChosen } from '../../components/picker/options'
+import { refusedLine, type LineRule } from '../../components/quantity/quantity'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { createWarehouseOptions, createWarehousePicker } from '../../components/warehouse/warehousePicker'
 import { enc } from '../../service/path'
@@ -42,17 +43,28 @@ export const JD_OPTIONS: readonly Option[] = [
   { value: 1, text: '否' },
 ]
 
-/** The editable fields of a line card: member, label, placeholder. */
+/** The editable fields of a line card: member, label, placeholder, and whether it takes a figure (the decimal keypad). */
 export const LINE_FIELDS = [
-  { key: 'amount', label: '卸车数量', placeholder: '请输入数量' },
-  { key: 'tonnage', label: '吨位', placeholder: '请输入吨位' },
-  { key: 'steelMill', label: '钢厂', placeholder: '请输入钢厂' },
-  { key: 'texture', label: '材质', placeholder: '请输入材质' },
+  { key: 'amount', label: '卸车数量', placeholder: '请输入数量', figure: true },
+  { key: 'tonnage', label: '吨位', placeholder: '请输入吨位', figure: true },
+  { key: 'steelMill', label: '钢厂', placeholder: '请输入钢厂', figure: false },
+  { key: 'texture', label: '材质', placeholder: '请输入材质', figure: false },
 ] as const
 /** The shown rows of a line card. */
 export const LINE_ROWS = [
   ['物料编号', 'goodsCode'], ['物料名称', 'goodsName'], ['规格型号', 'goodsSpects'], ['计量单位', 'goodsUnit'],
 ] as const
+
+/**
+ * The quantity check of the lines, as on the waybill unloading but without its preset: a line
+ * added by "添加物料" starts empty, and an empty quantity is no quantity. No upper limit.
+ */
+export const UNLOAD_QUANTITY: LineRule<PicklLine> = {
+  key: 'amount',
+  empty: '卸车数量必须为数字',
+  notNumber: '卸车数量必须为数字',
+  negative: '卸车数量不能小于0',
+}
 
 export const RULES = defineFormRules<UnloadRequest>([
   { field: 'actualWarehouseId', message: '请选择仓库名称' },
@@ -72,7 +84,9 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     pickingGoodsVoList: [{ id: 0, amount: 0 }],
   })
   const lines = reactive<PicklLine[]>([])
-  const state = reactive({ sending: computed((): boolean => submit.state.sending), removing: -1 })
+  // `refused`: the line whose quantity the last "完成卸车" refused, marked at its field until it is
+  // typed into or deleted.
+  const state = reactive({ sending: computed((): boolean => submit.state.sending), removing: -1, refused: undefined as PicklLine | undefined })
   const form = createFormModel(RULES, () => request)
   // The unloading date is kept in a draft once the user has picked one.
   const date = reactive({ picked: false, preset: false, restored: false })
@@ -162,12 +176,16 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     },
     setLine(line: PicklLine, key: (typeof LINE_FIELDS)[number]['key'], text: string): void {
       line[key] = text
+      if (key === UNLOAD_QUANTITY.key && state.refused === line) state.refused = undefined
     },
+    /** Whether the field `key` of the line shows as refused. */
+    refused: (line: PicklLine, key: string): boolean => key === UNLOAD_QUANTITY.key && state.refused === line,
     /** The delete mark of line `index`: asks first. */
     askRemove(index: number): void {
       state.removing = index
     },
     confirmRemove(): void {
+      if (state.removing >= 0 && lines[state.removing] === state.refused) state.refused = undefined
       if (state.removing >= 0) lines.splice(state.removing, 1)
       state.removing = -1
     },
@@ -181,7 +199,13 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     /** "完成卸车": once at a time, and never again after a success. */
     finish: () =>
       submit.send(request, {
-        check: () => (lines.length === 0 ? '请先选择物料' : !!form.validate()),
+        check: () => {
+          if (lines.length === 0) return '请先选择物料'
+          if (form.validate()) return true
+          const refused = refusedLine(lines, UNLOAD_QUANTITY)
+          state.refused = refused ? lines[refused.index] : undefined
+          return refused?.msg
+        },
         run: () => {
           request.orderGoodsDtoList = lines
           return ctx.client.call.post(`${TASKS}/unload/${enc(id)}`, request)

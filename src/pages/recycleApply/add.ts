@@ -14,6 +14,7 @@ import { createDict, THING_UNIT } from '../../components/dict/dict'
 import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type Option, type OptionValue } from '../../components/picker/options'
+import { quantityRefusal } from '../../components/quantity/quantity'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { APPLIES, RELOAD_EVENT } from './parts/apply'
 
@@ -71,6 +72,9 @@ export const RULES = defineFormRules<ApplyRequest>([
   { field: 'amount', message: '请输入危废品数量' },
   { field: 'measureUnit', message: '请输入计量单位' },
 ])
+
+/** "危废品数量" is sent as typed, once it is a plain decimal number. */
+export const AMOUNT_RULE = { notNumber: '危废品数量必须为数字' }
 
 export const AREA_LOOKUP = `${APPLIES}/query_mechant`
 
@@ -191,7 +195,7 @@ export default function createAdd(ctx: ScreenContext) {
     /** "保存": once at a time; only code 201 is a new application. */
     save: () =>
       submit.send(request, {
-        check: () => !!form.validate() || (request.areaName === '' ? '配置区域未匹配' : undefined),
+        check: () => !!form.validate() || quantityRefusal(request.amount, AMOUNT_RULE) || (request.areaName === '' ? '配置区域未匹配' : undefined),
         run: () => ctx.client.call.post(APPLIES, request),
         accept: [201],
         successToast: '新增成功',

@@ -265,6 +265,27 @@ describe('new application', () => {
     expect([toasts().slice(before), created()]).toEqual([['配置区域未匹配'], []])
   })
 
+  it.each<[string, string | undefined, string | undefined]>([
+    ['0x10', '危废品数量必须为数字', undefined],
+    ['1.2.3', '危废品数量必须为数字', undefined],
+    ['1e309', '危废品数量必须为数字', undefined],
+    ['１２', '危废品数量必须为数字', undefined],
+    ['1,000', '危废品数量必须为数字', undefined],
+    ['+4', '危废品数量必须为数字', undefined],
+    ['4.5', undefined, '4.5'],
+    ['010', undefined, '010'],
+  ])('"危废品数量" %j: refused with %j, else sent as typed (%j)', async (typed, refusal, sent) => {
+    app.backend.on('POST', PAGE, { code: 201, msg: '新增成功' })
+    const a = await openAdd()
+    a.chooseMerchant(2)
+    a.chooseScrapType('废油回收')
+    a.setAmount(typed)
+    await settle()
+    await a.save()
+    await settle()
+    expect([toasts(), created().map((r) => (r.body as { amount: unknown }).amount)]).toEqual([refusal ? [refusal] : [], sent ? [sent] : []])
+  })
+
   it('only code 201 is success: 200 shows its message and stays; 201 goes back, reloads the list and toasts 500 ms later; a second tap sends once', async () => {
     app.backend.on('POST', PAGE, { code: 200, msg: '提交失败，请重试' }, { code: 201, msg: '新增成功' })
     const a = await openAdd()

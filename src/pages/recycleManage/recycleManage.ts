@@ -10,7 +10,7 @@ import { createDraft, noteDraftLabel, type ScreenDraft } from '../../components/
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/status/statusTable'
 import { enc } from '../../service/path'
-import { figureRefusal } from './parts/amount'
+import { quantityRefusal } from '../../components/quantity/quantity'
 import { leaveChosen } from './parts/batch'
 import { createPopupDialog } from './parts/popupDialog'
 import {
@@ -76,7 +76,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
   })
   const recycled = createCommand<{ order: RecycleOrder; entered: Entered }>(ctx, {
     check: ({ order, entered }) =>
-      figureRefusal(entered.text, { ...AMOUNT_RULE, over: { limit: order.amount, msg: AMOUNT_RULE.over } }),
+      quantityRefusal(entered.text, AMOUNT_RULE, order.amount),
     run: ({ order, entered }) =>
       ctx.client.call.puts(
         `${actionPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,

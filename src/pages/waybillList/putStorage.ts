@@ -4,11 +4,10 @@ import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { applyLines, captureLines, recordDraft, type LineEntries } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
-import { limitOf, lineRefusal, type LineRule } from '../../components/lineCheck'
+import { lineRefusal, remainderValue, sentQuantity, type LineRule } from '../../components/quantity/quantity'
 import type { Option } from '../../components/picker/options'
 import { companyOf, createWarehouseOptions, createWarehousePicker, type WarehousePicker } from '../../components/warehouse/warehousePicker'
 import { enc } from '../../service/path'
-import { quantityValue } from './parts/warehouseAction'
 import { groupOf, waybillScreen, type Waybill, type WaybillLine } from './parts/waybill'
 
 export const TEAMS = '/base/team-list'
@@ -17,9 +16,6 @@ export const putStoragePath = (id: unknown) => `/insider-app/update/${enc(id)}/p
 export const SAVE_DEBOUNCE_MS = 300
 
 interface Team { id?: number; teamName?: string }
-
-/** Differences of decimal quantities without binary noise (10.5 − 4.2 is 6.3). */
-const exact = (n: number) => Math.round(n * 1e6) / 1e6
 
 const QUANTITY: LineRule<WaybillLine> = {
   key: 'putStorageNum',
@@ -35,7 +31,7 @@ const LINE_KEYS = ['putStorageNum', 'storehouseId', 'storehouseName', 'localtion
 function lineCheck(lines: readonly WaybillLine[]): string | undefined {
   for (const line of lines) {
     if (!('residue' in line)) continue
-    line.putStorageNum = quantityValue(line.putStorageNum)
+    line.putStorageNum = sentQuantity(line.putStorageNum)
     const refused = lineRefusal([line], QUANTITY)
     if (refused) return refused
     if ((line.storageStatus === '未入库' || line.storageStatus === '入库中') && (line.storehouseId === null || line.storehouseId === undefined)) {
@@ -75,9 +71,8 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
     const handled = group === 'inbound' ? 'unloadAmount' : 'loadAmount'
     view.handledKey = handled
     for (const line of waybill.waybillDetailVoList ?? []) {
-      const rest = exact(limitOf(line[handled]) - limitOf(line.putWarehouseNum))
-      line.residue = rest === 0 ? '0' : rest
-      line.putStorageNum = rest
+      line.residue = remainderValue(line[handled], line.putWarehouseNum, '0')
+      line.putStorageNum = remainderValue(line[handled], line.putWarehouseNum, 0)
       line.storehouseId = null
       line.storehouseName = null
     }

@@ -143,10 +143,33 @@ describe('unloading', () => {
     await settle()
     const body = app.backend.sent(UNLOAD)[0].body as Record<string, unknown>
     expect(body).toMatchObject({ trainNumber: null, actualWarehouseId: 30, actualLocaltionId: null })
-    expect((body.detailDTOList as WaybillLine[])[0]).toMatchObject({ signAmount: 25, steelMill: '沙钢', texture: '', stackNumber: '' })
+    expect((body.detailDTOList as WaybillLine[])[0]).toMatchObject({ signAmount: 25, steelMill: '沙钢' })
     expect(reloads).toEqual([BELOW])
     vi.advanceTimersByTime(500)
     expect(app.platform.ui.toasts).toEqual(['卸车成功'])
+  })
+
+  it('steel mill, grade and stack go back as they came unless typed into: null stays null, left out stays out', async () => {
+    detail('商户来货业务', [
+      line(1, { steelMill: null, stackNumber: 'D25-1' }),
+      line(2, { steelMill: '沙钢', texture: null, stackNumber: null }),
+      line(3, { texture: 'SPHC' }),
+    ])
+    app.backend.on('POST', UNLOAD, { code: 200, msg: '卸车成功' })
+    const m = await app.open<Signfor>(ROUTE.signfor, { key: 7 })
+    await m.picker.chooseWarehouse(30)
+    m.enter(m.lines()[1], 'stackNumber', 'D9')
+    m.enter(m.lines()[2], 'steelMill', '宝钢')
+    m.enter(m.lines()[2], 'texture', '')
+    await m.finish()
+    await settle()
+    const sent = (app.backend.sent(UNLOAD)[0].body as { detailDTOList: WaybillLine[] }).detailDTOList
+    const notes = sent.map((l) => Object.fromEntries(['steelMill', 'texture', 'stackNumber'].filter((k) => k in l).map((k) => [k, l[k]])))
+    expect(notes).toEqual([
+      { steelMill: null, stackNumber: 'D25-1' },
+      { steelMill: '沙钢', texture: null, stackNumber: 'D9' },
+      { steelMill: '宝钢', texture: '' },
+    ])
   })
 
   it('a pickling waybill needs "车次" before anything is sent', async () => {

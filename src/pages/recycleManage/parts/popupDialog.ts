@@ -15,7 +15,7 @@ import { NOT_SENT } from '../../../components/command/command'
 import { createConfirmAction, type ConfirmAction, type RecordId } from '../../../components/confirm/confirmAction'
 import { createReasonAction } from '../../../components/reason/reasonAction'
 import { twoDecimals } from '../../../components/decimal'
-import { figureRefusal } from './amount'
+import { quantityRefusal } from '../../../components/quantity/quantity'
 import { actionPath, type RecycleOrder } from './order'
 
 /** Path and success toast of a verdict, by the order's status. */
@@ -96,7 +96,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
   // Recycling with a weight: an input popup whose text is checked, then written with two decimals.
   const weighed = createReasonAction(ctx, {
     placeholder: WEIGHT_PLACEHOLDER,
-    check: (text) => figureRefusal(text, WEIGHT_RULE),
+    check: (text) => quantityRefusal(text, WEIGHT_RULE),
     run: (id, text) => ctx.client.call.post(actionPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
     successToast: '回收成功',
     onSuccess: reloadList,

@@ -4,10 +4,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/runtime'
 import { presetAfterFirstShow, TWO_DAYS_MS } from '../../../components/date/dateTime'
-import { DECIMAL_TEXT } from '../../../components/edit-table'
 import { applyLines, captureLines, recordDraft, type LineEntries } from '../../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../../components/form/formRules'
-import { lineRefusal, type LineRule } from '../../../components/lineCheck'
+import { lineRefusal, sentQuantity, type LineRule } from '../../../components/quantity/quantity'
 import { companyOf, createWarehouseOptions, createWarehousePicker } from '../../../components/warehouse/warehousePicker'
 import type { CallOutcome } from '../../../service/client'
 import { waybillScreen, type Waybill, type WaybillLine } from './waybill'
@@ -34,18 +33,6 @@ export interface WarehouseActionOptions {
 
 /** The waybill type whose unloading needs "车次". */
 export const PICKLING_INBOUND = '酸洗来货业务'
-
-/**
- * A typed quantity as it is checked and sent: an empty field is 0, a decimal text its number;
- * anything else stays as typed and is refused by the check.
- */
-export function quantityValue(value: unknown): unknown {
-  if (value === undefined || value === null) return 0
-  if (typeof value !== 'string') return value
-  const t = value.trim()
-  if (t === '') return 0
-  return DECIMAL_TEXT.test(t) ? Number(t) : value
-}
 
 export function createWarehouseAction(ctx: ScreenContext, query: Record<string, string>, opts: WarehouseActionOptions) {
   const request = reactive<WarehouseRequest>({
@@ -105,10 +92,9 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
     ctx,
     query,
     (waybill: Waybill) => {
-      for (const line of waybill.waybillDetailVoList ?? []) {
-        line.signAmount = line.amount
-        if (opts.unloading) for (const k of ['steelMill', 'texture', 'stackNumber']) line[k] = line[k] ?? ''
-      }
+      // The line's other members, the free texts of the unloading included, go back as they came
+      // unless the user types into them.
+      for (const line of waybill.waybillDetailVoList ?? []) line.signAmount = line.amount
       void warehouses.load(companyOf(waybill.businessType, opts.purchaseText))
     },
     draft,
@@ -147,7 +133,7 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
       return screen.send({
         check: (waybill) => {
           const lines = waybill.waybillDetailVoList ?? []
-          for (const line of lines) line.signAmount = quantityValue(line.signAmount)
+          for (const line of lines) line.signAmount = sentQuantity(line.signAmount)
           return lineRefusal(lines, rule)
         },
         run: (waybill) => {
