@@ -33,7 +33,7 @@ describe('system back', () => {
     expect(await list.count()).toBe(0)
   })
 
-  it('back while "抢单" runs: the popup stays, showing that it runs, and closes once the answer is in', async () => {
+  it('back while "抢单" runs: the popup stays, its confirm disabled, and closes once the answer is in', async () => {
     await loginAs(page, 'admin')
     await page.getByRole('button', { name: '(租户)原料配送' }).click()
     const list = screen('pages/distribution/distribution')
@@ -46,7 +46,7 @@ describe('system back', () => {
     await popup.waitFor()
     await fault({ method: 'POST', path: '/app-distribution-order/update/*', kind: 'delay', ms: 1500, times: 1 })
     await popup.getByRole('button', { name: '确认' }).click()
-    await popup.locator('.van-dialog__confirm .van-loading').waitFor()
+    await expect.poll(() => popup.getByRole('button', { name: '确认' }).isDisabled()).toBe(true)
 
     await page.goBack()
     await page.waitForTimeout(300)

@@ -1,6 +1,7 @@
 // What every popup of an action shares: it never closes by itself, its buttons go to the action's
-// own steps, and the system back cancels it as its cancel button does. While the confirm runs, the
-// confirm button shows that it runs (Vant's loading state of an interceptor that has not answered).
+// own steps, and the system back cancels it as its cancel button does. While the confirm runs, its
+// button is disabled (the view binds `confirm-button-disabled` to the action's `busy`), keeping its
+// text, and the loading indicator says that it runs.
 import { useBackLayer } from '../../platform/backLayers'
 
 export interface DialogAction {
@@ -10,14 +11,14 @@ export interface DialogAction {
 }
 
 /** Called in the popup's setup; gives the `before-close` of its van-dialog. */
-export function useActionDialog(action: () => DialogAction): (choice: string) => boolean | Promise<boolean> {
+export function useActionDialog(action: () => DialogAction): (choice: string) => boolean {
   useBackLayer(
     () => action().state.show,
     () => action().cancel(),
   )
   return (choice) => {
-    if (choice === 'confirm') return Promise.resolve(action().confirm()).then(() => false)
-    action().cancel()
+    if (choice === 'confirm') void action().confirm()
+    else action().cancel()
     return false
   }
 }
