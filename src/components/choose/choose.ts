@@ -157,7 +157,9 @@ export function leftOutText(limit: number, count: number): string {
 }
 
 function defined<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) out[k] = v
+  return out as Partial<T>
 }
 
 export type ChooseContext = Pick<ScreenContext, 'client' | 'ui' | 'device'>
@@ -170,7 +172,7 @@ export interface UploadState {
 
 /** The light copy of a photo to upload; a browser without a canvas (or a video) sends the picture as picked. */
 async function lightCopy(picture: PickedPicture): Promise<PickedPicture> {
-  if (typeof createImageBitmap !== 'function' || !picture.file.type.startsWith('image/')) return picture
+  if (typeof HTMLCanvasElement !== 'function' || !picture.file.type.startsWith('image/')) return picture
   try {
     const { shrinkPicture } = await import('./shrink')
     return await shrinkPicture(picture)

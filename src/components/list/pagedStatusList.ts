@@ -177,7 +177,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   const firstMode = def.mode ?? tabDefs.find((t) => t.mode !== undefined)?.mode ?? Object.keys(endpoints)[0] ?? ''
 
   const filters = def.filters ?? []
-  const noFilter = (): Record<string, OptionValue> => Object.fromEntries(filters.map((f) => [f.field, '']))
+  const noFilter = (): Record<string, OptionValue> => filters.reduce<Record<string, OptionValue>>((o, f) => ((o[f.field] = ''), o), {})
   const state = reactive({
     query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
     total: 0,
@@ -330,7 +330,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
       if (def.search) (state.query as Record<string, unknown>)[def.search.field] = text
     },
     chooseFilter(field, value) {
-      if (Object.hasOwn(state.pending, field)) state.pending[field] = value
+      if (Object.prototype.hasOwnProperty.call(state.pending, field)) state.pending[field] = value
     },
   }
   return list
