@@ -170,6 +170,12 @@ async function type(placeholder: string, text: string, scope?: string): Promise<
   await field.sendKeys(text)
 }
 
+/** Turns the wheel at (x, y) of the viewport by `dy` (selenium's wheel action, which its types lack). */
+function wheel(x: number, y: number, dy: number): Promise<void> {
+  const actions = driver.actions() as unknown as { scroll(x: number, y: number, dx: number, dy: number): { perform(): Promise<void> } }
+  return actions.scroll(x, y, 0, dy).perform()
+}
+
 /** What the page recorded as going wrong. */
 async function pageErrors(): Promise<string[]> {
   const seen = (await driver.executeScript('return window.__pageErrors || null')) as string[] | null
@@ -205,7 +211,7 @@ describe('the app in WebKit (WebKitGTK through WebKitWebDriver)', () => {
     for (let i = 0; i < 10 && (await sent('GET', '/app-back-goods-order')).every((r) => r.query.pageNum !== '2'); i++) {
       // The wheel turned over the middle of the screen, each turn longer than the one before
       // (WebKitWebDriver scrolls a turn only by what it adds to the one before).
-      await driver.actions().scroll(187, 400, 0, 300 * (i + 1)).perform()
+      await wheel(187, 400, 300 * (i + 1))
       await driver.sleep(300)
     }
     expect((await sent('GET', '/app-back-goods-order')).map((r) => r.query.pageNum)).toEqual(['1', '2'])
