@@ -83,7 +83,7 @@ export default tseslint.config(
     },
   },
   // Only what every supported phone has (package.json's "browserslist"): eslint-plugin-compat for
-  // the web APIs (a call inside an `if` on the API counts as guarded), and the built-ins it cannot
+  // the web APIs (a call inside an `if` counts as guarded), and the built-ins it cannot
   // see by name.
   {
     ...APP_CODE,
