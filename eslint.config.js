@@ -1,5 +1,66 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import compat from 'eslint-plugin-compat'
+import { LATER_BUILTINS } from './scripts/engines.mjs'
+
+// What the phones run: the app's code, not its tests nor the in-memory adapters they use.
+const APP_CODE = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts'] }
+const later = (since) => `is not on every supported phone (from ${since}): replace it, or polyfill it by name from core-js`
+// A built-in of a later engine, in a script or a template.
+const laterBuiltins = [
+  ...LATER_BUILTINS.statics.map(([owner, name, since]) => ({
+    selector: `MemberExpression[computed=false][object.name="${owner}"][property.name="${name}"]`,
+    message: `${owner}.${name} ${later(since)}.`,
+  })),
+  ...LATER_BUILTINS.methods.map(([name, since, of]) => ({
+    selector: `CallExpression > MemberExpression.callee[computed=false][property.name="${name}"]`,
+    message: `${of.map((o) => `${o}.prototype.${name}`).join(' / ')} ${later(since)}.`,
+  })),
+]
+
+/**
+ * A web API that some supported engine lacks although eslint-plugin-compat lets it pass (no
+ * Safari has requestIdleCallback), used only under a check for it: in the branch of an `if`, a
+ * `?:` or an `&&` whose test names it.
+ */
+const guarded = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'array', items: { type: 'string' } }],
+    messages: { unguarded: "{{name}} is not on every supported phone: call it only under a check for it, such as `typeof {{name}} === 'function'`." },
+  },
+  create(context) {
+    const names = new Set(context.options[0] ?? [])
+    const code = context.sourceCode
+    const named = (test, name) => new RegExp(`\\b${name}\\b`).test(code.getText(test))
+    const isGuarded = (node, name) => {
+      let child = node
+      for (const a of code.getAncestors(node).reverse()) {
+        const branch = a.type === 'LogicalExpression' ? (a.operator === '&&' ? a.right : undefined) : a.type === 'IfStatement' || a.type === 'ConditionalExpression' ? a.consequent : undefined
+        const test = a.type === 'LogicalExpression' ? a.left : a.test
+        if (branch && child === test) return true
+        if (branch && child === branch && named(test, name)) return true
+        child = a
+      }
+      return false
+    }
+    const check = (node, name) => {
+      if (node.parent.type === 'UnaryExpression' && node.parent.operator === 'typeof') return
+      if (!isGuarded(node, name)) context.report({ node, messageId: 'unguarded', data: { name } })
+    }
+    return {
+      Identifier(node) {
+        const p = node.parent
+        if (!names.has(node.name) || (p.type === 'MemberExpression' && p.property === node && !p.computed) || (p.type === 'Property' && p.key === node)) return
+        check(node, node.name)
+      },
+      MemberExpression(node) {
+        if (node.computed || !names.has(node.property.name) || !['window', 'self'].includes(node.object.name)) return
+        check(node, node.property.name)
+      },
+    }
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', 'bench-results/**', 'public/**'] },
@@ -32,5 +93,20 @@ export default tseslint.config(
     files: ['src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared part knows no module.' }] }] },
+  },
+  // Only what every supported phone has (package.json's "browserslist"): eslint-plugin-compat for
+  // the web APIs (a call inside an `if` counts as guarded), and the built-ins it cannot
+  // see by name.
+  {
+    ...APP_CODE,
+    plugins: { compat, floor: { rules: { guarded } } },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      'floor/guarded': ['error', ['requestIdleCallback', 'cancelIdleCallback']],
+      'no-restricted-syntax': ['error', ...laterBuiltins],
+      'vue/no-restricted-syntax': ['error', ...laterBuiltins],
+      'no-restricted-globals': ['error', ...LATER_BUILTINS.globals.map(([name, since]) => ({ name, message: `${name} ${later(since)}.` }))],
+    },
   },
 )

@@ -8,6 +8,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { CSS_TARGET } from './scripts/engines.mjs'
+import { legacyBuild } from './scripts/legacy-build.mjs'
 
 const ROOT = dirname(fileURLToPath(import.meta.url))
 
@@ -84,7 +86,7 @@ function contentSecurityPolicy(): Plugin {
       handler(html) {
         const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
         const inline = (tag: RegExp) => [...html.matchAll(tag)].map((m) => hash(m[1]))
-        const scripts = inline(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)
+        const scripts = inline(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)
         const styles = inline(/<style[^>]*>([\s\S]*?)<\/style>/g)
         const backend = tester ? 'http: https:' : api
         const policy = [
@@ -92,7 +94,8 @@ function contentSecurityPolicy(): Plugin {
           // 'wasm-unsafe-eval' lets the app compile its own WebAssembly (the barcode reader, a file of
           // the app); it allows no eval of script text.
           `script-src 'self' 'wasm-unsafe-eval' ${scripts.join(' ')}`.trim(),
-          `style-src 'self' ${styles.join(' ')}`.trim(),
+          // blob: for the legacy build's stylesheets, which its script makes (scripts/legacy-build.mjs).
+          `style-src 'self' blob: ${styles.join(' ')}`.trim(),
           "font-src 'self'",
           `connect-src 'self' ${backend}`.trim(),
           `img-src 'self' blob: data: https: ${backend}`.trim(),
@@ -192,6 +195,9 @@ function filesByScreen(bundle: Rollup.OutputBundle): Record<string, string[]> {
   return byRoute
 }
 
+/** Whether a bundle is the legacy build's (scripts/legacy-build.mjs), whose chunks are named so. */
+const isLegacy = (bundle: Rollup.OutputBundle) => Object.values(bundle).some((c) => c.type === 'chunk' && c.isEntry && c.fileName.includes('-legacy'))
+
 /**
  * Writes the files of each screen beside index.html. The business center reads them once it is
  * idle and fetches the screens of its tiles ahead, at low priority, so that a first tap waits for
@@ -206,6 +212,7 @@ function screenFiles(): Plugin {
       // After Vite's own steps: a chunk that held only a stylesheet is gone by then.
       order: 'post',
       handler(_options, bundle) {
+        if (isLegacy(bundle)) return
         this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(filesByScreen(bundle)) })
       },
     },
@@ -296,6 +303,8 @@ function installable(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // The legacy build's scripts are for the web views of the phone package, which carries them.
+      globIgnores: ['**/*-legacy-*.js'],
       // Opening the app's address (or any path below it) starts the precached app.
       navigateFallback: 'index.html',
       runtimeCaching: [],
@@ -318,11 +327,16 @@ export default defineConfig({
     vantIcons(),
     compileHints(),
     screenFiles(),
+    // The modern and the legacy build, before the security policy, which hashes the legacy build's
+    // inline scripts.
+    ...legacyBuild(),
     contentSecurityPolicy(),
     installable(),
   ],
   build: {
-    target: 'es2020',
+    // The engines of package.json's "browserslist": the script target is the modern build's (set
+    // by the legacy plugin, scripts/legacy-build.mjs); the stylesheets serve both builds.
+    cssTarget: CSS_TARGET,
     outDir: 'dist',
     assetsInlineLimit: 0,
     // The entry is one file, so the HTML preloads nothing; screens preload their chunks through

@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Address of the app and its backend, e.g. http://127.0.0.1:40123 */
     baseUrl: string
+    /** The folder of that build. */
+    distDir: string
   }
 }
 
@@ -59,6 +61,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await backend.createServer({ dbFile: ':memory:', testMode: true, staticDir: dist })
   await server.listen({ port, host: '127.0.0.1' })
   project.provide('baseUrl', base)
+  project.provide('distDir', dist)
   return async () => {
     await server.close()
     rmSync(dist, { recursive: true, force: true })

@@ -13,8 +13,11 @@ import type { AppUi } from './platform/ui'
 // icon names the login screen does not draw (see vite.config.ts) and Vant's toasts; a screen
 // opened before that waits for the first two.
 const loginFiles = import.meta.glob(['./pages/login/login.ts', './pages/login/login.vue'], { eager: true })
-const ready = (ext: string) =>
-  Object.fromEntries(Object.entries(loginFiles).filter(([f]) => f.endsWith(ext)).map(([f, mod]) => [f, () => Promise.resolve(mod)]))
+const ready = (ext: string) => {
+  const out: Record<string, () => Promise<unknown>> = {}
+  for (const [f, mod] of Object.entries(loginFiles)) if (f.endsWith(ext)) out[f] = () => Promise.resolve(mod)
+  return out
+}
 const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
@@ -78,7 +81,7 @@ async function handOver(runtime: Runtime): Promise<void> {
           () => runtime.nav.top?.route,
           (route) => {
             if (route && route !== LOGIN_ROUTE) {
-              queueMicrotask(() => stop())
+              void Promise.resolve().then(() => stop())
               resolve()
             }
           },

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { MODERN_TARGET } from '../engines.mjs'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -56,7 +57,7 @@ export async function buildFrameworkFloor(outDir, apiUrl) {
       logLevel: 'error',
       publicDir: false,
       plugins: [vue({ features: { optionsAPI: false } })],
-      build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+      build: { outDir, emptyOutDir: true, target: MODERN_TARGET, assetsInlineLimit: 0 },
     })
   } finally {
     if (before === undefined) delete process.env.VITE_API_URL

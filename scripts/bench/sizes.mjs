@@ -12,7 +12,10 @@ export function gzSize(file) {
 const routeOf = (src) => /^src\/(pages\/.+)\.(?:ts|vue)$/.exec(src ?? '')?.[1]
 
 export function analyzeBuild(outDir) {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
+  // The modern build's files: the legacy build's are for the web views before 64 alone.
+  const manifest = Object.fromEntries(
+    Object.entries(JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))).filter(([, m]) => !m.file.includes('-legacy')),
+  )
   const size = new Map()
   const gz = (file) => {
     if (!size.has(file)) size.set(file, gzSize(join(outDir, file)))

@@ -75,13 +75,12 @@ const fullRoute = (m: ModuleManifest, r: ModuleRoute) => (r.route.startsWith('pa
 
 export function collectModules(manifests: readonly ModuleManifest[]): Collected {
   const modules = [...manifests].sort((a, b) => a.order - b.order)
-  return {
-    modules,
-    routes: modules.flatMap((m) =>
-      m.routes.map((r) => ({ route: fullRoute(m, r), title: r.title, pullDown: r.pullDown ?? false, ...(r.noScreen ? { noScreen: r.noScreen } : {}) })),
-    ),
-    tiles: modules.map((m) => ({ ...m.tile, path: m.name })),
-    events: Object.fromEntries(modules.map((m) => [m.name, m.reloadEvent])),
+  const routes: CollectedRoute[] = []
+  const events: Record<string, string> = {}
+  for (const m of modules) {
+    for (const r of m.routes) routes.push({ route: fullRoute(m, r), title: r.title, pullDown: r.pullDown ?? false, ...(r.noScreen ? { noScreen: r.noScreen } : {}) })
+    events[m.name] = m.reloadEvent
   }
+  return { modules, routes, tiles: modules.map((m) => ({ ...m.tile, path: m.name })), events }
 }
 

@@ -107,7 +107,7 @@ export function prefetchScreens(routes: readonly string[], given: Partial<Prefet
     env.whenIdle(() => {
       void readList(env).then((files) => {
         if (files) {
-          const turns = routes.filter((route) => Object.hasOwn(files, route)).map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
+          const turns = routes.filter((route) => Object.prototype.hasOwnProperty.call(files, route)).map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
           void warmInTurn(env, turns)
         }
         resolve()

@@ -26,7 +26,7 @@ export function tagLook(kind: TagKind): { type: 'default' | 'primary' | 'success
 
 /** The kind of a status, or undefined when the table has none (no tag is shown). */
 export function kindOf(table: StatusTagTable, status: unknown): TagKind | undefined {
-  return typeof status === 'string' && Object.hasOwn(table, status) ? table[status] : undefined
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined
 }
 
 /**

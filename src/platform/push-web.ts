@@ -21,6 +21,7 @@ export class WebPush implements PushPort {
       if (Notification.permission === 'default') await Notification.requestPermission()
       if (Notification.permission !== 'granted') return
       try {
+        // eslint-disable-next-line compat/compat -- an engine without Notification returned above
         new Notification(title, { body: content })
       } catch {
         // Mobile browsers only show notifications through a service worker.

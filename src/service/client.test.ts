@@ -11,6 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('the outcome of a call', () => {
@@ -74,7 +75,8 @@ describe('code classification', () => {
     expect(app.platform.ui.toasts).toEqual(toasts)
   })
 
-  it('a time-out of 60000 ms reports the network and yields nothing', async () => {
+  it.each([['an engine with AbortController', true], ['an engine without it (Android WebView 64, 65)', false]])('a time-out of 60000 ms reports the network and yields nothing: %s', async (_engine, abortable) => {
+    if (!abortable) vi.stubGlobal('AbortController', undefined)
     app.backend.on('GET', '/slow', { hang: true })
     const pending = app.client.get('/slow')
     await vi.advanceTimersByTimeAsync(59999)

@@ -235,11 +235,17 @@ export class ServiceClient {
   }
 
   private async exchange(url: string, init: RequestInit): Promise<Exchange> {
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs)
+    // An engine without AbortController (Android WebView 64, 65) cannot cancel the call: its
+    // time-out ends the exchange all the same, and a late answer is dropped.
+    let abort: AbortController | undefined
+    if (typeof AbortController === 'function') abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<Exchange>((resolve) => {
+      timer = setTimeout(() => (abort?.abort(), resolve({ failed: true })), this.deps.timeoutMs)
+    })
     try {
-      const res = await this.deps.fetch(url, { ...init, signal: abort.signal })
-      return { text: await res.text() }
+      const answered = this.deps.fetch(url, { ...init, signal: abort?.signal }).then(async (res): Promise<Exchange> => ({ text: await res.text() }))
+      return await Promise.race([answered, timedOut])
     } catch {
       return { failed: true }
     } finally {
@@ -334,7 +340,7 @@ export class ServiceClient {
     }
     if (!user || user.code !== 200) return
     const data = (user.data && typeof user.data === 'object' ? user.data : {}) as Record<string, unknown>
-    store.set('userInfo', structuredClone(data))
+    store.set('userInfo', JSON.parse(JSON.stringify(data)) as Record<string, unknown>)
     store.set('permissions', Array.isArray(data.permissions) ? data.permissions : [])
     await session.signedIn()
   }

@@ -18,5 +18,5 @@ export type SystemLookup = (companyName: string) => Promise<string>
  * included, gives "".
  */
 export function createSystemLookup(config: { systemIds: Record<string, string> }): SystemLookup {
-  return async (name) => (Object.hasOwn(config.systemIds, name) ? config.systemIds[name] : '')
+  return async (name) => (Object.prototype.hasOwnProperty.call(config.systemIds, name) ? config.systemIds[name] : '')
 }

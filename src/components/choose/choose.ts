@@ -183,7 +183,9 @@ export function leftOutText(limit: number, count: number): string {
 }
 
 function defined<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) out[k] = v
+  return out as Partial<T>
 }
 
 export type ChooseContext = Pick<ScreenContext, 'client' | 'ui' | 'device'>

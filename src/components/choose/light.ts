@@ -5,7 +5,7 @@ export type { PickedPicture }
 
 /** The light copy of a photo; a browser without a canvas (or a video) gives the picture as picked. */
 export async function lightCopy(picture: PickedPicture): Promise<PickedPicture> {
-  if (typeof createImageBitmap !== 'function' || !picture.file.type.startsWith('image/')) return picture
+  if (typeof HTMLCanvasElement !== 'function' || !picture.file.type.startsWith('image/')) return picture
   try {
     const { shrinkPicture } = await import('./shrink')
     return await shrinkPicture(picture)

@@ -1,6 +1,8 @@
 // The light copy of a photo, made on the device before its upload: longest side at most 1920 px,
 // a JPEG of at most 500 kB, turned upright by its EXIF orientation, and drawn anew on a canvas, so
 // that no EXIF data (place, time, camera) goes with it. Loaded with the first photo picked.
+// The library reads `globalThis`, which Android WebView before 71 lacks.
+import 'core-js/actual/global-this'
 import imageCompression from 'browser-image-compression'
 import type { PickedPicture } from './choose'
 

@@ -350,7 +350,11 @@ type Line = Record<string, unknown>
 
 /** What the user typed into each line, by position, with the line's `idKey` to match it again. */
 export function captureLines(lines: readonly Line[] | undefined, keys: readonly string[], idKey: string): LineEntries[] {
-  return (lines ?? []).map((line) => ({ of: line[idKey] ?? null, values: Object.fromEntries(keys.map((k) => [k, line[k] ?? null])) }))
+  return (lines ?? []).map((line) => {
+    const values: Record<string, unknown> = {}
+    for (const k of keys) values[k] = line[k] ?? null
+    return { of: line[idKey] ?? null, values }
+  })
 }
 
 /** Puts line entries back on the lines at the same position that are still the same goods. */
@@ -359,7 +363,7 @@ export function applyLines(lines: readonly Line[] | undefined, entries: readonly
   ;(entries ?? []).forEach((entry, i) => {
     const line = list[i]
     if (!line || (line[idKey] ?? null) !== entry.of) return
-    for (const k of keys) if (Object.hasOwn(entry.values, k)) line[k] = entry.values[k]
+    for (const k of keys) if (Object.prototype.hasOwnProperty.call(entry.values, k)) line[k] = entry.values[k]
   })
 }
 

@@ -187,7 +187,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   const firstMode = def.mode ?? tabDefs.find((t) => t.mode !== undefined)?.mode ?? Object.keys(endpoints)[0] ?? ''
 
   const filters = def.filters ?? []
-  const noFilter = (): Record<string, OptionValue> => Object.fromEntries(filters.map((f) => [f.field, '']))
+  const noFilter = (): Record<string, OptionValue> => filters.reduce<Record<string, OptionValue>>((o, f) => ((o[f.field] = ''), o), {})
   const state = reactive({
     query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
     total: 0,
@@ -209,7 +209,8 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   /** Page 1 of the current query has arrived. */
   let arrived = false
   /** What the current tab (or the opening) set in each filter's field: what "搜索" sends when no value is chosen. */
-  const tabValues: Record<string, unknown> = Object.fromEntries(filters.map((f) => [f.field, def.query[f.field]]))
+  const tabValues: Record<string, unknown> = {}
+  for (const f of filters) tabValues[f.field] = def.query[f.field]
 
   function endpoint(): string {
     return endpoints[state.mode] ?? endpoints[''] ?? Object.values(endpoints)[0]
@@ -356,7 +357,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
       if (def.search) (state.query as Record<string, unknown>)[def.search.field] = text
     },
     chooseFilter(field, value) {
-      if (Object.hasOwn(state.pending, field)) state.pending[field] = value
+      if (Object.prototype.hasOwnProperty.call(state.pending, field)) state.pending[field] = value
     },
   }
   return list

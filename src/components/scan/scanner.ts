@@ -4,6 +4,8 @@
 // browser: the camera in a full-screen layer, read by the Barcode Detection API, or where the
 // browser lacks it by the `barcode-detector` polyfill, whose WebAssembly reader is a file of this
 // app (bundled by Vite) and is never fetched from another host.
+// The barcode reader reads `globalThis`, which Android WebView before 71 lacks.
+import 'core-js/actual/global-this'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import './scanner.css'
 
@@ -45,7 +47,7 @@ interface Detector {
 }
 
 async function detector(): Promise<Detector> {
-  const Native = (globalThis as { BarcodeDetector?: new () => Detector }).BarcodeDetector
+  const Native = typeof window === 'undefined' ? undefined : (window as unknown as { BarcodeDetector?: new () => Detector }).BarcodeDetector
   if (Native) return new Native()
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill')
   prepareZXingModule({

@@ -31,7 +31,7 @@ export function recordLines<K extends string>(
 ): RecordLine<K>[] {
   return pairs.map(([label, key]) => {
     if (tagged && key === tagged.key) return { label, key, tags: tagged.tags }
-    const text = Object.hasOwn(texts, key) ? texts[key] : undefined
+    const text = Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined
     const line: RecordLine<K> = text ? { label, key, text } : { label, key }
     if (opts.tel?.includes(key)) line.tel = true
     if (opts.date?.includes(key)) line.date = true

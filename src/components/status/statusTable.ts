@@ -53,7 +53,7 @@ export function defineStatusTable<A extends string, Row = unknown>(def: StatusTa
     ...def,
     tagOf: (status) => kindOf(def.tags, status),
     buttonsOf(status, permitted, row) {
-      const own = typeof status === 'string' && Object.hasOwn(def.buttons, status) ? def.buttons[status] : []
+      const own = typeof status === 'string' && Object.prototype.hasOwnProperty.call(def.buttons, status) ? def.buttons[status] : []
       return [...own, ...always].filter(
         (b) => (b.permission === undefined || permitted(b.permission)) && (!b.when || (row !== undefined && b.when(row))),
       )

@@ -90,7 +90,7 @@ export default function createGoodsPicker(ctx: ScreenContext) {
     },
     /** "保存": back to the unloading screen with copies of the ticked goods. */
     save(): void {
-      const picked = state.ticked.map((id) => structuredClone(chosen.get(id)!))
+      const picked = state.ticked.map((id) => JSON.parse(JSON.stringify(chosen.get(id)!)) as GoodsRow)
       void ctx.nav.back()
       ctx.events.emit(SELECTED_GOODS, picked)
     },

@@ -7,7 +7,7 @@ import { enc } from '../../service/path'
 
 /** Drops the page's resource timing entries, which hold the URL of the call with both passwords. */
 function forgetTimings(): void {
-  const perf = (globalThis as { performance?: { clearResourceTimings?: () => void } }).performance
+  const perf = typeof performance === 'undefined' ? undefined : (performance as { clearResourceTimings?: () => void })
   perf?.clearResourceTimings?.()
 }
 

@@ -95,7 +95,7 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
   const draft = createDraft(ctx, {
     record: id,
     capture: () => ({
-      head: Object.fromEntries(HEAD.map((k) => [k, request[k] ?? null])),
+      head: HEAD.reduce<Record<string, unknown>>((head, k) => ({ ...head, [k]: request[k] ?? null }), {}),
       ...(date.picked ? { deliveryDate: request.deliveryDate } : {}),
       lines: lines.map((l) => ({ ...l })),
     }),

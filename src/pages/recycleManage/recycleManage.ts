@@ -240,7 +240,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         return
       }
       const ids = selection.ids.join(',')
-      leaveChosen(ids, selection.ids.flatMap((id) => list.rows.value.find((r) => r.id === id) ?? []))
+      leaveChosen(ids, list.rows.value.filter((r) => selection.ids.includes(r.id)).sort((a, b) => selection.ids.indexOf(a.id) - selection.ids.indexOf(b.id)))
       const codes = list.rows.value.filter((o) => selection.ids.includes(o.id)).map((o) => o.billCode)
       noteDraftLabel(ROUTE.handovers, ids, codes.join('、'))
       void ctx.nav.open(ROUTE.handovers, { query: ids })

@@ -59,7 +59,7 @@ const STATUS_TEXT: Readonly<Record<string, string>> = {
 const OTHER_STATUS = '成品已入库'
 
 export const statusText = (status: unknown): string =>
-  typeof status === 'string' && Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status] : OTHER_STATUS
+  typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : OTHER_STATUS
 
 export const STATUS_OPTIONS: readonly Option[] = ['NotInPark', 'EnteredInPark', 'EnteredOutPark', 'beUnloaded', 'Unloaded'].map((value) => ({
   value,

@@ -32,5 +32,7 @@ export function leaveChosen(ids: string, orders: readonly RecycleOrder[]): void 
 export function chosenFor(ids: string): ChosenOrder[] {
   const left = last
   if (!left || left.ids !== ids) return []
-  return batchIds(ids).flatMap((id) => left.orders.find((o) => o.id === id) ?? [])
+  return batchIds(ids)
+    .map((id) => left.orders.find((o) => o.id === id))
+    .filter((o): o is NonNullable<typeof o> => o !== undefined)
 }

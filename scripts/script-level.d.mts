@@ -1,0 +1,1 @@
+export function levelProblem(code: string, opts?: { module?: boolean; moduleLoading?: boolean }): string | undefined
