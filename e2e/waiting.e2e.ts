@@ -39,3 +39,24 @@ describe('a hung query', () => {
   })
 })
 
+
+describe('a hung weighbridge reading', () => {
+  it('leaves the back arrow usable above the weighing screen\'s own overlay', async () => {
+    await loginAs(page, 'admin')
+    await page.getByRole('button', { name: /^(未读消息 )?危废回收$/ }).click()
+    const list = screenOf(page, 'pages/recycleManage/recycleManage')
+    await list.getByRole('tab', { name: '待过磅', exact: true }).click()
+    await list.locator('.card-line-value', { hasText: '待过磅' }).first().waitFor()
+    await list.locator('.list-card').getByRole('button', { name: '过磅' }).first().click()
+    const weigh = screenOf(page, 'pages/recycleManage/add')
+    await weigh.getByRole('button', { name: '获取毛重' }).waitFor()
+    await fault({ method: 'GET', path: '/base/weighbridge-data', kind: 'delay', ms: 20_000 })
+    await weigh.getByRole('button', { name: '获取毛重' }).click()
+    await weigh.locator('.weighing-overlay').waitFor()
+
+    await weigh.getByRole('button', { name: '返回' }).click({ timeout: 5000 })
+    await expect.poll(() => weigh.count()).toBe(0)
+    expect(await list.isVisible()).toBe(true)
+    await list.getByRole('tab', { name: '待检验', exact: true }).click({ timeout: 5000 })
+  })
+})

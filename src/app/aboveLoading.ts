@@ -15,14 +15,16 @@ export interface Box {
 
 /**
  * A clip path of the whole screen less these boxes ("none" without any). Each box is cut by a
- * zero-width slit from the left edge and drawn the other way round, so it counts as outside.
+ * zero-width slit from the left edge and drawn the other way round, so it counts as outside; a box
+ * given twice is cut once (cut again, it would count as inside).
  */
 export function clearOf(boxes: readonly Box[]): string {
-  if (!boxes.length) return 'none'
   const px = (n: number) => `${Math.round(n)}px`
+  const holes = new Set(boxes.map((b) => [px(b.left), px(b.top), px(b.left + b.width), px(b.top + b.height)].join(' ')))
+  if (!holes.size) return 'none'
   const points = ['0 0', '100% 0', '100% 100%', '0 100%']
-  for (const b of boxes) {
-    const [l, t, r, bottom] = [px(b.left), px(b.top), px(b.left + b.width), px(b.top + b.height)]
+  for (const hole of holes) {
+    const [l, t, r, bottom] = hole.split(' ')
     points.push(`0 ${t}`, `${l} ${t}`, `${l} ${bottom}`, `${r} ${bottom}`, `${r} ${t}`, `${l} ${t}`, `0 ${t}`)
   }
   return `polygon(${points.join(', ')})`
