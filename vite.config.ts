@@ -275,8 +275,10 @@ function compileHints(): Plugin {
  * that opened the app once starts it again without a network. It caches nothing else: every
  * backend answer comes from the backend or not at all (the service client then says so).
  * src/main.ts registers it, in a browser only. A new deployment's worker installs beside the
- * running one and takes over once every page of the app is closed, so a page that is open keeps
- * running on its own version, chunks loaded later included, and the next start is the new one.
+ * running one and waits; it takes over at the next start, before the user touches the page, or when
+ * the user taps "发现新版本，点击更新" on a tab screen (src/app/update.ts), and only while that
+ * page is the app's one window (public/sw-takeover.js, imported by the worker). A page in use thus
+ * keeps running on its own version, chunks loaded later included.
  */
 function installable(): Plugin[] {
   return VitePWA({
@@ -303,8 +305,10 @@ function installable(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-      // The legacy build's scripts are for the web views of the phone package, which carries them.
-      globIgnores: ['**/*-legacy-*.js'],
+      // The legacy build's scripts are for the web views of the phone package, which carries them;
+      // sw-takeover.js is part of the worker itself, not of the app's files.
+      globIgnores: ['**/*-legacy-*.js', 'sw-takeover.js'],
+      importScripts: ['sw-takeover.js'],
       // Opening the app's address (or any path below it) starts the precached app.
       navigateFallback: 'index.html',
       runtimeCaching: [],

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
 import { ScreenLoadError } from './app/navigator'
+import { createNewBuild, firstTouch, OTHER_WINDOWS_OPEN } from './app/update'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
 import { flushDrafts } from './components/draft/live'
 import { createPlatform, isNativePlatform } from './platform'
@@ -132,7 +133,7 @@ async function main() {
   // What was typed in the last moments is written before the system may end the app.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushDrafts())
   window.addEventListener('pagehide', flushDrafts)
-  createApp(App, { runtime }).mount('#app')
+  createApp(App, { runtime, newBuild }).mount('#app')
   try {
     await runtime.start()
   } finally {
@@ -144,16 +145,32 @@ async function main() {
 /**
  * In a browser the service worker (see vite.config.ts) keeps the app for starts without a
  * network; it is registered once the page has loaded, so its precaching waits for the first
- * screen. The phone packages carry the app themselves and register none.
+ * screen. The phone packages carry the app themselves and register none. A new build's worker
+ * is followed by `newBuild` (src/app/update.ts); a page brought back to the front asks for one,
+ * as a page kept open for days is never started again.
  */
 function registerServiceWorker(): void {
   // The dev server (the only place with hot module replacement) serves no worker.
   if (import.meta.hot || isNativePlatform() || !('serviceWorker' in navigator)) return
+  const container = navigator.serviceWorker
   const register = () =>
-    void navigator.serviceWorker.register('./sw.js').catch((err: unknown) => console.warn('service worker not registered:', err))
+    void container.register('./sw.js').then(
+      (registration) => {
+        newBuild.watch(container, registration)
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') registration.update().catch(() => {})
+        })
+      },
+      (err: unknown) => console.warn('service worker not registered:', err),
+    )
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }
 
+const newBuild = createNewBuild({
+  touched: firstTouch(window),
+  reload: () => location.reload(),
+  declined: () => appUi?.toast(OTHER_WINDOWS_OPEN, 'fail'),
+})
 registerServiceWorker()
 void main()

@@ -17,6 +17,13 @@ export function hashDigest(digest: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(digest, salt, 32).toString('hex')}`
 }
 
+/**
+ * What a login is compared against when its user name is unknown: a stored form of the same cost
+ * (scrypt of the same key length, with a salt of its own) that no digest matches. A wrong login
+ * then costs the same work whether the name is an account or not, so its time tells no names.
+ */
+export const UNKNOWN_USER_HASH = `scrypt$${randomBytes(16).toString('hex')}$${Buffer.alloc(32).toString('hex')}`
+
 export function digestMatches(digest: string, stored: string): boolean {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false

@@ -1,4 +1,5 @@
 // The fault switch and request log of test mode, which browser tests drive over HTTP.
+import { networkInterfaces } from 'node:os'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse, sendEnvelope, text } from './server-kit.ts'
 
@@ -58,12 +59,42 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const SECRET_FIELD = /pass|pwd|digest|token|secret/i
 export const REDACTED = '[hidden]'
 
-/** A copy of a query or body with every secret field's value replaced, at any depth. */
+/** How deep the log keeps a query or body; what lies deeper is kept as TOO_DEEP. */
+const LOG_DEPTH = 8
+export const TOO_DEEP = '[too deep]'
+
+/**
+ * A copy of a query or body with every secret field's value replaced, down to LOG_DEPTH levels;
+ * an object or array below them is replaced as a whole, so no secret is kept at any depth and the
+ * log stays small enough to be sent (a body nested 100,000 deep is a valid JSON text).
+ */
 export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (value === null || typeof value !== 'object') return value
+  if (depth >= LOG_DEPTH) return TOO_DEEP
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = SECRET_FIELD.test(k) ? REDACTED : redact(v, depth + 1)
+  return out
+}
+
+/**
+ * The origins of this server's own pages: its public address, and the address it listens at (on a
+ * loopback address also by the name localhost; when it listens on every address, at each address
+ * of the machine). The Host header plays no part: a page of a name that its owner points at this
+ * machine names that name in both its Origin and its Host header.
+ */
+function ownOrigins(app: FastifyInstance): Set<string> {
+  const out = new Set([app.publicUrl()])
+  const a = app.server.address()
+  if (!a || typeof a !== 'object') return out
+  const at = (host: string) => out.add(`http://${host.includes(':') ? `[${host}]` : host}:${a.port}`)
+  const hosts = a.address === '0.0.0.0' || a.address === '::'
+    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    : [a.address]
+  for (const host of hosts) {
+    at(host)
+    if (host === '::1' || host.startsWith('127.')) at('localhost')
+  }
   return out
 }
 
@@ -71,7 +102,7 @@ export function redact(value: unknown, depth = 0): unknown {
 function fromOtherSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin
   if (origin === undefined) return false
-  return origin !== `${request.protocol}://${request.headers.host ?? ''}`
+  return !ownOrigins(request.server).has(origin)
 }
 
 export class TestSwitch {

@@ -151,6 +151,33 @@ describe('test control', () => {
     expect((await app.inject({ method: 'GET', url: '/login', headers: { origin: 'http://evil.example' } })).headers['access-control-allow-origin']).toBe('*')
   })
 
+  it('takes as its own only the origin of the address it listens at, whatever the Host header says', async () => {
+    const app = await boot({ testMode: true })
+    const port = new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port
+    const status = async (host: string, origin: string) =>
+      (await app.inject({ method: 'GET', url: '/__test/requests', headers: { host, origin } })).statusCode
+    expect(await status(`127.0.0.1:${port}`, `http://127.0.0.1:${port}`)).toBe(200)
+    expect(await status(`localhost:${port}`, `http://localhost:${port}`)).toBe(200)
+    // A name that an attacker points at this machine: its page names itself in both headers.
+    expect(await status(`evil.example:${port}`, `http://evil.example:${port}`)).toBe(403)
+    expect(await status(`127.0.0.1:${port}`, `http://127.0.0.1:${Number(port) + 1}`)).toBe(403)
+    expect(await status(`127.0.0.1:${port}`, `https://127.0.0.1:${port}`)).toBe(403)
+  })
+
+  it('keeps a body nested deeper than it logs, and its log still answers', async () => {
+    const app = await boot({ testMode: true })
+    const admin = await as(app)
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)
+    await app.inject({ method: 'POST', url: '/cids', headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' }, payload: deep })
+    await admin.post('/cids', { userId: 1, deep: { a: { b: { c: { d: { e: { f: { password: '123456' } } } } } } } })
+    const answer = await app.inject({ method: 'GET', url: '/__test/requests' })
+    expect(answer.statusCode).toBe(200)
+    const log = answer.json().data
+    expect(log.map((e: { path: string }) => e.path)).toEqual(['/login', '/cids', '/cids'])
+    expect(JSON.stringify(log[1].body).length).toBeLessThan(200)
+    expect(JSON.stringify(log)).not.toContain('123456')
+  })
+
   it('does not exist outside test mode', async () => {
     const app = await boot()
     for (const [method, url] of [['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['POST', '/__test/reset'], ['GET', '/__test/requests']] as const) {

@@ -50,14 +50,14 @@ function makeLoader(): ScreenLoader<ScreenContext> {
   }
 }
 
-async function boot(kind: PlatformName = 'web'): Promise<void> {
+async function boot(kind: PlatformName = 'web', fetch: Parameters<typeof createRuntime>[0]['fetch'] = () => Promise.reject(new Error('no backend in these tests'))): Promise<void> {
   log = []
   contexts = new Map()
   platform = createMemoryPlatform(kind)
   rt = createRuntime({
     config: readConfig({} as ImportMetaEnv),
     platform,
-    fetch: () => Promise.reject(new Error('no backend in these tests')),
+    fetch,
     loader: makeLoader(),
     onError: (route, err) => {
       throw new Error(`${route}: ${String(err)}`)
@@ -217,6 +217,34 @@ describe('system back', () => {
     expect(platform.device.exited).toBe(exits)
     expect(routes()).toEqual([ORDER])
     expect(log).toEqual([])
+  })
+
+  it('abandons waiting for the queries of the screen left; a command keeps the indicator until it is answered', async () => {
+    const answers: (() => void)[] = []
+    const answered = () => ({ status: 200, ok: true, text: async () => '{"code":200}' }) as unknown as Response
+    await boot('web', () => new Promise<Response>((resolve) => answers.push(() => resolve(answered()))))
+    await rt.nav.open(LIST)
+    await rt.nav.open(DETAIL)
+    const query = rt.client.get('/hangs')
+    await settle()
+    expect(platform.ui.loadingText).toBe('加载中...')
+    rt.systemBack()
+    await rt.nav.idle()
+    expect(routes()).toEqual([ORDER, LIST])
+    expect(platform.ui.loadingText).toBeNull()
+    // Its late answer still arrives, and hides no indicator shown since.
+    const command = rt.client.post('/command', { a: 1 })
+    await settle()
+    answers[0]()
+    expect(await query).toMatchObject({ code: 200 })
+    expect(platform.ui.loadingText).toBe('加载中...')
+    rt.systemBack()
+    await rt.nav.idle()
+    expect(routes()).toEqual([ORDER])
+    expect(platform.ui.loadingText).toBe('加载中...')
+    answers[1]()
+    await command
+    expect(platform.ui.loadingText).toBeNull()
   })
 
   describe('closes the top layer of the top screen first', () => {

@@ -179,6 +179,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       // An open popup, picker or dialog of the top screen closes first; then the screen.
       if (closeTopLayer()) return
       if (nav.systemBack() === 'root') platform.device.exitApp()
+      // Going back abandons waiting for the screen left.
+      else client.stopWaitingForQueries()
     },
   }
 }

@@ -15,6 +15,14 @@ import type { AlertOptions, ToastTone, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>
 
+/**
+ * Where the loading indicator's overlay takes no tap: the clip path that App.vue keeps in this
+ * custom property of the root element, the screen less the back arrow of the navigation bar
+ * (src/app/aboveLoading.ts). While a popup is on the screen, whose own overlay lies over the
+ * arrow, the indicator's overlay covers everything.
+ */
+const ABOVE_LOADING_CLIP = 'var(--above-loading-clip, none)'
+
 export class VantUi implements UiPort {
   private message?: ToastHandle
   private loading?: ToastHandle
@@ -70,7 +78,7 @@ export class VantUi implements UiPort {
       duration: 0,
       className: 'app-loading',
       overlay: true,
-      overlayStyle: { background: 'transparent', animationDuration: '0s' },
+      overlayStyle: { background: 'transparent', animationDuration: '0s', clipPath: popupOnScreen() ? undefined : ABOVE_LOADING_CLIP },
     })
   }
 

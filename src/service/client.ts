@@ -103,32 +103,33 @@ function refusalText(msg: unknown): string {
  * has finished, so a first answer cannot uncover the screen while another call still runs.
  */
 class LoadingGate {
-  private outstanding = 0
-  /** Counts resets: a call shown before the last reset no longer holds the indicator. */
-  private generation = 0
+  /** The calls holding the indicator; a share dropped by a reset or a release no longer counts. */
+  private readonly shares = new Set<{ query: boolean }>()
   constructor(private readonly ui: UiPort) {}
-  /** Shows the indicator for one call; the returned function ends that call's share. */
-  show(text: string): () => void {
-    const generation = this.generation
-    let done = false
-    this.outstanding++
+  /** Shows the indicator for one call (`query`: a GET); the returned function ends that call's share. */
+  show(text: string, query = false): () => void {
+    const share = { query }
+    this.shares.add(share)
     this.ui.showLoading(text)
     return () => {
-      if (done || generation !== this.generation) return
-      done = true
-      this.outstanding--
-      if (this.outstanding === 0) this.ui.hideLoading()
+      if (this.shares.delete(share) && this.shares.size === 0) this.ui.hideLoading()
     }
   }
   /** Forgets every call still running: none of them keeps the indicator up any more. */
   reset(): void {
-    this.generation++
-    if (this.outstanding === 0) return
-    this.outstanding = 0
-    this.ui.hideLoading()
+    this.drop(() => true)
+  }
+  /** Forgets the queries still running; commands keep the indicator until they are answered. */
+  releaseQueries(): void {
+    this.drop((share) => share.query)
+  }
+  private drop(which: (share: { query: boolean }) => boolean): void {
+    const before = this.shares.size
+    for (const share of [...this.shares]) if (which(share)) this.shares.delete(share)
+    if (before > 0 && this.shares.size === 0) this.ui.hideLoading()
   }
   get active(): number {
-    return this.outstanding
+    return this.shares.size
   }
 }
 
@@ -149,6 +150,15 @@ export class ServiceClient {
   /** Number of calls whose loading indicator is still up. */
   get outstanding(): number {
     return this.loading.active
+  }
+
+  /**
+   * The user went back: the queries still running no longer hold the loading indicator (their
+   * answers still arrive), so the screen now on top can be used. A command keeps it until it is
+   * answered, as what it did decides what the user sees next.
+   */
+  stopWaitingForQueries(): void {
+    this.loading.releaseQueries()
   }
 
   /** Takes a typed address: spaces around it and trailing "/" are dropped. */
@@ -255,7 +265,7 @@ export class ServiceClient {
 
   private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined, opts?: CallOptions): Promise<CallOutcome<T>> {
     const { ui } = this.deps
-    const hide = this.loading.show(opts?.loading ?? '加载中...')
+    const hide = this.loading.show(opts?.loading ?? '加载中...', method === 'GET')
     let result: Exchange
     let sent = ''
     try {

@@ -1,6 +1,6 @@
 // Login: company systems of a user, the token exchange and the current-user record.
 import type { UserRow } from '../db.ts'
-import { digestMatches, loginDigest } from '../passwords.ts'
+import { digestMatches, loginDigest, UNKNOWN_USER_HASH } from '../passwords.ts'
 import { seedUsers } from '../seed/auth.ts'
 import { currentUser, formatDate, newToken, ok, refuse, text, tokenHash, type ServerModule } from '../server-kit.ts'
 
@@ -15,6 +15,7 @@ export const auth: ServerModule = {
     /**
      * The user of a name and password digest. After `maxWrongPasswords` wrong ones in a row for a
      * name (known or not), its logins are refused for `lockoutMs`, the right password included.
+     * Every attempt hashes once at the same cost, an unknown name or an empty digest included.
      */
     const checkDigest = (username: unknown, digest: string): UserRow => {
       const name = typeof username === 'string' ? username : ''
@@ -22,7 +23,8 @@ export const auth: ServerModule = {
       const record = wrongPasswords.get(name)
       if (record && record.until > now) refuse(lockedOut(Math.ceil((record.until - now) / 60000)), 400)
       const user = name ? db.userByName(name) : undefined
-      if (!user || !digest || !digestMatches(digest, user.passwordHash)) {
+      const matches = digestMatches(digest, user?.passwordHash ?? UNKNOWN_USER_HASH)
+      if (!user || !digest || !matches) {
         const count = (record && record.until === 0 ? record.count : 0) + 1
         if (count >= settings.maxWrongPasswords) wrongPasswords.set(name, { count: 0, until: now + settings.lockoutMs })
         else wrongPasswords.set(name, { count, until: 0 })

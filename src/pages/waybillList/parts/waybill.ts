@@ -88,8 +88,9 @@ export const WAYBILL_STATUS = defineStatusTable<WaybillAction>({
     待装车: [{ text: '装车', permission: PERMISSION.load, action: 'load' }],
     待卸车: [{ text: '卸车', permission: PERMISSION.unload, action: 'unload' }],
     取样审核中: [
-      { text: '合格', permission: PERMISSION.feedback, action: 'pass' },
-      { text: '不合格', permission: PERMISSION.feedback, action: 'fail' },
+      // The verdicts in green and red, as on the recycling screens.
+      { text: '合格', permission: PERMISSION.feedback, action: 'pass', tone: 'green' },
+      { text: '不合格', permission: PERMISSION.feedback, action: 'fail', tone: 'red' },
     ],
   },
   always: [{ text: '订单详情', permission: PERMISSION.detail, action: 'detail', plain: true }],
