@@ -29,6 +29,11 @@ export type CallOutcome<T = unknown> =
   | { kind: 'lost' }
   | { kind: 'failed' }
 
+/** Whether an envelope's `code` is one of the numbers `codes` (a number exactly: "200" is not 200). */
+export function hasCode(answer: Envelope, codes: readonly number[]): boolean {
+  return typeof answer.code === 'number' && codes.includes(answer.code)
+}
+
 /** The older shape of an outcome, for reads that only ask "did an envelope come back". */
 export function envelopeOf<T>(outcome: CallOutcome<T>): Outcome<T> {
   if (outcome.kind === 'ok') return outcome.answer
@@ -326,7 +331,7 @@ export class ServiceClient {
       return undefined
     }
     // The token comes as `msg` of a code 200; a code 200 without one is a refusal too.
-    if (answer.code !== 200 || typeof answer.msg !== 'string' || answer.msg === '') {
+    if (!hasCode(answer, [200]) || typeof answer.msg !== 'string' || answer.msg === '') {
       ui.toast(refusalText(answer.msg), 'fail')
       return undefined
     }
@@ -348,7 +353,7 @@ export class ServiceClient {
       ui.toast(MSG_NETWORK, 'fail')
       return
     }
-    if (!user || user.code !== 200) return
+    if (!user || !hasCode(user, [200])) return
     const data = (user.data && typeof user.data === 'object' ? user.data : {}) as Record<string, unknown>
     store.set('userInfo', JSON.parse(JSON.stringify(data)) as Record<string, unknown>)
     store.set('permissions', Array.isArray(data.permissions) ? data.permissions : [])

@@ -31,7 +31,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import { parseEnvelope } from '../../service/client'
+import { hasCode, parseEnvelope } from '../../service/client'
 import { forgetCamera, keepPhoto, noteCamera, type PhotoKeeping } from './keep'
 import { lightCopy } from './light'
 import type { PictureSource } from './pick'
@@ -106,7 +106,7 @@ export function uploadOutcome(answer: string | undefined): UploadOutcome {
   const env = answer === undefined ? undefined : parseEnvelope(answer)
   if (!env) return { failed: true }
   const { code, data, msg } = env
-  if (code === 201 && typeof data === 'string' && data !== '') return { name: data }
+  if (hasCode(env, [201]) && typeof data === 'string' && data !== '') return { name: data }
   const n = codeOf(code)
   if (n === 401) return { failed: true }
   return { refused: n !== 200 && n !== 201 && typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_FAILED }

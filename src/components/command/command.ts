@@ -21,7 +21,7 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { CallOutcome, Envelope } from '../../service/client'
+import { hasCode, type CallOutcome, type Envelope } from '../../service/client'
 
 /** Delay of the success toast after the answer. */
 export const SUCCESS_TOAST_DELAY_MS = 500
@@ -51,7 +51,7 @@ type Ctx = Pick<ScreenContext, 'ui' | 'later'>
 
 /** Whether an answer counts as success for a command that takes only the numbers `codes` (none given: any). */
 export function accepts(answer: Envelope, codes?: readonly number[]): boolean {
-  return codes === undefined || (typeof answer.code === 'number' && codes.includes(answer.code))
+  return codes === undefined || hasCode(answer, codes)
 }
 
 export function createCommand<A>(ctx: Ctx, opts: CommandOptions<A>): Command<A> {

@@ -3,6 +3,7 @@ import { computed, reactive, watch } from 'vue'
 import { ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
 import { MSG_NETWORK, type LoginRecord } from '../../service/client'
+import { accepts } from '../../components/command/command'
 
 export const AGREEMENT_ROUTE = 'pages/user-agreement/user-agreement'
 
@@ -107,7 +108,7 @@ export default function createLogin(ctx: ScreenContext) {
       if (state.username === '') return ctx.ui.toast('用户名不能为空', 'fail')
       if (state.password.length < PASSWORD_MIN) return ctx.ui.toast('密码不正确', 'fail')
       const r = await ctx.client.post('/login/system-id', { username: state.username, password: state.password })
-      if (!r || (r.code !== 200 && r.code !== 201)) return
+      if (!r || !accepts(r, [200, 201])) return
       const systems = systemChoices(r.data)
       if (systems.length === 0) {
         state.chosen = ''

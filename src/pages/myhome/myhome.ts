@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
 import { forgetDrafts } from '../../components/draft/draft'
 import { registerPush, storedUserId } from '../../service/push'
+import { accepts } from '../../components/command/command'
 
 export const LOGOUT_CONFIRM = '确认退出当前登录？'
 export const DEACTIVATE_CONFIRM = '注销后将无法查看系统信息，是否确认?'
@@ -37,7 +38,7 @@ export default function createMyhome(ctx: ScreenContext) {
   async function reportVersion(): Promise<void> {
     const installed = await ctx.device.versionName()
     const r = await ctx.client.post<{ version?: unknown; url?: unknown }>(`/version/updated-version?oldVersion=${enc(installed)}&type=E`)
-    if (!r || r.code !== 200 || !r.data) return
+    if (!r || !accepts(r, [200]) || !r.data) return
     if (r.data.version !== installed && typeof r.data.url === 'string') state.updateUrl = r.data.url
   }
 
@@ -81,7 +82,7 @@ export default function createMyhome(ctx: ScreenContext) {
       const userId = state.profile.userId
       if (userId === undefined || userId === null || userId === '') return
       const r = await ctx.client.posts(`/users/update/${enc(userId)}/enabled`, { disabled: true })
-      if (!r || r.code !== 200) return
+      if (!r || !accepts(r, [200])) return
       state.deactivateShown = false
       forgetDrafts(ctx.store)
       ctx.client.logout()

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
+import { accepts } from '../../components/command/command'
 
 /** Drops the page's resource timing entries, which hold the URL of the call with both passwords. */
 function forgetTimings(): void {
@@ -35,7 +36,7 @@ export default function createPassword(ctx: ScreenContext) {
       forgetTimings()
       if (!r) return
       ctx.ui.toast(String(r.msg ?? ''))
-      if (r.code !== 200) return
+      if (!accepts(r, [200])) return
       changed = true
       ctx.later(500, () => ctx.client.logout())
       // The login form prefills the kept password: keep the one that now works.

@@ -17,6 +17,7 @@ import { isChosen, type Option, type OptionValue } from '../../components/picker
 import { quantityRefusal } from '../../components/quantity/quantity'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { APPLIES, RELOAD_EVENT } from './parts/apply'
+import { accepts } from '../../components/command/command'
 
 export interface MerchantOption {
   id?: number | string
@@ -116,7 +117,7 @@ export default function createAdd(ctx: ScreenContext) {
     if (!isChosen(request.scrapType)) return
     const answer = await ctx.client.get(AREA_LOOKUP, { merchantId: merchant.id, scrapType: request.scrapType })
     if (mine !== lookup) return
-    if (answer && answer.code === 200) {
+    if (answer && accepts(answer, [200])) {
       const data = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as Record<string, unknown>
       for (const k of AREA_KEYS) (request as Record<string, unknown>)[k] = k === 'areaName' ? String(data[k] ?? '') : data[k]
       return
