@@ -2,7 +2,7 @@
 // screen goes back to its list, which reloads, so a second tap cannot record it twice.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { cardLine, fault, loginAs, phonePerTest, pickOption as pick, seeToast, sent, wire, type WireEntry } from './rig'
+import { cardLine, fault, fillNewApplication, loginAs, phonePerTest, pickOption as pick, seeToast, sent, wire, type WireEntry } from './rig'
 
 let page: Page
 
@@ -29,11 +29,7 @@ describe('a lost answer is never sent twice', () => {
     await list.locator('.list-card').first().waitFor()
     await list.getByRole('button', { name: '新增订单' }).click()
     const add = screen('pages/recycleApply/add')
-    await add.getByText('请选择商户', { exact: true }).click()
-    const combo = page.locator('.merchant-combo-popup')
-    await combo.getByPlaceholder('请选择商户').fill('嘉兴')
-    await combo.getByRole('button', { name: '嘉兴华瑞金属制品有限公司' }).click()
-    await pick(add, '请选择危废品类型', '废油回收')
+    await fillNewApplication(add)
     await add.getByText('桶', { exact: true }).waitFor()
     await add.getByPlaceholder('请输入危废品数量').fill('6')
     await add.getByPlaceholder('请输入备注').fill('东门装车')

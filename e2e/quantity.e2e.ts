@@ -4,7 +4,7 @@
 // the stand-in names the line it refuses; pickling unloading refuses and marks an empty quantity.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cardLine, dialogWith, loginAs, phonePerTest, quiet, screenOf, seeToast, sent } from './rig'
+import { cardLine, dialogWith, fillNewApplication, loginAs, phonePerTest, pickOption as pick, quiet, screenOf, seeToast, sent } from './rig'
 
 let page: Page
 
@@ -24,18 +24,6 @@ async function tab(list: Locator, name: string): Promise<void> {
   await list.getByRole('tab', { name, exact: true }).click()
   await idle()
   await cards(list).first().waitFor()
-}
-
-/** Opens the option picker showing `prompt` inside `within` and confirms `option` (its text; the first when left out). */
-async function pick(within: Locator, prompt: string, option?: string): Promise<void> {
-  await within.getByRole('button', { name: prompt, exact: true }).first().click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  const items = popup.locator('.van-picker-column__item')
-  await items.first().waitFor()
-  await (option === undefined ? items.first() : items.filter({ hasText: option }).first()).click()
-  await page.waitForTimeout(400) // the column settles on the tapped option
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
 }
 
 /** What the field is: its element, its keypad, and whether the client cuts it. */
@@ -118,11 +106,7 @@ const FIELDS: NumberField[] = [
       await openTile('危废回收申请', list)
       await list.getByRole('button', { name: '新增订单' }).click()
       const add = screen('pages/recycleApply/add')
-      await add.getByText('请选择商户', { exact: true }).click()
-      const combo = page.locator('.merchant-combo-popup')
-      await combo.getByPlaceholder('请选择商户').fill('嘉兴')
-      await combo.getByRole('button', { name: '嘉兴华瑞金属制品有限公司' }).click()
-      await pick(add, '请选择危废品类型', '废油回收')
+      await fillNewApplication(add)
       await add.getByText('桶', { exact: true }).waitFor()
       await expect.poll(async () => (await sent('GET', '/app-recycle-apply/query_mechant')).length).toBe(1)
       await idle()

@@ -359,7 +359,7 @@ export function cardLine(card: Locator, label: string): Locator {
  */
 export async function pickOption(within: Locator, prompt: string, option?: string): Promise<void> {
   const page = within.page()
-  await within.getByRole('button', { name: prompt, exact: true }).click()
+  await within.getByRole('button', { name: prompt, exact: true }).first().click()
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
   const items = popup.locator('.van-picker-column__item')
   await items.first().waitFor()
@@ -367,6 +367,19 @@ export async function pickOption(within: Locator, prompt: string, option?: strin
   await page.waitForTimeout(400) // the column settles on the tapped option
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
+}
+
+/**
+ * On the new-application form (危废回收申请 → 新增订单, already open): the merchant found by typing
+ * "嘉兴", then the waste type "废油回收" (which presets the unit "桶").
+ */
+export async function fillNewApplication(add: Locator): Promise<void> {
+  const page = add.page()
+  await add.getByText('请选择商户', { exact: true }).click()
+  const combo = page.locator('.merchant-combo-popup')
+  await combo.getByPlaceholder('请选择商户').fill('嘉兴')
+  await combo.getByRole('button', { name: '嘉兴华瑞金属制品有限公司' }).click()
+  await pickOption(add, '请选择危废品类型', '废油回收')
 }
 
 /** Until no toast covers the screen (for a screenshot worth looking at). */
