@@ -22,6 +22,16 @@ const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS) || 3)
 const LONG_LIST_PAGES = 200
 /** BENCH_MODULES=a,b measures those modules only (a shorter run while working on one). */
 const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
+/**
+ * BENCH_PARTS=login,center,taps,lists measures those parts only (all by default): the login
+ * screen's loads, the business center's own paint, each module's taps, each module's long list.
+ */
+const PARTS = new Set((process.env.BENCH_PARTS || 'login,center,taps,lists').split(',').map((s) => s.trim()))
+/**
+ * BENCH_PORT=n: the stand-in backend (and the app) on port n, the bare floor on n+1, the framework
+ * floor on n+2; free ports by default. So that the bench can run beside other jobs on fixed ports.
+ */
+const PORT_BASE = Number(process.env.BENCH_PORT) || 0
 /** Frames of the slow (50 px) scroll, from the top: a fling over about two hundred cards. */
 const SCROLL_MAX_FRAMES = Math.max(100, Number(process.env.BENCH_SCROLL_FRAMES) || 1500)
 
@@ -87,7 +97,7 @@ async function main() {
   const notes = []
   let backend, bareServer, frameworkServer, appServer, browser
   try {
-    const port = await freePort()
+    const port = PORT_BASE || (await freePort())
     const base = `http://127.0.0.1:${port}`
     log(`building the app for ${base} and the two floors ...`)
     await buildApp(dirs.app, base)
@@ -103,8 +113,8 @@ async function main() {
       if (!notes.length) notes.push('no stand-in backend (demo-server/) yet: the app is served alone and the list figures are skipped')
       appServer = await serveStatic({ '/': dirs.app }, port)
     }
-    bareServer = await serveStatic({ '/': dirs.bare })
-    frameworkServer = await serveStatic({ '/': dirs.framework })
+    bareServer = await serveStatic({ '/': dirs.bare }, PORT_BASE && PORT_BASE + 1)
+    frameworkServer = await serveStatic({ '/': dirs.framework }, PORT_BASE && PORT_BASE + 2)
     const pages = { bare: bareServer.url + '/', framework: frameworkServer.url + '/', app: base + '/' }
 
     browser = await launch(chromiumPath)
@@ -113,7 +123,7 @@ async function main() {
     const samples = { bare: [], framework: [], app: [] }
     const foreign = new Set()
     const errors = new Set()
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (PARTS.has('login') ? RUNS : 0); i++) {
       for (const name of ['bare', 'framework', 'app']) {
         const s = await loadLogin(browser, pages[name], { tap: name !== 'bare' })
         s.foreign.forEach((u) => foreign.add(u))
@@ -121,13 +131,13 @@ async function main() {
         samples[name].push(s)
       }
     }
-    const handOver = await handOverJump(browser, pages.app).catch((e) => ({ error: e.message }))
+    const handOver = PARTS.has('login') ? await handOverJump(browser, pages.app).catch((e) => ({ error: e.message })) : { error: 'not asked for (BENCH_PARTS)' }
     const figure = (name, key) => median(samples[name].map((s) => s[key]))
     const login = {
       painted: { bare: figure('bare', 'painted'), framework: figure('framework', 'painted'), app: figure('app', 'painted') },
       usable: { framework: figure('framework', 'usable'), app: figure('app', 'usable') },
       fcp: { bare: figure('bare', 'fcp'), framework: figure('framework', 'fcp'), app: figure('app', 'fcp') },
-      requests: loginRequests(samples.app[samples.app.length - 1], base),
+      requests: samples.app.length ? loginRequests(samples.app[samples.app.length - 1], base) : { count: 0, byKind: {}, urls: [] },
       handOver,
       samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(({ painted, usable, fcp }) => ({ painted, usable, fcp }))])),
     }
@@ -143,9 +153,9 @@ async function main() {
           row.skipped = `the screen ${mod.route} is not there yet`
           continue
         }
-        log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
+        if (PARTS.has('taps')) log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
         const runs = []
-        for (let i = 0; i < TAP_RUNS; i++) {
+        for (let i = 0; i < (PARTS.has('taps') ? TAP_RUNS : 0); i++) {
           const r = await moduleTaps(browser, base, mod).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
           if (r.skipped) {
             row.skipped = r.skipped
@@ -154,7 +164,7 @@ async function main() {
           runs.push(r)
         }
         if (row.skipped) continue
-        row.taps = {
+        if (runs.length) row.taps = {
           cold: median(runs.map((r) => r.cold)),
           cached: median(runs.map((r) => r.cached)),
           detailCold: median(runs.map((r) => r.detailCold)),
@@ -162,15 +172,17 @@ async function main() {
           detailNote: runs.find((r) => r.detailNote)?.detailNote,
           runs,
         }
+        if (!PARTS.has('lists')) continue
         log(`${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`)
         const seed = (backendModule, ids) => control(base, '/__test/seed-bulk', { module: backendModule, count: LONG_LIST_PAGES * 5, ids }).catch(() => undefined)
         row.longList = await longList(browser, base, mod, { pages: LONG_LIST_PAGES, seed, maxFrames: SCROLL_MAX_FRAMES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
       }
 
-      log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
       const withAhead = []
       const without = []
-      try {
+      if (!PARTS.has('center')) center.skipped = 'not asked for (BENCH_PARTS)'
+      else try {
+        log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
         for (let i = 0; i < TAP_RUNS; i++) {
           withAhead.push(await businessCenterPaint(browser, base, { prefetch: true }))
           without.push(await businessCenterPaint(browser, base, { prefetch: false }))

@@ -51,7 +51,7 @@ export function budgetVerdicts(r) {
   }
   for (const m of r.modules ?? []) {
     if (m.skipped) continue
-    const t = m.taps
+    const t = m.taps ?? { cold: null, cached: null, detailCached: null }
     const tr = ratio(t.cold, t.cached)
     rows.push({ name: `${m.module}: first tap within ${B.firstTapVsCached}× the cached tap`, figure: `${ms(t.cold)} vs ${ms(t.cached)} (${x(tr)})`, met: tr === null ? null : tr <= B.firstTapVsCached })
     rows.push({ name: `${m.module}: first card within ${B.firstCardCachedMs} ms of the tap, cached`, figure: ms(t.cached), met: t.cached === null ? null : t.cached <= B.firstCardCachedMs })
@@ -148,8 +148,8 @@ export function printReport(r) {
     table([
       ['module', 'tile → card, first', 'cached', 'first/cached', 'record, first', 'record, cached', ''],
       ...mods.map((m) =>
-        m.skipped
-          ? [m.module, 'skipped: ' + m.skipped, '', '', '', '', '']
+        m.skipped || !m.taps
+          ? [m.module, m.skipped ? 'skipped: ' + m.skipped : 'not measured', '', '', '', '', '']
           : [m.module, ms(m.taps.cold), ms(m.taps.cached), x(ratio(m.taps.cold, m.taps.cached)), m.taps.detailNote ?? ms(m.taps.detailCold), ms(m.taps.detailCached), ''],
       ),
       ['budget', '', `≤ ${B.firstCardCachedMs} ms`, `≤ ${B.firstTapVsCached}×`, '', `≤ ${B.detailCachedMs} ms`, ''],
