@@ -136,17 +136,30 @@ function centerProbe() {
   requestAnimationFrame(frame)
 }
 
+/** Runs in the page from its start: the build's list of screen files is answered as missing. */
+function holdBackScreenFiles() {
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (/screen-files\.json(\?|$)/.test(url)) return Promise.resolve(new Response('', { status: 404 }))
+    return fetch0.call(this, input, init)
+  }
+}
+
 /**
  * The business center's own first paint: logged in (unthrottled), the app started again on the
  * throttled phone with the session kept, navigation → the first frame with a tile. With
- * `prefetch` false the build's list of screen files is held back, so the app fetches nothing
- * ahead. Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
+ * `prefetch` false the build's list of screen files is answered as missing inside the page, so the
+ * app fetches nothing ahead (and the browser's cache works as in the run with it). Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
  */
 export async function businessCenterPaint(browser, base, { prefetch = true, user = 'admin', idleMs = 5000 } = {}) {
   const phone = await newPhone(browser, { throttled: false })
   const { page, context, cdp } = phone
   try {
-    if (!prefetch) await page.route(/screen-files\.json(\?|$)/, (r) => r.abort())
+    // Held back inside the page, as a build without the list would: a Playwright route would
+    // also turn the browser's cache off for the whole page (1.5 s against 0.4 s with a route that
+    // blocks nothing), and the two starts would not be alike.
+    if (!prefetch) await context.addInitScript(holdBackScreenFiles)
     await logIn(page, base, user)
     await context.addInitScript(centerProbe)
     const requests = []
