@@ -92,17 +92,23 @@ async function main() {
     console.error('bench: no Chromium found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.')
     process.exit(2)
   }
-  const work = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
+  // BENCH_BUILD_DIR=dir (with BENCH_PORT) keeps the builds there and uses them again in the next
+  // run, while working on the bench itself; by default they are built afresh in a folder removed at the end.
+  const kept = process.env.BENCH_BUILD_DIR && PORT_BASE ? process.env.BENCH_BUILD_DIR : undefined
+  const work = kept ?? mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
   const dirs = { app: join(work, 'app'), bare: join(work, 'bare'), framework: join(work, 'framework') }
   const notes = []
   let backend, bareServer, frameworkServer, appServer, browser
   try {
     const port = PORT_BASE || (await freePort())
     const base = `http://127.0.0.1:${port}`
-    log(`building the app for ${base} and the two floors ...`)
-    await buildApp(dirs.app, base)
-    buildBareFloor(dirs.app, dirs.bare)
-    await buildFrameworkFloor(dirs.framework, base)
+    if (kept && existsSync(join(dirs.framework, 'index.html'))) log(`the builds in ${kept} used again`)
+    else {
+      log(`building the app for ${base} and the two floors ...`)
+      await buildApp(dirs.app, base)
+      buildBareFloor(dirs.app, dirs.bare)
+      await buildFrameworkFloor(dirs.framework, base)
+    }
     const sizes = analyzeBuild(dirs.app)
 
     backend = await startBackend(port, dirs.app).catch((e) => {
@@ -237,7 +243,7 @@ async function main() {
     await appServer?.close()
     await bareServer?.close()
     await frameworkServer?.close()
-    rmSync(work, { recursive: true, force: true })
+    if (!kept) rmSync(work, { recursive: true, force: true })
   }
 }
 

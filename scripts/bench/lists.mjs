@@ -16,30 +16,18 @@ export async function logIn(page, base, user = 'admin', password = '123456') {
   await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).first().waitFor({ timeout: 30000 })
 }
 
-/** Arms the page for one tap: the time of the touch, and of the first frame where `selector` is drawn on the screen (with text, when `withText`). */
+/** Arms the page for one tap: the time of the touch, and the paint of the first frame with `selector` on the screen (with text, when `withText`). */
 function armTapProbe({ selector, withText }) {
-  const probe = (window.__tap = { at: null, card: null })
+  const probe = (window.__tap = { at: null })
   const note = (e) => {
     if (probe.at === null) probe.at = e.timeStamp
   }
   addEventListener('touchstart', note, { capture: true, passive: true, once: true })
   addEventListener('pointerdown', note, { capture: true, passive: true, once: true })
-  const drawn = () => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (withText && !el.textContent.trim()) continue
-      const r = el.getBoundingClientRect()
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) return true
-    }
-    return false
-  }
-  const frame = (ts) => {
-    if (drawn()) probe.card = ts
-    else requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
+  window.__paint.arm('tap', { selector, withText })
 }
 
-/** Taps `target` (a locator) and gives the time from the touch to the first frame with `selector` drawn. */
+/** Taps `target` (a locator) and gives the time from the touch to the paint of the first frame with `selector` drawn. */
 async function tapUntil(page, target, selector, withText = false) {
   await page.evaluate(armTapProbe, { selector, withText })
   await target.scrollIntoViewIfNeeded()
@@ -48,9 +36,9 @@ async function tapUntil(page, target, selector, withText = false) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  const t = await waitInPage(page, () => window.__tap.card !== null && window.__tap.at !== null && window.__tap, undefined, 30000, 20)
+  const t = await waitInPage(page, () => window.__tap.at !== null && window.__paint.result('tap') && { at: window.__tap.at, painted: window.__paint.result('tap').at }, undefined, 30000, 20)
   if (!t) throw new Error(`nothing of ${selector} was drawn after the tap`)
-  return t.card - t.at
+  return t.painted - t.at
 }
 
 const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
@@ -124,16 +112,9 @@ export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
   }
 }
 
-/** Runs in the page from its start: the first frame in which a tile of the business center is drawn. */
+/** Runs in the page from its start: the paint of the first frame in which a tile of the business center is drawn. */
 function centerProbe() {
-  const probe = (window.__center = { painted: null })
-  const frame = (ts) => {
-    const el = document.querySelector('.screen[data-route="pages/order/order"] .order-tile')
-    const r = el?.getBoundingClientRect()
-    if (r && r.height > 0 && r.top < innerHeight) probe.painted = ts
-    else requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
+  window.__paint.arm('center', { selector: '.screen[data-route="pages/order/order"] .order-tile' })
 }
 
 /** Runs in the page from its start: the build's list of screen files is answered as missing. */
@@ -148,7 +129,7 @@ function holdBackScreenFiles() {
 
 /**
  * The business center's own first paint: logged in (unthrottled), the app started again on the
- * throttled phone with the session kept, navigation → the first frame with a tile. With
+ * throttled phone with the session kept, navigation → the paint of the first frame with a tile. With
  * `prefetch` false the build's list of screen files is answered as missing inside the page, so the
  * app fetches nothing ahead (and the browser's cache works as in the run with it). Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
  */
@@ -166,7 +147,7 @@ export async function businessCenterPaint(browser, base, { prefetch = true, user
     cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp }))
     await phone.throttle(true)
     await page.reload({ waitUntil: 'commit' })
-    const painted = await waitInPage(page, () => window.__center.painted, undefined, 30000, 20)
+    const painted = (await waitInPage(page, () => window.__paint.result('center'), undefined, 30000, 20))?.at
     if (!painted) throw new Error('the business center was not drawn')
     await sleep(idleMs)
     const tiles = await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).allInnerTexts()

@@ -1,6 +1,7 @@
 // A throttled phone in Debian's Chromium: 375x812, CPU slowed 4x and a slow mobile network through
 // the DevTools protocol, a fresh browser context each time.
 import { chromium } from 'playwright-core'
+import { paintProbe } from './probe.mjs'
 export { findChromium } from '../phone-kit.mjs'
 
 /** What page-speed tools use for a mobile phone. */
@@ -21,10 +22,10 @@ export function launch(executablePath) {
   })
 }
 
-/** Runs in every page before its own scripts: notes when the login form is painted and answers. */
+/** Runs in every page before its own scripts: notes when the login form is painted and answers (the paints, see probe.mjs). */
 function loginProbe() {
   const REACTION = '请先同意服务协议以及隐私政策'
-  const probe = (window.__bench = { painted: null, rect: null, reacted: null })
+  const probe = (window.__bench = { rect: null })
   const visible = (el) => {
     const r = el.getBoundingClientRect()
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return null
@@ -43,7 +44,7 @@ function loginProbe() {
   const frame = (ts) => {
     const r = loginButton()
     if (r) {
-      probe.painted = ts
+      window.__paint.markFrame('form', ts)
       probe.rect = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     } else requestAnimationFrame(frame)
   }
@@ -53,7 +54,7 @@ function loginProbe() {
       for (const n of rec.addedNodes) {
         if ((n.textContent ?? '').includes(REACTION)) {
           observer.disconnect()
-          requestAnimationFrame((ts) => (probe.reacted = ts))
+          window.__paint.markNext('reacted', n.nodeType === 1 ? [n] : [])
           return
         }
       }
@@ -73,6 +74,7 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
     if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
   })
   if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
+  await context.addInitScript(paintProbe)
   await context.addInitScript(loginProbe)
   const page = await context.newPage()
   const errors = []
@@ -113,6 +115,9 @@ export async function waitInPage(page, fn, arg, timeoutMs = 30000, everyMs = 10)
   }
 }
 
+/** The paint of what `key` watches, once known (see probe.mjs). */
+export const paintOf = (page, key, timeoutMs = 30000) => waitInPage(page, (k) => window.__paint.result(k), key, timeoutMs, 20)
+
 /**
  * One load of a login page: navigation → form painted, and (when `tap`) → the "登录" button
  * answers a tap, found by tapping it over and over until the page shows its answer. Also what
@@ -130,20 +135,21 @@ export async function loadLogin(browser, url, { tap = true } = {}) {
       const until = Date.now() + 30000
       while (reacted === null && Date.now() < until) {
         await page.touchscreen.tap(rect.x, rect.y)
-        reacted = await page.evaluate(() => window.__bench.reacted)
+        reacted = await page.evaluate(() => window.__paint.armed.reacted?.seen ?? null)
         if (reacted === null) await sleep(5)
       }
       if (reacted === null) throw new Error(`the login button at ${url} never answered`)
     }
+    const painted = (await paintOf(page, 'form'))?.at ?? null
+    if (tap) reacted = (await paintOf(page, 'reacted'))?.at ?? null
     const got = await page.evaluate(() => ({
-      painted: window.__bench.painted,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       resources: [
         ...performance.getEntriesByType('navigation').map((e) => ({ url: e.name, type: 'document', start: 0, encoded: e.encodedBodySize, transfer: e.transferSize })),
         ...performance.getEntriesByType('resource').map((e) => ({ url: e.name, type: e.initiatorType, start: e.startTime, encoded: e.encodedBodySize, transfer: e.transferSize })),
       ],
     }))
-    return { painted: got.painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
+    return { painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
   } finally {
     await phone.close()
   }
