@@ -131,7 +131,7 @@ async function main() {
     const errors = new Set()
     for (let i = 0; i < (PARTS.has('login') ? RUNS : 0); i++) {
       for (const name of ['bare', 'framework', 'app']) {
-        const s = await loadLogin(browser, pages[name], { tap: name !== 'bare' })
+        const s = await loadLogin(browser, pages[name], { tap: name !== 'bare', bare: name === 'bare' })
         s.foreign.forEach((u) => foreign.add(u))
         if (name === 'app') s.errors.forEach((e) => errors.add(e))
         samples[name].push(s)

@@ -41,10 +41,9 @@ function loginProbe() {
     }
     return null
   }
-  const frame = (ts) => {
+  const frame = () => {
     const r = loginButton()
     if (r) {
-      window.__paint.markFrame('form', ts)
       probe.rect = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     } else requestAnimationFrame(frame)
   }
@@ -66,7 +65,7 @@ function loginProbe() {
  * A fresh phone. `throttled` switches CPU and network throttling on from the start; `privacyAgreed`
  * stores the first-start privacy answer (a user who agreed once, as every later start is).
  */
-export async function newPhone(browser, { throttled = true, privacyAgreed = true } = {}) {
+export async function newPhone(browser, { throttled = true, privacyAgreed = true, arms = [] } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const foreign = []
   context.on('request', (req) => {
@@ -77,6 +76,8 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
   await context.addInitScript(paintProbe)
   await context.addInitScript(loginProbe)
   const page = await context.newPage()
+  // Watches of the paint probe, set before the page's own scripts run.
+  if (arms.length) await page.addInitScript((arms) => arms.forEach(([key, spec]) => window.__paint.arm(key, spec)), arms)
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const cdp = await context.newCDPSession(page)
@@ -118,13 +119,19 @@ export async function waitInPage(page, fn, arg, timeoutMs = 30000, everyMs = 10)
 /** The paint of what `key` watches, once known (see probe.mjs). */
 export const paintOf = (page, key, timeoutMs = 30000) => waitInPage(page, (k) => window.__paint.result(k), key, timeoutMs, 20)
 
+/** The login form that takes typing: its user field, on the screen with nothing over it. */
+export const LOGIN_FORM = { selector: 'input[placeholder="输入用户账号"]', input: true, uncovered: true }
+/** The bare floor's form, drawn by the HTML alone: its "登录" button. */
+export const SHELL_FORM = { selector: '[data-login-button]', text: '登录' }
+
 /**
- * One load of a login page: navigation → form painted, and (when `tap`) → the "登录" button
+ * One load of a login page: navigation → the form that takes typing painted (the bare floor's
+ * HTML form for `bare`), and (when `tap`) → the "登录" button
  * answers a tap, found by tapping it over and over until the page shows its answer. Also what
  * was fetched before then.
  */
-export async function loadLogin(browser, url, { tap = true } = {}) {
-  const phone = await newPhone(browser)
+export async function loadLogin(browser, url, { tap = true, bare = false } = {}) {
+  const phone = await newPhone(browser, { arms: [['form', bare ? SHELL_FORM : LOGIN_FORM]] })
   const { page } = phone
   try {
     await page.goto(url, { waitUntil: 'commit' })

@@ -11,8 +11,8 @@
 //   withText   the element has text
 //   text       its text is this (or its data-t, the first screen's way of drawing text)
 //   input      the element takes input: not inert, not inside the first screen of index.html
-//   uncovered  nothing is drawn over it: that first screen is gone, and a hit test at its middle
-//              lands on it (a popup's backdrop over it would not)
+//   uncovered  nothing is drawn over it: that first screen is gone (unless it is part of it), and
+//              a hit test at its middle lands on it (a popup's backdrop over it would not)
 export function paintProbe() {
   const P = (window.__paint = { done: {}, armed: {}, elements: {}, lcp: [] })
   const onElement = (list) => {
@@ -49,8 +49,8 @@ export function paintProbe() {
     if (spec.withText && !el.textContent.trim()) return false
     if (spec.text !== undefined && (el.getAttribute('data-t') ?? el.textContent.trim()) !== spec.text) return false
     if (spec.input && (el.closest('#shell') || el.closest('[inert]') || el.disabled)) return false
-    if (spec.uncovered) {
-      const shell = document.getElementById('shell')
+    const shell = document.getElementById('shell')
+    if (spec.uncovered && !shell?.contains(el)) {
       if (shell && getComputedStyle(shell).display !== 'none') return false
       const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2))
       const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2))
