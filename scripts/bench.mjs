@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
+import { twoStarts } from './bench/login.mjs'
 import { ORDER_ROUTE as ORDER_SCREEN, businessCenterPaint, longList, moduleTaps } from './bench/lists.mjs'
 import { MODULES } from './bench/modules.mjs'
 import { serveStatic } from './bench/static-server.mjs'
@@ -22,6 +23,8 @@ const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS) || 3)
 const LONG_LIST_PAGES = 200
 /** BENCH_MODULES=a,b measures those modules only (a shorter run while working on one). */
 const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
+/** BENCH_CPU=4,6: the CPU slowdowns the login starts are measured at; the budgets are judged at the first. */
+const CPU_RATES = (process.env.BENCH_CPU || '4,6').split(',').map(Number).filter((n) => n >= 1)
 /**
  * BENCH_PARTS=login,center,taps,lists measures those parts only (all by default): the login
  * screen's loads, the business center's own paint, each module's taps, each module's long list.
@@ -76,15 +79,6 @@ async function control(base, path, body) {
   return res.json()
 }
 
-function loginRequests(sample, base) {
-  // What the page fetched before its login form answered a tap.
-  const before = sample.resources.filter((r) => r.start <= sample.usable && r.url.startsWith(base))
-  const kind = (r) => (r.type === 'document' ? 'html' : /\.js(\?|$)/.test(r.url) ? 'js' : /\.css(\?|$)/.test(r.url) ? 'css' : /\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url) ? 'img' : /\.woff2?(\?|$)/.test(r.url) ? 'font' : 'other')
-  const byKind = {}
-  for (const r of before) byKind[kind(r)] = (byKind[kind(r)] ?? 0) + 1
-  return { count: before.length, byKind, urls: before.map((r) => r.url.slice(base.length)) }
-}
-
 async function main() {
   const started = Date.now()
   const chromiumPath = findChromium()
@@ -125,28 +119,47 @@ async function main() {
 
     browser = await launch(chromiumPath)
     const version = browser.version()
-    log(`Chromium ${version}; ${RUNS} loads of each login page ...`)
-    const samples = { bare: [], framework: [], app: [] }
     const foreign = new Set()
     const errors = new Set()
-    for (let i = 0; i < (PARTS.has('login') ? RUNS : 0); i++) {
-      for (const name of ['bare', 'framework', 'app']) {
-        const s = await loadLogin(browser, pages[name], { tap: name !== 'bare', bare: name === 'bare' })
-        s.foreign.forEach((u) => foreign.add(u))
-        if (name === 'app') s.errors.forEach((e) => errors.add(e))
-        samples[name].push(s)
+    const login = { rates: {}, handOver: { error: 'not asked for (BENCH_PARTS)' } }
+    for (const cpuRate of PARTS.has('login') ? CPU_RATES : []) {
+      log(`Chromium ${version}; CPU ${cpuRate}x: ${RUNS} loads of the bare floor, and ${RUNS} first and returning visits of the framework floor and of the app ...`)
+      const samples = { bare: [], framework: [], app: [] }
+      for (let i = 0; i < RUNS; i++) {
+        const bare = await loadLogin(browser, pages.bare, { tap: false, bare: true, cpuRate })
+        bare.foreign.forEach((u) => foreign.add(u))
+        samples.bare.push({ painted: bare.painted, fcp: bare.fcp })
+        for (const name of ['framework', 'app']) {
+          const s = await twoStarts(browser, pages[name], { cpuRate, prompt: name === 'app' })
+          if (name === 'app') s.errors.forEach((e) => errors.add(e))
+          samples[name].push(s)
+        }
+      }
+      const of = (list, pick) => median(list.map(pick))
+      login.rates[cpuRate] = {
+        bare: { painted: of(samples.bare, (s) => s.painted) },
+        framework: {
+          first: { form: of(samples.framework, (s) => s.first.form), typed: of(samples.framework, (s) => s.first.typed) },
+          returning: { form: of(samples.framework, (s) => s.returning.form), typed: of(samples.framework, (s) => s.returning.typed) },
+        },
+        app: {
+          first: {
+            prompt: of(samples.app, (s) => s.first.prompt),
+            largestPaint: of(samples.app, (s) => s.first.largestPaint),
+            typed: of(samples.app, (s) => s.first.typed),
+            bytes: of(samples.app, (s) => s.first.bytes),
+            requests: samples.app.at(-1).first.requests,
+          },
+          returning: { form: of(samples.app, (s) => s.returning.form), typed: of(samples.app, (s) => s.returning.typed), controlled: samples.app.every((s) => s.returning.controlled) },
+        },
+        samples: {
+          bare: samples.bare.map((s) => s.painted),
+          framework: samples.framework.map((s) => ({ first: { form: s.first.form, typed: s.first.typed }, returning: s.returning })),
+          app: samples.app.map((s) => ({ first: { prompt: s.first.prompt, largestPaint: s.first.largestPaint, typed: s.first.typed, bytes: s.first.bytes }, returning: s.returning })),
+        },
       }
     }
-    const handOver = PARTS.has('login') ? await handOverJump(browser, pages.app).catch((e) => ({ error: e.message })) : { error: 'not asked for (BENCH_PARTS)' }
-    const figure = (name, key) => median(samples[name].map((s) => s[key]))
-    const login = {
-      painted: { bare: figure('bare', 'painted'), framework: figure('framework', 'painted'), app: figure('app', 'painted') },
-      usable: { framework: figure('framework', 'usable'), app: figure('app', 'usable') },
-      fcp: { bare: figure('bare', 'fcp'), framework: figure('framework', 'fcp'), app: figure('app', 'fcp') },
-      requests: samples.app.length ? loginRequests(samples.app[samples.app.length - 1], base) : { count: 0, byKind: {}, urls: [] },
-      handOver,
-      samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(({ painted, usable, fcp }) => ({ painted, usable, fcp }))])),
-    }
+    if (PARTS.has('login')) login.handOver = await handOverJump(browser, pages.app).catch((e) => ({ error: e.message }))
 
     const modules = []
     const center = { skipped: 'no stand-in backend' }
@@ -218,7 +231,7 @@ async function main() {
     const result = {
       at: new Date().toISOString(),
       seconds: Math.round((Date.now() - started) / 1000),
-      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, privacyAgreed: true },
+      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, cpuRates: CPU_RATES },
       budgets: BUDGETS,
       login,
       bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },

@@ -62,25 +62,57 @@ function loginProbe() {
 }
 
 /**
- * A fresh phone. `throttled` switches CPU and network throttling on from the start; `privacyAgreed`
- * stores the first-start privacy answer (a user who agreed once, as every later start is).
+ * What a phone's targets fetched over the network: bytes as they arrived (`Network.dataReceived`,
+ * headers included once a request finishes), by target ("page" or the worker's kind) and address.
  */
-export async function newPhone(browser, { throttled = true, privacyAgreed = true, arms = [] } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+function byteCounter() {
+  const requests = new Map()
+  const key = (who, id) => who + ' ' + id
+  return {
+    on(who, method, p) {
+      if (method === 'Network.requestWillBeSent') requests.set(key(who, p.requestId), { who, url: p.request.url, bytes: 0, done: false })
+      const r = requests.get(key(who, p.requestId))
+      if (!r) return
+      if (method === 'Network.responseReceived') r.fromCache = p.response.fromDiskCache || p.response.fromServiceWorker || p.response.fromPrefetchCache
+      else if (method === 'Network.dataReceived') r.bytes += p.encodedDataLength || 0
+      else if (method === 'Network.loadingFinished') {
+        r.bytes = Math.max(r.bytes, p.encodedDataLength || 0)
+        r.done = true
+      } else if (method === 'Network.loadingFailed') r.done = true
+    },
+    /** What was fetched so far, bytes over the network by address. */
+    snapshot() {
+      const rows = [...requests.values()].filter((r) => r.bytes > 0).map((r) => ({ who: r.who, url: r.url, bytes: r.bytes, done: r.done }))
+      return { bytes: rows.reduce((n, r) => n + r.bytes, 0), requests: rows }
+    },
+  }
+}
+
+/**
+ * A fresh phone. `throttled` switches CPU and network throttling on from the start, at `cpuRate`
+ * (THROTTLE's by default); `privacyAgreed` stores the first-start privacy answer (a user who agreed
+ * once, as every later start is). `arms` are watches of the paint probe (probe.mjs) set before the
+ * page's own scripts run. With `context` (another phone's) it is a new page of that phone.
+ */
+export async function newPhone(browser, { throttled = true, privacyAgreed = true, cpuRate = THROTTLE.cpuRate, arms = [], context: shared } = {}) {
+  const context = shared ?? (await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }))
   const foreign = []
-  context.on('request', (req) => {
-    const u = new URL(req.url())
-    if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
-  })
-  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
-  await context.addInitScript(paintProbe)
-  await context.addInitScript(loginProbe)
+  if (!shared) {
+    context.on('request', (req) => {
+      const u = new URL(req.url())
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
+    })
+    if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
+    await context.addInitScript(paintProbe)
+    await context.addInitScript(loginProbe)
+  }
   const page = await context.newPage()
-  // Watches of the paint probe, set before the page's own scripts run.
   if (arms.length) await page.addInitScript((arms) => arms.forEach(([key, spec]) => window.__paint.arm(key, spec)), arms)
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const cdp = await context.newCDPSession(page)
+  const bytes = byteCounter()
+  for (const m of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished', 'Network.loadingFailed']) cdp.on(m, (p) => bytes.on('page', m, p))
   await cdp.send('Network.enable')
   const phone = {
     context,
@@ -88,8 +120,9 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
     cdp,
     errors,
     foreign,
+    bytes,
     async throttle(on) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE.cpuRate : 1 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: on ? THROTTLE.latencyMs : 0,
@@ -97,7 +130,7 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
         uploadThroughput: on ? THROTTLE.uploadBytesPerSec : -1,
       })
     },
-    close: () => context.close(),
+    close: () => (shared ? page.close() : context.close()),
   }
   if (throttled) await phone.throttle(true)
   return phone
@@ -130,8 +163,8 @@ export const SHELL_FORM = { selector: '[data-login-button]', text: '登录' }
  * answers a tap, found by tapping it over and over until the page shows its answer. Also what
  * was fetched before then.
  */
-export async function loadLogin(browser, url, { tap = true, bare = false } = {}) {
-  const phone = await newPhone(browser, { arms: [['form', bare ? SHELL_FORM : LOGIN_FORM]] })
+export async function loadLogin(browser, url, { tap = true, bare = false, cpuRate } = {}) {
+  const phone = await newPhone(browser, { cpuRate, arms: [['form', bare ? SHELL_FORM : LOGIN_FORM]] })
   const { page } = phone
   try {
     await page.goto(url, { waitUntil: 'commit' })

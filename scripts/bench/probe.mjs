@@ -11,6 +11,7 @@
 //   withText   the element has text
 //   text       its text is this (or its data-t, the first screen's way of drawing text)
 //   input      the element takes input: not inert, not inside the first screen of index.html
+//   filled     it holds a value (a key typed into it)
 //   uncovered  nothing is drawn over it: that first screen is gone (unless it is part of it), and
 //              a hit test at its middle lands on it (a popup's backdrop over it would not)
 export function paintProbe() {
@@ -49,6 +50,7 @@ export function paintProbe() {
     if (spec.withText && !el.textContent.trim()) return false
     if (spec.text !== undefined && (el.getAttribute('data-t') ?? el.textContent.trim()) !== spec.text) return false
     if (spec.input && (el.closest('#shell') || el.closest('[inert]') || el.disabled)) return false
+    if (spec.filled && !el.value) return false
     const shell = document.getElementById('shell')
     if (spec.uncovered && !shell?.contains(el)) {
       if (shell && getComputedStyle(shell).display !== 'none') return false

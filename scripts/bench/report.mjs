@@ -2,9 +2,12 @@
 
 /** The budgets, also written in the README beside the command. Sizes in kB of 1000 bytes, gzipped. */
 export const BUDGETS = {
-  loginPaintedVsBare: 1.3,
-  loginUsableVsFramework: 1.15,
-  loginKb: 60,
+  /** First visit: the privacy prompt painted, against the bare floor's form. */
+  promptVsBare: 1.3,
+  /** Returning visit: a key typed into the form painted, against the framework floor's. */
+  returningTypedVsFramework: 1.15,
+  /** First visit: every byte fetched until the form takes a key. */
+  firstVisitKb: 60,
   screenChunkKb: 15,
   /** A round trip (150 ms) plus 100 ms. */
   firstCardCachedMs: 250,
@@ -32,15 +35,15 @@ function table(rows) {
 /** Each budget with the run's figure and whether it was met (null: not measured in this run). */
 export function budgetVerdicts(r) {
   const B = r.budgets
-  const { painted, usable } = r.login
-  const p = ratio(painted.app, painted.bare)
-  const u = ratio(usable.app, usable.framework)
-  const bytes = r.bytes.loginJs + r.bytes.loginCss
+  const L = r.login.rates?.[r.environment.cpuRates?.[0]]
+  const p = L ? ratio(L.app.first.prompt, L.bare.painted) : null
+  const u = L ? ratio(L.app.returning.typed, L.framework.returning.typed) : null
+  const fetched = L?.app.first.bytes ?? null
   const worst = r.bytes.modules[0]
   const rows = [
-    { name: `login form painted within ${B.loginPaintedVsBare}× the bare floor`, figure: x(p), met: p === null ? null : p <= B.loginPaintedVsBare },
-    { name: `login form usable within ${B.loginUsableVsFramework}× the framework floor`, figure: x(u), met: u === null ? null : u <= B.loginUsableVsFramework },
-    { name: `login screen at most ${B.loginKb} kB of JS and CSS gzipped`, figure: kb(bytes), met: bytes <= B.loginKb * 1000 },
+    { name: `first visit: privacy prompt painted within ${B.promptVsBare}× the bare floor`, figure: L ? `${ms(L.app.first.prompt)} vs ${ms(L.bare.painted)} (${x(p)})` : '—', met: p === null ? null : p <= B.promptVsBare },
+    { name: `login screen at most ${B.firstVisitKb} kB of JS and CSS gzipped`, figure: kb(r.bytes.loginJs + r.bytes.loginCss), met: r.bytes.loginJs + r.bytes.loginCss <= B.firstVisitKb * 1000 },
+    { name: `returning visit: a key typed painted within ${B.returningTypedVsFramework}× the framework floor`, figure: L ? `${ms(L.app.returning.typed)} vs ${ms(L.framework.returning.typed)} (${x(u)})` : '—', met: u === null ? null : u <= B.returningTypedVsFramework },
     { name: `every module's own chunks at most ${B.screenChunkKb} kB gzipped`, figure: worst ? `largest ${worst.module} ${kb(worst.own)}` : '—', met: worst ? worst.own <= B.screenChunkKb * 1000 : null },
   ]
   const c = r.businessCenter
@@ -73,30 +76,35 @@ const mb = (b) => (b / 1024 / 1024).toFixed(1) + ' MB'
 
 export function printReport(r) {
   const B = r.budgets
-  const { painted, usable } = r.login
   const t = r.environment.throttle
   console.log(
-    `\nLogin screen — ${r.environment.viewport.width}x${r.environment.viewport.height}, CPU ${t.cpuRate}x slower, ${t.latencyMs} ms round trip, ` +
-      `${((t.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${Math.round((t.uploadBytesPerSec * 8) / 1024)} kbit/s up; ` +
-      `median of ${r.environment.runs} loads, each in a fresh browser context (Chromium ${r.environment.chromium})\n`,
+    `\nLogin screen — ${r.environment.viewport.width}x${r.environment.viewport.height}, ${t.latencyMs} ms round trip, ` +
+      `${((t.downloadBytesPerSec * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${Math.round((t.uploadBytesPerSec * 8) / 1024)} kbit/s up, for the page and its workers; ` +
+      `median of ${r.environment.runs} loads, each first visit in a fresh browser context and its returning visit in the same one (Chromium ${r.environment.chromium})`,
   )
-  const paintedVsBare = ratio(painted.app, painted.bare)
-  const usableVsFw = ratio(usable.app, usable.framework)
-  console.log(
-    table([
-      ['from navigation to', 'bare floor', 'framework floor', 'app', 'app/bare', 'app/framework', 'budget', ''],
-      ['login form painted', ms(painted.bare), ms(painted.framework), ms(painted.app), x(paintedVsBare), x(ratio(painted.app, painted.framework)), `≤ ${B.loginPaintedVsBare}× bare`, verdict(paintedVsBare === null ? null : paintedVsBare <= B.loginPaintedVsBare)],
-      ['login form usable', '—', ms(usable.framework), ms(usable.app), x(ratio(usable.app, painted.bare)), x(usableVsFw), `≤ ${B.loginUsableVsFramework}× framework`, verdict(usableVsFw === null ? null : usableVsFw <= B.loginUsableVsFramework)],
-    ]),
-  )
-
+  const rates = Object.keys(r.login.rates ?? {})
+  if (!rates.length) console.log('  not measured')
+  for (const rate of rates) {
+    const L = r.login.rates[rate]
+    const judged = Number(rate) === r.environment.cpuRates[0]
+    const pv = ratio(L.app.first.prompt, L.bare.painted)
+    const tv = ratio(L.app.returning.typed, L.framework.returning.typed)
+    console.log(`\n  CPU ${rate}x slower${judged ? ' (the budgets)' : ''}: from navigation to`)
+    console.log(
+      table([
+        ['', 'bare floor', 'framework floor', 'app', 'app/bare', 'app/framework', 'budget', ''],
+        ['first visit: privacy prompt painted', ms(L.bare.painted), '—', ms(L.app.first.prompt), x(pv), '', `≤ ${B.promptVsBare}× bare`, judged ? verdict(pv === null ? null : pv <= B.promptVsBare) : ''],
+        ['first visit: its largest paint', '', '', ms(L.app.first.largestPaint), x(ratio(L.app.first.largestPaint, L.bare.painted)), '', '', ''],
+        ['first visit: form painted', '', ms(L.framework.first.form), '—', '', '', '', ''],
+        ['first visit: a key typed painted (app: prompt answered first)', '', ms(L.framework.first.typed), ms(L.app.first.typed), '', x(ratio(L.app.first.typed, L.framework.first.typed)), '', ''],
+        ['returning visit: form painted', '', ms(L.framework.returning.form), ms(L.app.returning.form), x(ratio(L.app.returning.form, L.bare.painted)), x(ratio(L.app.returning.form, L.framework.returning.form)), '', ''],
+        ['returning visit: a key typed painted', '', ms(L.framework.returning.typed), ms(L.app.returning.typed), '', x(tv), `≤ ${B.returningTypedVsFramework}× framework`, judged ? verdict(tv === null ? null : tv <= B.returningTypedVsFramework) : ''],
+      ]).replace(/^/gm, '  '),
+    )
+    if (!L.app.returning.controlled) console.log('  (the returning visit was not always answered by the service worker)')
+  }
   const loginBytes = r.bytes.loginJs + r.bytes.loginCss
-  const req = r.login.requests
-  console.log(
-    `\nBytes the login screen needs: JS ${kb(r.bytes.loginJs)} + CSS ${kb(r.bytes.loginCss)} = ${kb(loginBytes)} gzipped ` +
-      `(budget ≤ ${B.loginKb} kB: ${verdict(loginBytes <= B.loginKb * 1000)}); ` +
-      `${req.count} requests before the form answered (${Object.entries(req.byKind).map(([k, n]) => `${n} ${k}`).join(', ')})`,
-  )
+  console.log(`\nJS and CSS of the login screen by the build's manifest: JS ${kb(r.bytes.loginJs)} + CSS ${kb(r.bytes.loginCss)} = ${kb(loginBytes)} gzipped`)
   const h = r.login.handOver
   console.log(
     `Hand-over from the HTML's first screen to the app: ${h.error ? `not measured (${h.error})` : `${h.changed} of ${h.total} pixels changed (${((100 * h.changed) / h.total).toFixed(2)}%)`}`,
