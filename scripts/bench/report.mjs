@@ -42,7 +42,7 @@ export function budgetVerdicts(r) {
   const worst = r.bytes.modules[0]
   const rows = [
     { name: `first visit: privacy prompt painted within ${B.promptVsBare}× the bare floor`, figure: L ? `${ms(L.app.first.prompt)} vs ${ms(L.bare.painted)} (${x(p)})` : '—', met: p === null ? null : p <= B.promptVsBare },
-    { name: `login screen at most ${B.firstVisitKb} kB of JS and CSS gzipped`, figure: kb(r.bytes.loginJs + r.bytes.loginCss), met: r.bytes.loginJs + r.bytes.loginCss <= B.firstVisitKb * 1000 },
+    { name: `first visit: at most ${B.firstVisitKb} kB fetched until the form takes a key`, figure: fetched === null ? '—' : kb(fetched), met: fetched === null ? null : fetched <= B.firstVisitKb * 1000 },
     { name: `returning visit: a key typed painted within ${B.returningTypedVsFramework}× the framework floor`, figure: L ? `${ms(L.app.returning.typed)} vs ${ms(L.framework.returning.typed)} (${x(u)})` : '—', met: u === null ? null : u <= B.returningTypedVsFramework },
     { name: `every module's own chunks at most ${B.screenChunkKb} kB gzipped`, figure: worst ? `largest ${worst.module} ${kb(worst.own)}` : '—', met: worst ? worst.own <= B.screenChunkKb * 1000 : null },
   ]
@@ -102,6 +102,14 @@ export function printReport(r) {
       ]).replace(/^/gm, '  '),
     )
     if (!L.app.returning.controlled) console.log('  (the returning visit was not always answered by the service worker)')
+    if (judged) {
+      const byWho = {}
+      for (const q of L.app.first.requests) byWho[q.who] = (byWho[q.who] ?? 0) + q.bytes
+      const top = [...L.app.first.requests].sort((a, b) => b.bytes - a.bytes).slice(0, 6).map((q) => `${q.url.replace(/^\/assets\//, '')} ${kb(q.bytes)}`)
+      console.log(
+        `  First visit, fetched until the form took a key: ${kb(L.app.first.bytes)} in ${L.app.first.requests.length} requests (${Object.entries(byWho).map(([w, n]) => `${w} ${kb(n)}`).join(', ')}; budget ≤ ${B.firstVisitKb} kB: ${verdict(L.app.first.bytes <= B.firstVisitKb * 1000)}); largest: ${top.join(', ')}`,
+      )
+    }
   }
   const loginBytes = r.bytes.loginJs + r.bytes.loginCss
   console.log(`\nJS and CSS of the login screen by the build's manifest: JS ${kb(r.bytes.loginJs)} + CSS ${kb(r.bytes.loginCss)} = ${kb(loginBytes)} gzipped`)
