@@ -174,22 +174,29 @@ async function main() {
         }
         if (PARTS.has('taps')) log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
         const runs = []
+        const soon = []
         for (let i = 0; i < (PARTS.has('taps') ? TAP_RUNS : 0); i++) {
-          const r = await moduleTaps(browser, base, mod).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+          const r = await moduleTaps(browser, base, mod, { idleMs: 3000 }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
           if (r.skipped) {
             row.skipped = r.skipped
             break
           }
           runs.push(r)
+          // Tapped 0.3 s after the business center shows, while its service worker may still be fetching.
+          const q = await moduleTaps(browser, base, mod, { idleMs: 300, detail: false }).catch(() => undefined)
+          if (q && !q.skipped) soon.push(q)
         }
         if (row.skipped) continue
         if (runs.length) row.taps = {
           cold: median(runs.map((r) => r.cold)),
           cached: median(runs.map((r) => r.cached)),
+          soonCold: median(soon.map((r) => r.cold)),
+          soonCached: median(soon.map((r) => r.cached)),
           detailCold: median(runs.map((r) => r.detailCold)),
           detailCached: median(runs.map((r) => r.detailCached)),
           detailNote: runs.find((r) => r.detailNote)?.detailNote,
           runs,
+          soon,
         }
         if (!PARTS.has('lists')) continue
         log(`${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`)

@@ -71,12 +71,13 @@ async function back(page, from, to) {
 }
 
 /**
- * One run for a module, all on the throttled phone: log in through the form, look at the business
- * center for `idleMs` (as a user does; the app fetches ahead then), tap the tile → first card, tap
- * the record button → record drawn; back to the business center, and both taps again with
- * everything loaded.
+ * One run for a module, all on the throttled phone (the page and its service worker): log in
+ * through the form, look at the business center for `idleMs` (0.3 s or 3 s; the app fetches ahead
+ * then, and the service worker may still be fetching its files), tap the tile → first card, tap
+ * the record button → record drawn (when `detail`); back to the business center, `idleMs` again,
+ * and both taps again with everything loaded.
  */
-export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
+export async function moduleTaps(browser, base, mod, { idleMs = 3000, detail = true } = {}) {
   const phone = await newPhone(browser, { throttled: true })
   const { page } = phone
   try {
@@ -92,14 +93,15 @@ export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
     let detailCached = null
     let detailNote
     await sleep(500)
-    if (await seekDetail(page, mod)) {
+    if (!detail) detailNote = 'not asked for'
+    else if (await seekDetail(page, mod)) {
       detailCold = await tapDetail(page, mod)
       await sleep(300)
       await back(page, mod.detailRoute, mod.route)
     } else detailNote = `no card of the first ${DETAIL_PAGES + 1} pages has "${mod.detail}"`
     await sleep(300)
     await back(page, mod.route, ORDER_ROUTE)
-    await sleep(1500)
+    await sleep(idleMs)
     const cached = await tapTile(page, mod.label, mod.route)
     await sleep(500)
     if (detailCold !== null && (await seekDetail(page, mod))) {

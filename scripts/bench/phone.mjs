@@ -114,6 +114,28 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
   const bytes = byteCounter()
   for (const m of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished', 'Network.loadingFailed']) cdp.on(m, (p) => bytes.on('page', m, p))
   await cdp.send('Network.enable')
+  // DevTools' network conditions apply to one target each: every worker the page starts (its
+  // service worker included) is attached as it starts, held until it is throttled as the page is,
+  // and throttled and freed alike whenever the page is.
+  let conditions = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  const workers = new Map()
+  let nextId = 0
+  const toTarget = (sessionId, method, params = {}) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++nextId, method, params }) }).catch(() => {})
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    workers.set(sessionId, targetInfo.type)
+    if (/worker/.test(targetInfo.type)) {
+      await toTarget(sessionId, 'Network.enable')
+      await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
+    }
+    if (waitingForDebugger) await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger')
+  })
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId))
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (!message.includes('"Network.')) return
+    const m = JSON.parse(message)
+    if (m.method) bytes.on(workers.get(sessionId) ?? 'worker', m.method, m.params)
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
   const phone = {
     context,
     page,
@@ -122,13 +144,15 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
     foreign,
     bytes,
     async throttle(on) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
-      await cdp.send('Network.emulateNetworkConditions', {
+      conditions = {
         offline: false,
         latency: on ? THROTTLE.latencyMs : 0,
         downloadThroughput: on ? THROTTLE.downloadBytesPerSec : -1,
         uploadThroughput: on ? THROTTLE.uploadBytesPerSec : -1,
-      })
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
+      await cdp.send('Network.emulateNetworkConditions', conditions)
+      for (const [sessionId, type] of workers) if (/worker/.test(type)) await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
     },
     close: () => (shared ? page.close() : context.close()),
   }

@@ -55,9 +55,11 @@ export function budgetVerdicts(r) {
   for (const m of r.modules ?? []) {
     if (m.skipped) continue
     const t = m.taps ?? { cold: null, cached: null, detailCached: null }
-    const tr = ratio(t.cold, t.cached)
-    rows.push({ name: `${m.module}: first tap within ${B.firstTapVsCached}× the cached tap`, figure: `${ms(t.cold)} vs ${ms(t.cached)} (${x(tr)})`, met: tr === null ? null : tr <= B.firstTapVsCached })
-    rows.push({ name: `${m.module}: first card within ${B.firstCardCachedMs} ms of the tap, cached`, figure: ms(t.cached), met: t.cached === null ? null : t.cached <= B.firstCardCachedMs })
+    for (const [when, cold, cached] of [['3 s', t.cold, t.cached], ['0.3 s', t.soonCold, t.soonCached]]) {
+      const tr = ratio(cold, cached)
+      rows.push({ name: `${m.module}, tapped ${when} after the business center shows: first tap within ${B.firstTapVsCached}× the cached tap`, figure: `${ms(cold)} vs ${ms(cached)} (${x(tr)})`, met: tr === null ? null : tr <= B.firstTapVsCached })
+      rows.push({ name: `${m.module}, tapped ${when} after the business center shows: first card within ${B.firstCardCachedMs} ms of the tap, cached`, figure: ms(cached), met: typeof cached !== 'number' ? null : cached <= B.firstCardCachedMs })
+    }
     rows.push({ name: `${m.module}: "${m.detail}" → record drawn within ${B.detailCachedMs} ms, cached`, figure: t.detailCached === null ? (t.detailNote ?? '—') : ms(t.detailCached), met: t.detailCached === null ? null : t.detailCached <= B.detailCachedMs })
     const l = m.longList
     if (!l || l.skipped) continue
@@ -159,16 +161,16 @@ export function printReport(r) {
   }
 
   const mods = r.modules ?? []
-  console.log(`\nModules on the throttled phone (median of ${r.environment.tapRuns} runs): tile tapped → first card drawn, with its chunks not yet tapped (fetched ahead) and cached; the record button → record drawn`)
+  console.log(`\nModules on the throttled phone (median of ${r.environment.tapRuns} runs): tile tapped 3 s and 0.3 s after the business center shows → first card painted, with its chunks not yet tapped (fetched ahead) and again (cached); the record button → record painted`)
   console.log(
     table([
-      ['module', 'tile → card, first', 'cached', 'first/cached', 'record, first', 'record, cached', ''],
+      ['module', 'tile → card at 3 s, first', 'cached', 'first/cached', 'at 0.3 s, first', 'cached', 'first/cached', 'record, first', 'record, cached', ''],
       ...mods.map((m) =>
         m.skipped || !m.taps
-          ? [m.module, m.skipped ? 'skipped: ' + m.skipped : 'not measured', '', '', '', '', '']
-          : [m.module, ms(m.taps.cold), ms(m.taps.cached), x(ratio(m.taps.cold, m.taps.cached)), m.taps.detailNote ?? ms(m.taps.detailCold), ms(m.taps.detailCached), ''],
+          ? [m.module, m.skipped ? 'skipped: ' + m.skipped : 'not measured', '', '', '', '', '', '', '', '']
+          : [m.module, ms(m.taps.cold), ms(m.taps.cached), x(ratio(m.taps.cold, m.taps.cached)), ms(m.taps.soonCold), ms(m.taps.soonCached), x(ratio(m.taps.soonCold, m.taps.soonCached)), m.taps.detailNote ?? ms(m.taps.detailCold), ms(m.taps.detailCached), ''],
       ),
-      ['budget', '', `≤ ${B.firstCardCachedMs} ms`, `≤ ${B.firstTapVsCached}×`, '', `≤ ${B.detailCachedMs} ms`, ''],
+      ['budget', '', `≤ ${B.firstCardCachedMs} ms`, `≤ ${B.firstTapVsCached}×`, '', `≤ ${B.firstCardCachedMs} ms`, `≤ ${B.firstTapVsCached}×`, '', `≤ ${B.detailCachedMs} ms`, ''],
     ]).replace(/^/gm, '  '),
   )
 
