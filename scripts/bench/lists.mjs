@@ -243,6 +243,54 @@ function scrollThrough({ route, step, maxFrames }) {
   })
 }
 
+/**
+ * A fling on a list just opened: `step` px a frame for `frames` frames from the top, paging as it
+ * goes; frames over 50 ms, long tasks, and the frames that sat at the bottom of what was loaded,
+ * waiting for the next page.
+ */
+function fling({ route, step, frames: count }) {
+  const body = document.querySelector(`.screen[data-route="${route}"] .screen-body`)
+  body.scrollTop = 0
+  const tasks = []
+  let observer
+  try {
+    observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)))
+    observer.observe({ type: 'longtask' })
+  } catch {
+    // not supported by this browser
+  }
+  const frames = []
+  let atBottom = 0
+  return new Promise((resolve) => {
+    let last = null
+    const frame = (ts) => {
+      if (last !== null) frames.push(ts - last)
+      last = ts
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) atBottom++
+      if (frames.length >= count) {
+        setTimeout(() => {
+          observer?.disconnect()
+          resolve({
+            step,
+            px: body.scrollTop,
+            frames: frames.length,
+            slowFrames: frames.filter((d) => d > 50).length,
+            longestFrame: Math.max(0, ...frames),
+            longestTask: Math.max(0, ...tasks),
+            longTasks: tasks.length,
+            atBottom,
+            cards: document.querySelectorAll(`.screen[data-route="${route}"] .list-card`).length,
+          })
+        }, 200)
+        return
+      }
+      body.scrollTop += step
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
 /** What the main thread spent its time on in a DevTools trace: self time by kind, in ms. */
 export function traceBreakdown(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -289,12 +337,14 @@ async function profiledScroll(browser, phone, route, step, maxFrames) {
 
 /**
  * Opens the module's list and copies its first page's records (`seed`, the bulk route) so that
- * the list has `pages` pages; loads them by scrolling to its end again and again (unthrottled, to
- * keep the run short), then measures heap and DOM, and on the throttled phone scrolls from the
- * top at each of `steps` px a frame (at most `maxFrames` frames), and once more at the last step
- * under the DevTools tracer for what the frames spend their time on.
+ * the list has `pages` pages; opens it again on the throttled phone and flings it at once, 50 px a
+ * frame for `flingFrames` frames, paging included; then loads every page by scrolling to its end
+ * again and again (unthrottled, to keep the run short), measures heap and DOM, and on the
+ * throttled phone scrolls the whole list from the top at each of `steps` px a frame (at most
+ * `maxFrames` frames), and once more at the last step under the DevTools tracer for what the
+ * frames spend their time on.
  */
-export async function longList(browser, base, mod, { pages, seed, steps = [50, 600], maxFrames = 1500, profileFrames = 300 }) {
+export async function longList(browser, base, mod, { pages, seed, steps = [600], maxFrames = 1500, profileFrames = 300, flingFrames = 300 }) {
   const { label, route, path } = mod
   const phone = await newPhone(browser, { throttled: false })
   const { page } = phone
@@ -312,6 +362,17 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
     const seeded = ids.length ? await seed(mod.backend, ids) : { msg: 'the first page is empty' }
     if (seeded?.code !== 200) return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
     await back(page, route, ORDER_ROUTE)
+    // The fling: the list opened afresh on the throttled phone (the page and its service worker)
+    // and flung at once, each page fetched as the list asks for it.
+    await phone.throttle(true)
+    await sleep(300)
+    await tapTile(page, label, route)
+    const flung = await page.evaluate(fling, { route, step: 50, frames: flingFrames })
+    flung.pagesFetched = (await page.evaluate(pageFetchedAbove, { path, loaded: 0 })) ?? 1
+    await phone.throttle(false)
+    await back(page, route, ORDER_ROUTE)
+    // The pages are counted afresh for the list opened again.
+    await page.evaluate(() => performance.clearResourceTimings())
     await tapTile(page, label, route)
     await sleep(300)
     const first = await memory(phone, route)
@@ -324,7 +385,7 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
       stalled = now ? 0 : stalled + 1
       if (now) loaded = now
     }
-    if (loaded < pages) return { skipped: `the list stopped after ${loaded} pages (wanted ${pages})` }
+    if (loaded < pages) return { fling: flung, skipped: `the list stopped after ${loaded} pages (wanted ${pages})` }
     await sleep(1000)
     const full = await memory(phone, route)
     await phone.throttle(true)
@@ -335,7 +396,7 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
       await sleep(500)
     }
     const profiled = await profiledScroll(browser, phone, route, steps[steps.length - 1], profileFrames).catch((e) => ({ profile: { error: e.message } }))
-    return { pagesLoaded: loaded, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
+    return { pagesLoaded: loaded, fling: flung, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
   } finally {
     await phone.close()
   }

@@ -63,11 +63,12 @@ export function budgetVerdicts(r) {
     rows.push({ name: `${m.module}: "${m.detail}" → record drawn within ${B.detailCachedMs} ms, cached`, figure: t.detailCached === null ? (t.detailNote ?? '—') : ms(t.detailCached), met: t.detailCached === null ? null : t.detailCached <= B.detailCachedMs })
     const l = m.longList
     if (!l || l.skipped) continue
-    const slow = l.scrolls.find((s) => s.step === 50)
-    if (slow) {
-      const share = slow.frames ? slow.slowFrames / slow.frames : null
-      rows.push({ name: `${m.module}: at most ${B.slowFramesShare * 100}% of frames over 50 ms, 50 px a frame`, figure: `${slow.slowFrames} of ${slow.frames} (${share === null ? '—' : (share * 100).toFixed(1) + '%'})`, met: share === null ? null : share <= B.slowFramesShare })
-      rows.push({ name: `${m.module}: no task over ${B.longestTaskMs} ms, 50 px a frame`, figure: slow.longestTask ? `longest ${ms(slow.longestTask)} (${slow.longTasks} tasks)` : 'none', met: slow.longestTask <= B.longestTaskMs })
+    const f = l.fling
+    if (f) {
+      const share = f.frames ? f.slowFrames / f.frames : null
+      rows.push({ name: `${m.module}: fling on a fresh list, at most ${B.slowFramesShare * 100}% of frames over 50 ms`, figure: `${f.slowFrames} of ${f.frames} (${share === null ? '—' : (share * 100).toFixed(1) + '%'})`, met: share === null ? null : share <= B.slowFramesShare })
+      rows.push({ name: `${m.module}: fling on a fresh list, no task over ${B.longestTaskMs} ms`, figure: f.longestTask ? `longest ${ms(f.longestTask)} (${f.longTasks} tasks)` : 'none', met: f.longestTask <= B.longestTaskMs })
+      rows.push({ name: `${m.module}: fling on a fresh list, no frame waiting at the bottom for the next page`, figure: `${f.atBottom} of ${f.frames} frames (${f.pagesFetched} pages fetched)`, met: f.atBottom === 0 })
     }
     rows.push({ name: `${m.module}: JS heap after ${l.pagesLoaded} pages within ${B.heapMb} MB`, figure: mb(l.full.heapBytes), met: l.full.heapBytes <= B.heapMb * 1024 * 1024 })
   }
@@ -174,6 +175,18 @@ export function printReport(r) {
     ]).replace(/^/gm, '  '),
   )
 
+  console.log(`\nFling on a fresh list: the list opened on the throttled phone and flung at once, 50 px a frame, paging included`)
+  console.log(
+    table([
+      ['module', 'frames', 'over 50 ms', 'longest frame', 'longest task', 'waiting at the bottom', 'pages fetched', 'cards drawn'],
+      ...mods.flatMap((m) => {
+        const f = m.longList?.fling
+        if (!f) return []
+        return [[m.module, f.frames, `${f.slowFrames} (${f.frames ? ((100 * f.slowFrames) / f.frames).toFixed(1) : '—'}%)`, ms(f.longestFrame), f.longestTask ? `${ms(f.longestTask)} (${f.longTasks} tasks)` : 'none', `${f.atBottom} frames`, f.pagesFetched, f.cards]]
+      }),
+      ['budget', '', `≤ ${B.slowFramesShare * 100}%`, '', `≤ ${B.longestTaskMs} ms`, '0', '', ''],
+    ]).replace(/^/gm, '  '),
+  )
   console.log(`\nLong lists after ${r.longListPages} pages (1,000 copies of each list's first page added by the test-mode bulk route), scrolled from the top on the throttled phone`)
   console.log(
     table([
@@ -197,7 +210,7 @@ export function printReport(r) {
           i ? '' : prof,
         ])
       }),
-      ['budget', '', `≤ ${B.heapMb} MB`, '', 50, '', `≤ ${B.slowFramesShare * 100}%`, '', `≤ ${B.longestTaskMs} ms`, ''],
+      ['budget', '', `≤ ${B.heapMb} MB`, '', '', '', '', '', '', ''],
     ]).replace(/^/gm, '  '),
   )
   console.log('\nBudgets')
