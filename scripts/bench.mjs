@@ -3,7 +3,7 @@
 // measured in the same run (see "Benchmarks" in the README). A benchmark, not a test: it exits 0
 // whatever the figures, and non-zero only when it could not run.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +11,7 @@ import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
 import { twoStarts } from './bench/login.mjs'
+import { lighthouseAudits } from './bench/lighthouse.mjs'
 import { ORDER_ROUTE as ORDER_SCREEN, businessCenterPaint, longList, moduleTaps } from './bench/lists.mjs'
 import { MODULES } from './bench/modules.mjs'
 import { serveStatic } from './bench/static-server.mjs'
@@ -26,10 +27,11 @@ const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
 /** BENCH_CPU=4,6: the CPU slowdowns the login starts are measured at; the budgets are judged at the first. */
 const CPU_RATES = (process.env.BENCH_CPU || '4,6').split(',').map(Number).filter((n) => n >= 1)
 /**
- * BENCH_PARTS=login,center,taps,lists measures those parts only (all by default): the login
- * screen's loads, the business center's own paint, each module's taps, each module's long list.
+ * BENCH_PARTS=login,center,taps,lists,lighthouse measures those parts only (all by default): the
+ * login screen's loads, the business center's own paint, each module's taps, each module's long
+ * list, Lighthouse's audits.
  */
-const PARTS = new Set((process.env.BENCH_PARTS || 'login,center,taps,lists').split(',').map((s) => s.trim()))
+const PARTS = new Set((process.env.BENCH_PARTS || 'login,center,taps,lists,lighthouse').split(',').map((s) => s.trim()))
 /**
  * BENCH_PORT=n: the stand-in backend (and the app) on port n, the bare floor on n+1, the framework
  * floor on n+2; free ports by default. So that the bench can run beside other jobs on fixed ports.
@@ -72,6 +74,14 @@ async function startBackend(port, staticDir) {
     setTimeout(() => reject(new Error('the stand-in backend did not start in 60 s')), 60000)
   })
   return { url, close: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) }
+}
+
+function lighthouseVersion() {
+  try {
+    return JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version
+  } catch {
+    return undefined
+  }
 }
 
 async function control(base, path, body) {
@@ -235,10 +245,20 @@ async function main() {
       }
     }
 
+    const audits = {}
+    if (backend && PARTS.has('lighthouse')) {
+      for (const as of ['bench', 'start']) {
+        log(`Lighthouse (mobile) of the login screen and the business center, served as ${as === 'bench' ? 'the bench serves it' : 'npm start serves it'} ...`)
+        await control(base, '/__bench/serving', { as })
+        audits[as] = await lighthouseAudits(chromiumPath, base).catch((e) => ({ error: e.message.split('\n')[0] }))
+      }
+      await control(base, '/__bench/serving', { as: 'bench' })
+    }
+
     const result = {
       at: new Date().toISOString(),
       seconds: Math.round((Date.now() - started) / 1000),
-      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, cpuRates: CPU_RATES },
+      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, cpuRates: CPU_RATES, lighthouse: lighthouseVersion() },
       budgets: BUDGETS,
       login,
       bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },
@@ -246,6 +266,7 @@ async function main() {
       pageErrors: [...errors],
       modules,
       businessCenter: center,
+      lighthouse: audits,
       longListPages: LONG_LIST_PAGES,
       notes,
     }

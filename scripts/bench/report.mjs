@@ -19,6 +19,8 @@ export const BUDGETS = {
   heapMb: 8,
   /** The business center's first paint with fetching ahead, against it without. */
   centerVsWithout: 1.1,
+  /** Lighthouse's mobile performance score of the login screen and the business center. */
+  lighthouseScore: 98,
 }
 
 const kb = (bytes) => (bytes / 1000).toFixed(1) + ' kB'
@@ -71,6 +73,18 @@ export function budgetVerdicts(r) {
       rows.push({ name: `${m.module}: fling on a fresh list, no frame waiting at the bottom for the next page`, figure: `${f.atBottom} of ${f.frames} frames (${f.pagesFetched} pages fetched)`, met: f.atBottom === 0 })
     }
     rows.push({ name: `${m.module}: JS heap after ${l.pagesLoaded} pages within ${B.heapMb} MB`, figure: mb(l.full.heapBytes), met: l.full.heapBytes <= B.heapMb * 1024 * 1024 })
+  }
+  for (const [as, a] of Object.entries(r.lighthouse ?? {})) {
+    const who = as === 'bench' ? "the bench's server" : 'npm start'
+    if (a.error) {
+      rows.push({ name: `Lighthouse, served by ${who}`, figure: `not run (${a.error})`, met: null })
+      continue
+    }
+    for (const [screen, f] of [['login screen', a.login], ['business center', a.center]]) {
+      rows.push({ name: `Lighthouse ${screen}, served by ${who}: performance at least ${B.lighthouseScore}`, figure: f.error ? `not measured (${f.error})` : String(f.score), met: f.score === null ? null : f.score >= B.lighthouseScore })
+      rows.push({ name: `Lighthouse ${screen}, served by ${who}: no layout shift (CLS 0)`, figure: f.cls === null ? '—' : `${f.cls.toFixed(3)}${f.shifts.length ? ' (' + f.shifts.join(', ') + ')' : ''}`, met: f.cls === null ? null : Number(f.cls.toFixed(3)) === 0 })
+      rows.push({ name: `Lighthouse ${screen}, served by ${who}: text visible while a web font loads`, figure: f.fontDisplay === null ? 'no web font loaded' : f.fontDisplay === 1 ? 'yes' : `no (${f.fontsWithout.map((u) => u.replace(/^.*\//, '')).join(', ')})`, met: f.fontDisplay === null ? true : f.fontDisplay === 1 },)
+    }
   }
   return rows
 }
@@ -213,6 +227,22 @@ export function printReport(r) {
       ['budget', '', `≤ ${B.heapMb} MB`, '', '', '', '', '', '', ''],
     ]).replace(/^/gm, '  '),
   )
+  const audits = Object.entries(r.lighthouse ?? {})
+  if (audits.length) {
+    console.log(`\nLighthouse ${r.environment.lighthouse ?? ''}, mobile (its simulated phone and network): the login screen as a first visit, the business center started again with a session`)
+    const f = (v, d = 0) => (typeof v === 'number' ? v.toFixed(d) : '—')
+    console.log(
+      table([
+        ['served by', 'screen', 'performance', 'FCP', 'LCP', 'TBT', 'speed index', 'CLS'],
+        ...audits.flatMap(([as, a]) =>
+          a.error
+            ? [[as, 'not run: ' + a.error, '', '', '', '', '', '']]
+            : [['login', a.login], ['business center', a.center]].map(([screen, x]) => [as === 'bench' ? 'bench' : 'npm start', screen, f(x.score), ms(x.fcp), ms(x.lcp), ms(x.tbt), ms(x.si), f(x.cls, 3)]),
+        ),
+        ['budget', '', `≥ ${B.lighthouseScore}`, '', '', '', '', '0'],
+      ]).replace(/^/gm, '  '),
+    )
+  }
   console.log('\nBudgets')
   for (const b of budgetVerdicts(r)) console.log(`  ${b.met === null ? 'n/a   ' : b.met ? 'met   ' : 'MISSED'}  ${b.name}: ${b.figure}`)
   for (const n of r.notes) console.log(`\nNote: ${n}`)
