@@ -55,10 +55,18 @@ function entrySheetsToHead(): Promise<void> {
   ).then(() => undefined)
   return sheetsMoved
 }
+/** Screens being loaded: fetching ahead adds nothing while one is, so that its files go first. */
+const loading = new Set<Promise<unknown>>()
+const tracked = <T>(p: Promise<T>): Promise<T> => {
+  const done = () => loading.delete(p)
+  loading.add(p)
+  p.then(done, done)
+  return p
+}
 const loader: Loader = {
   // Until the table is in, any route of the screen table counts; opening one then waits for it.
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
-  load: (route) => (login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
+  load: (route) => tracked(login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
 }
 
 /**
@@ -117,6 +125,7 @@ async function main() {
         .then((m) =>
           m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
             warm: (route) => (route === m.PULL_DOWN ? import('./components/PullDown.vue') : loader.load(route)),
+            hold: () => (loading.size ? Promise.allSettled([...loading]) : undefined),
           }),
         )
         .catch(() => {}),
