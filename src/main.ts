@@ -2,6 +2,7 @@ import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { readConfig } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
+import { PRIVACY_KEY } from './app/privacy'
 import { ScreenLoadError } from './app/navigator'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
 import { createPlatform, isNativePlatform } from './platform'
@@ -95,9 +96,20 @@ async function handOver(runtime: Runtime): Promise<void> {
       })
     }
     await nextTick()
+    // The privacy prompt the first screen draws goes once the app's own is on its login screen.
+    if (document.documentElement.classList.contains('shell-asking') && runtime.platform.store.get(PRIVACY_KEY) !== true) await promptDrawn(10000)
   } finally {
     shell.remove()
   }
+}
+
+/** Settles once the app's privacy prompt is drawn, or after `ms`. */
+function promptDrawn(ms: number): Promise<void> {
+  const until = Date.now() + ms
+  return new Promise<void>((resolve) => {
+    const look = () => (document.querySelector('#app .privacy') || Date.now() > until ? resolve() : requestAnimationFrame(look))
+    look()
+  })
 }
 
 async function main() {
@@ -113,6 +125,8 @@ async function main() {
     beforeVant: entrySheetsToHead,
   })
   appUi = platform.ui
+  // Not agreed yet: the prompt's code is fetched with the app's start, not once it is drawn.
+  if (platform.store.get(PRIVACY_KEY) !== true) void import('./components/PrivacyPrompt.vue').catch(() => {})
   const runtime = createRuntime({
     config: readConfig(),
     platform,
