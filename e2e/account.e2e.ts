@@ -226,6 +226,30 @@ describe('first-start privacy prompt', () => {
   })
 
 
+  it('keeps taps off the login form while its code is still coming', async () => {
+    phone = await openPhone({ privacyAgreed: false, open: false })
+    page = phone.page
+    requested = []
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/PrivacyPrompt-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(BASE)
+    const login = page.locator('#app').getByRole('button', { name: '登录' })
+    await login.waitFor()
+    const box = (await login.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(500)
+    expect(await page.getByText('请先同意服务协议以及隐私政策').count()).toBe(0)
+    release()
+    await dialog('用户服务协议和隐私政策').getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('#shell').waitFor({ state: 'detached' })
+    await login.click()
+    await toast('请先同意服务协议以及隐私政策')
+  })
+
   it('shows on a first start, keeps asking after "不同意", goes with "同意" and stays gone after a reload', async () => {
     await open({ privacyAgreed: false })
     const prompt = dialog('用户服务协议和隐私政策')
