@@ -1,7 +1,7 @@
 // The two starts a user has of the login screen, on the throttled phone: the first visit (nothing
 // cached, the privacy prompt asked first) and a returning one (the prompt answered, the files kept
 // by the page's service worker).
-import { LOGIN_FORM, newPhone, paintOf, waitInPage } from './phone.mjs'
+import { LOGIN_FORM, newPhone, paintOf } from './phone.mjs'
 
 /** The privacy prompt on the screen: its "同意" button, with nothing over it. */
 export const PROMPT = { selector: '[role="dialog"] button, [role="dialog"] [data-t]', text: '同意', uncovered: true }
@@ -120,4 +120,3 @@ export async function twoStarts(browser, url, { cpuRate, prompt = true }) {
   }
 }
 
-export { waitInPage }
