@@ -190,6 +190,66 @@ describe('legal pages', () => {
 })
 
 describe('first-start privacy prompt', () => {
+  it('is drawn by the page itself before any script has come, and the prompt of the app is there when that one goes', async () => {
+    phone = await openPhone({ privacyAgreed: false, open: false })
+    page = phone.page
+    requested = []
+    // Whether the app's prompt was drawn at the moment the page's first screen went.
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.removedNodes) if ((n as Element).id === 'shell') (window as unknown as { promptAtHandOver: boolean }).promptAtHandOver = !!document.querySelector('#app .privacy')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.route(/\.js(\?|$)/, (route) => route.abort())
+    await page.goto(BASE)
+    const copy = page.locator('#shell .shell-privacy')
+    await expect.poll(() => copy.evaluate((el) => getComputedStyle(el).display)).toBe('flex')
+    expect(await copy.evaluate((el) => [...el.querySelectorAll('[data-t]')].map((e) => e.getAttribute('data-t')))).toEqual(
+      expect.arrayContaining(['用户服务协议和隐私政策', '《用户服务协议和隐私政策》', '不同意', '同意']),
+    )
+    await page.unroute(/\.js(\?|$)/)
+    await page.reload()
+    await dialog('用户服务协议和隐私政策').getByRole('button', { name: '同意', exact: true }).waitFor()
+    await page.locator('#shell').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as unknown as { promptAtHandOver?: boolean }).promptAtHandOver)).toBe(true)
+    // Agreed: a later start draws no prompt, not even before its scripts run.
+    await dialog('用户服务协议和隐私政策').getByRole('button', { name: '同意', exact: true }).click()
+    await page.addInitScript(() =>
+      document.addEventListener('readystatechange', () => {
+        const copy = document.querySelector('#shell .shell-privacy')
+        if (document.readyState === 'interactive' && copy) (window as unknown as { copyShown: string }).copyShown = getComputedStyle(copy).display
+      }),
+    )
+    await page.reload()
+    await page.getByPlaceholder('输入用户账号').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { copyShown?: string }).copyShown)).toBe('none')
+  })
+
+
+  it('keeps taps off the login form while its code is still coming', async () => {
+    phone = await openPhone({ privacyAgreed: false, open: false })
+    page = phone.page
+    requested = []
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/PrivacyPrompt-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(BASE)
+    const login = page.locator('#app').getByRole('button', { name: '登录' })
+    await login.waitFor()
+    const box = (await login.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(500)
+    expect(await page.getByText('请先同意服务协议以及隐私政策').count()).toBe(0)
+    release()
+    await dialog('用户服务协议和隐私政策').getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('#shell').waitFor({ state: 'detached' })
+    await login.click()
+    await toast('请先同意服务协议以及隐私政策')
+  })
+
   it('shows on a first start, keeps asking after "不同意", goes with "同意" and stays gone after a reload', async () => {
     await open({ privacyAgreed: false })
     const prompt = dialog('用户服务协议和隐私政策')

@@ -1,5 +1,6 @@
 // A module list when things go wrong: searching from the keyboard, an empty list pulled down
-// again, and a failed fetch tapped again from its footer; a long list read to its end.
+// again, and a failed fetch tapped again from its footer; a long list read to its end, and its
+// pages asked for ahead of the end.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addRecords, fault, loginAs, phonePerTest, quiet, screenOf, seeToast, sent } from './rig'
@@ -125,5 +126,40 @@ describe('a long list read to its end', () => {
     await footer().getByText('显示更多').tap()
     await expect.poll(pagesAsked).toEqual([1, 2, 3, 4])
     await footer().getByText('我是有底线的').waitFor()
+  })
+})
+
+describe('paging a module list', () => {
+  it('asks for the next page a screen and a half before the end, once, and for the one after once the end has moved on', async () => {
+    await openList()
+    const body = list().locator('.screen-body')
+    const pages = async () => (await listCalls()).map((c) => Number(c.query.pageNum))
+    /** Scrolls to `top` px, or (negative) to that many screens before the end. */
+    const scrollTo = (top: number) => body.evaluate((el, top) => (el.scrollTop = top >= 0 ? top : el.scrollHeight - el.clientHeight * (1 - top)), top)
+    /** How far the screen's bottom is from the end of the list, in screens. */
+    const fromEnd = () => body.evaluate((el) => (el.scrollHeight - el.scrollTop - el.clientHeight) / el.clientHeight)
+    expect(await pages()).toEqual([1])
+    // 13 orders waiting, pages of 5. Further than a screen and a half from the end: nothing asked.
+    if ((await fromEnd()) > 1.7) {
+      await scrollTo(-1.7)
+      await page.waitForTimeout(300)
+      expect(await pages()).toEqual([1])
+    }
+    // Within a screen and a half of the end, far from the bottom itself: the next page, once, however the screen scrolls meanwhile.
+    await fault({ method: 'GET', path: '/app-recovery-order', kind: 'delay', ms: 1500, times: 1 })
+    await scrollTo(-1.3)
+    expect(await fromEnd()).toBeGreaterThan(1.2)
+    await expect.poll(pages).toEqual([1, 2])
+    await scrollTo(-1.2)
+    await scrollTo(-1.25)
+    await list().locator('.list-card').nth(9).waitFor()
+    expect(await pages()).toEqual([1, 2])
+    // The end has moved on: asked again once within a screen and a half of the new end.
+    await scrollTo(-1.3)
+    await expect.poll(pages).toEqual([1, 2, 3])
+    await list().locator('.list-card').nth(12).waitFor()
+    await scrollTo(1e6)
+    await page.waitForTimeout(300)
+    expect(await pages()).toEqual([1, 2, 3])
   })
 })

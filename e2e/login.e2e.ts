@@ -37,6 +37,15 @@ describe('login', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('ticks its agreement with a mark of its own, fetching no icon font', async () => {
+    await agreement().click()
+    expect(await agreement().getAttribute('aria-checked')).toBe('true')
+    const tick = agreement().locator('svg')
+    await expect.poll(() => tick.evaluate((svg) => getComputedStyle(svg).color)).toBe('rgb(255, 255, 255)')
+    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.(woff2?|ttf)(\?|$)/.test(n)))
+    expect(fonts).toEqual([])
+  })
+
   it('refused checks show their toasts and send nothing', async () => {
     await loginButton().click()
     await toast('请先同意服务协议以及隐私政策')

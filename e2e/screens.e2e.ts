@@ -1,5 +1,6 @@
 // Opening a screen whose code cannot be fetched (the backend serving the app is gone for a
-// moment): the user is told, and the next tap opens it.
+// moment): the user is told, and the next tap opens it. And the business center does not move
+// while its logo loads.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, phonePerTest, screenOf, seeToast } from './rig'
@@ -29,5 +30,23 @@ describe('a screen whose code cannot be fetched', () => {
     await page.unroute(chunks)
     await page.getByRole('button', { name: '原料容器回收' }).click()
     await screen('pages/recoveryOrder/recoveryOrder').locator('.list-card').first().waitFor()
+  })
+})
+
+describe('the business center while its logo loads', () => {
+  it('keeps the tiles where they are once the logo is in', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/static\/business\/lanhe\.svg$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await loginAs(page, 'admin')
+    const tile = page.getByRole('button', { name: '原料容器回收' })
+    const before = await tile.boundingBox()
+    release()
+    await page.locator('.order-logo').evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))
+    expect(await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await tile.boundingBox()).toEqual(before)
   })
 })

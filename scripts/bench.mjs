@@ -3,13 +3,15 @@
 // measured in the same run (see "Benchmarks" in the README). A benchmark, not a test: it exits 0
 // whatever the figures, and non-zero only when it could not run.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
+import { twoStarts } from './bench/login.mjs'
+import { lighthouseAudits } from './bench/lighthouse.mjs'
 import { ORDER_ROUTE as ORDER_SCREEN, businessCenterPaint, longList, moduleTaps } from './bench/lists.mjs'
 import { MODULES } from './bench/modules.mjs'
 import { serveStatic } from './bench/static-server.mjs'
@@ -22,6 +24,19 @@ const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS) || 3)
 const LONG_LIST_PAGES = 200
 /** BENCH_MODULES=a,b measures those modules only (a shorter run while working on one). */
 const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
+/** BENCH_CPU=4,6: the CPU slowdowns the login starts are measured at; the budgets are judged at the first. */
+const CPU_RATES = (process.env.BENCH_CPU || '4,6').split(',').map(Number).filter((n) => n >= 1)
+/**
+ * BENCH_PARTS=login,center,taps,lists,lighthouse measures those parts only (all by default): the
+ * login screen's loads, the business center's own paint, each module's taps, each module's long
+ * list, Lighthouse's audits.
+ */
+const PARTS = new Set((process.env.BENCH_PARTS || 'login,center,taps,lists,lighthouse').split(',').map((s) => s.trim()))
+/**
+ * BENCH_PORT=n: the stand-in backend (and the app) on port n, the bare floor on n+1, the framework
+ * floor on n+2; free ports by default. So that the bench can run beside other jobs on fixed ports.
+ */
+const PORT_BASE = Number(process.env.BENCH_PORT) || 0
 /** Frames of the slow (50 px) scroll, from the top: a fling over about two hundred cards. */
 const SCROLL_MAX_FRAMES = Math.max(100, Number(process.env.BENCH_SCROLL_FRAMES) || 1500)
 
@@ -61,18 +76,17 @@ async function startBackend(port, staticDir) {
   return { url, close: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) }
 }
 
+function lighthouseVersion() {
+  try {
+    return JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version
+  } catch {
+    return undefined
+  }
+}
+
 async function control(base, path, body) {
   const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
   return res.json()
-}
-
-function loginRequests(sample, base) {
-  // What the page fetched before its login form answered a tap.
-  const before = sample.resources.filter((r) => r.start <= sample.usable && r.url.startsWith(base))
-  const kind = (r) => (r.type === 'document' ? 'html' : /\.js(\?|$)/.test(r.url) ? 'js' : /\.css(\?|$)/.test(r.url) ? 'css' : /\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url) ? 'img' : /\.woff2?(\?|$)/.test(r.url) ? 'font' : 'other')
-  const byKind = {}
-  for (const r of before) byKind[kind(r)] = (byKind[kind(r)] ?? 0) + 1
-  return { count: before.length, byKind, urls: before.map((r) => r.url.slice(base.length)) }
 }
 
 async function main() {
@@ -82,17 +96,23 @@ async function main() {
     console.error('bench: no Chromium found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.')
     process.exit(2)
   }
-  const work = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
+  // BENCH_BUILD_DIR=dir (with BENCH_PORT) keeps the builds there and uses them again in the next
+  // run, while working on the bench itself; by default they are built afresh in a folder removed at the end.
+  const kept = process.env.BENCH_BUILD_DIR && PORT_BASE ? process.env.BENCH_BUILD_DIR : undefined
+  const work = kept ?? mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
   const dirs = { app: join(work, 'app'), bare: join(work, 'bare'), framework: join(work, 'framework') }
   const notes = []
   let backend, bareServer, frameworkServer, appServer, browser
   try {
-    const port = await freePort()
+    const port = PORT_BASE || (await freePort())
     const base = `http://127.0.0.1:${port}`
-    log(`building the app for ${base} and the two floors ...`)
-    await buildApp(dirs.app, base)
-    buildBareFloor(dirs.app, dirs.bare)
-    await buildFrameworkFloor(dirs.framework, base)
+    if (kept && existsSync(join(dirs.framework, 'index.html'))) log(`the builds in ${kept} used again`)
+    else {
+      log(`building the app for ${base} and the two floors ...`)
+      await buildApp(dirs.app, base)
+      buildBareFloor(dirs.app, dirs.bare)
+      await buildFrameworkFloor(dirs.framework, base)
+    }
     const sizes = analyzeBuild(dirs.app)
 
     backend = await startBackend(port, dirs.app).catch((e) => {
@@ -103,34 +123,53 @@ async function main() {
       if (!notes.length) notes.push('no stand-in backend (demo-server/) yet: the app is served alone and the list figures are skipped')
       appServer = await serveStatic({ '/': dirs.app }, port)
     }
-    bareServer = await serveStatic({ '/': dirs.bare })
-    frameworkServer = await serveStatic({ '/': dirs.framework })
+    bareServer = await serveStatic({ '/': dirs.bare }, PORT_BASE && PORT_BASE + 1)
+    frameworkServer = await serveStatic({ '/': dirs.framework }, PORT_BASE && PORT_BASE + 2)
     const pages = { bare: bareServer.url + '/', framework: frameworkServer.url + '/', app: base + '/' }
 
     browser = await launch(chromiumPath)
     const version = browser.version()
-    log(`Chromium ${version}; ${RUNS} loads of each login page ...`)
-    const samples = { bare: [], framework: [], app: [] }
     const foreign = new Set()
     const errors = new Set()
-    for (let i = 0; i < RUNS; i++) {
-      for (const name of ['bare', 'framework', 'app']) {
-        const s = await loadLogin(browser, pages[name], { tap: name !== 'bare' })
-        s.foreign.forEach((u) => foreign.add(u))
-        if (name === 'app') s.errors.forEach((e) => errors.add(e))
-        samples[name].push(s)
+    const login = { rates: {}, handOver: { error: 'not asked for (BENCH_PARTS)' } }
+    for (const cpuRate of PARTS.has('login') ? CPU_RATES : []) {
+      log(`Chromium ${version}; CPU ${cpuRate}x: ${RUNS} loads of the bare floor, and ${RUNS} first and returning visits of the framework floor and of the app ...`)
+      const samples = { bare: [], framework: [], app: [] }
+      for (let i = 0; i < RUNS; i++) {
+        const bare = await loadLogin(browser, pages.bare, { tap: false, bare: true, cpuRate })
+        bare.foreign.forEach((u) => foreign.add(u))
+        samples.bare.push({ painted: bare.painted, fcp: bare.fcp })
+        for (const name of ['framework', 'app']) {
+          const s = await twoStarts(browser, pages[name], { cpuRate, prompt: name === 'app' })
+          if (name === 'app') s.errors.forEach((e) => errors.add(e))
+          samples[name].push(s)
+        }
+      }
+      const of = (list, pick) => median(list.map(pick))
+      login.rates[cpuRate] = {
+        bare: { painted: of(samples.bare, (s) => s.painted) },
+        framework: {
+          first: { form: of(samples.framework, (s) => s.first.form), typed: of(samples.framework, (s) => s.first.typed) },
+          returning: { form: of(samples.framework, (s) => s.returning.form), typed: of(samples.framework, (s) => s.returning.typed) },
+        },
+        app: {
+          first: {
+            prompt: of(samples.app, (s) => s.first.prompt),
+            largestPaint: of(samples.app, (s) => s.first.largestPaint),
+            typed: of(samples.app, (s) => s.first.typed),
+            bytes: of(samples.app, (s) => s.first.bytes),
+            requests: samples.app.at(-1).first.requests,
+          },
+          returning: { form: of(samples.app, (s) => s.returning.form), typed: of(samples.app, (s) => s.returning.typed), controlled: samples.app.every((s) => s.returning.controlled) },
+        },
+        samples: {
+          bare: samples.bare.map((s) => s.painted),
+          framework: samples.framework.map((s) => ({ first: { form: s.first.form, typed: s.first.typed }, returning: s.returning })),
+          app: samples.app.map((s) => ({ first: { prompt: s.first.prompt, largestPaint: s.first.largestPaint, typed: s.first.typed, bytes: s.first.bytes }, returning: s.returning })),
+        },
       }
     }
-    const handOver = await handOverJump(browser, pages.app).catch((e) => ({ error: e.message }))
-    const figure = (name, key) => median(samples[name].map((s) => s[key]))
-    const login = {
-      painted: { bare: figure('bare', 'painted'), framework: figure('framework', 'painted'), app: figure('app', 'painted') },
-      usable: { framework: figure('framework', 'usable'), app: figure('app', 'usable') },
-      fcp: { bare: figure('bare', 'fcp'), framework: figure('framework', 'fcp'), app: figure('app', 'fcp') },
-      requests: loginRequests(samples.app[samples.app.length - 1], base),
-      handOver,
-      samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(({ painted, usable, fcp }) => ({ painted, usable, fcp }))])),
-    }
+    if (PARTS.has('login')) login.handOver = await handOverJump(browser, pages.app).catch((e) => ({ error: e.message }))
 
     const modules = []
     const center = { skipped: 'no stand-in backend' }
@@ -143,34 +182,43 @@ async function main() {
           row.skipped = `the screen ${mod.route} is not there yet`
           continue
         }
-        log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
+        if (PARTS.has('taps')) log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
         const runs = []
-        for (let i = 0; i < TAP_RUNS; i++) {
-          const r = await moduleTaps(browser, base, mod).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+        const soon = []
+        for (let i = 0; i < (PARTS.has('taps') ? TAP_RUNS : 0); i++) {
+          const r = await moduleTaps(browser, base, mod, { idleMs: 3000 }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
           if (r.skipped) {
             row.skipped = r.skipped
             break
           }
           runs.push(r)
+          // Tapped 0.3 s after the business center shows, while its service worker may still be fetching.
+          const q = await moduleTaps(browser, base, mod, { idleMs: 300, detail: false }).catch(() => undefined)
+          if (q && !q.skipped) soon.push(q)
         }
         if (row.skipped) continue
-        row.taps = {
+        if (runs.length) row.taps = {
           cold: median(runs.map((r) => r.cold)),
           cached: median(runs.map((r) => r.cached)),
+          soonCold: median(soon.map((r) => r.cold)),
+          soonCached: median(soon.map((r) => r.cached)),
           detailCold: median(runs.map((r) => r.detailCold)),
           detailCached: median(runs.map((r) => r.detailCached)),
           detailNote: runs.find((r) => r.detailNote)?.detailNote,
           runs,
+          soon,
         }
+        if (!PARTS.has('lists')) continue
         log(`${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`)
         const seed = (backendModule, ids) => control(base, '/__test/seed-bulk', { module: backendModule, count: LONG_LIST_PAGES * 5, ids }).catch(() => undefined)
         row.longList = await longList(browser, base, mod, { pages: LONG_LIST_PAGES, seed, maxFrames: SCROLL_MAX_FRAMES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
       }
 
-      log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
       const withAhead = []
       const without = []
-      try {
+      if (!PARTS.has('center')) center.skipped = 'not asked for (BENCH_PARTS)'
+      else try {
+        log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
         for (let i = 0; i < TAP_RUNS; i++) {
           withAhead.push(await businessCenterPaint(browser, base, { prefetch: true }))
           without.push(await businessCenterPaint(browser, base, { prefetch: false }))
@@ -197,10 +245,20 @@ async function main() {
       }
     }
 
+    const audits = {}
+    if (backend && PARTS.has('lighthouse')) {
+      for (const as of ['bench', 'start']) {
+        log(`Lighthouse (mobile) of the login screen and the business center, served as ${as === 'bench' ? 'the bench serves it' : 'npm start serves it'} ...`)
+        await control(base, '/__bench/serving', { as })
+        audits[as] = await lighthouseAudits(chromiumPath, base).catch((e) => ({ error: e.message.split('\n')[0] }))
+      }
+      await control(base, '/__bench/serving', { as: 'bench' })
+    }
+
     const result = {
       at: new Date().toISOString(),
       seconds: Math.round((Date.now() - started) / 1000),
-      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, privacyAgreed: true },
+      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, cpuRates: CPU_RATES, lighthouse: lighthouseVersion() },
       budgets: BUDGETS,
       login,
       bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },
@@ -208,6 +266,7 @@ async function main() {
       pageErrors: [...errors],
       modules,
       businessCenter: center,
+      lighthouse: audits,
       longListPages: LONG_LIST_PAGES,
       notes,
     }
@@ -225,7 +284,7 @@ async function main() {
     await appServer?.close()
     await bareServer?.close()
     await frameworkServer?.close()
-    rmSync(work, { recursive: true, force: true })
+    if (!kept) rmSync(work, { recursive: true, force: true })
   }
 }
 

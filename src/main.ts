@@ -2,6 +2,7 @@ import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
+import { PRIVACY_KEY } from './app/privacy'
 import { ScreenLoadError } from './app/navigator'
 import { createNewBuild, firstTouch, OTHER_WINDOWS_OPEN } from './app/update'
 import { createRuntime, globLoader, type Runtime } from './app/runtime'
@@ -60,10 +61,18 @@ function entrySheetsToHead(): Promise<void> {
   ).then(() => undefined)
   return sheetsMoved
 }
+/** Screens being loaded: fetching ahead adds nothing while one is, so that its files go first. */
+const loading = new Set<Promise<unknown>>()
+const tracked = <T>(p: Promise<T>): Promise<T> => {
+  const done = () => loading.delete(p)
+  loading.add(p)
+  p.then(done, done)
+  return p
+}
 const loader: Loader = {
   // Until the table is in, any route of the screen table counts; opening one then waits for it.
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
-  load: (route) => (login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
+  load: (route) => tracked(login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
 }
 
 /**
@@ -92,9 +101,20 @@ async function handOver(runtime: Runtime): Promise<void> {
       })
     }
     await nextTick()
+    // The privacy prompt the first screen draws goes once the app's own is on its login screen.
+    if (document.documentElement.classList.contains('shell-asking') && runtime.platform.store.get(PRIVACY_KEY) !== true) await promptDrawn(10000)
   } finally {
     shell.remove()
   }
+}
+
+/** Settles once the app's privacy prompt is drawn, or after `ms`. */
+function promptDrawn(ms: number): Promise<void> {
+  const until = Date.now() + ms
+  return new Promise<void>((resolve) => {
+    const look = () => (document.querySelector('#app .privacy') || Date.now() > until ? resolve() : requestAnimationFrame(look))
+    look()
+  })
 }
 
 async function main() {
@@ -111,6 +131,8 @@ async function main() {
     versionName: VERSION_NAME,
   })
   appUi = platform.ui
+  // Not agreed yet: the prompt's code is fetched with the app's start, not once it is drawn.
+  if (platform.store.get(PRIVACY_KEY) !== true) void import('./components/PrivacyPrompt.vue').catch(() => {})
   const runtime = createRuntime({
     config: readConfig(),
     platform,
@@ -123,6 +145,8 @@ async function main() {
         .then((m) =>
           m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
             warm: (route) => (route === m.PULL_DOWN ? import('./components/PullDown.vue') : loader.load(route)),
+            // Settled, whichever way each went.
+            hold: () => (loading.size ? Promise.all([...loading].map((p) => p.then(() => undefined, () => undefined))) : undefined),
           }),
         )
         .catch(() => {}),

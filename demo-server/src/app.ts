@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createServer as createHttpServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type NamedSeeder } from './db.ts'
@@ -38,6 +39,11 @@ export interface ServerOptions {
   testMode?: boolean
   /** Built app served at /. */
   staticDir?: string
+  /**
+   * Compresses what it sends (brotli or gzip, as the client accepts; bodies of 1 kB and more), as a
+   * production web server does. Off by default; `npm start` (main.ts) turns it on.
+   */
+  compress?: boolean
   /** Word mixed into the login password digest; must match the phone's build. */
   loginSalt?: string
   /** Password of the seeded demo users. */
@@ -111,6 +117,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
         handler,
       ),
   })
+
+  if (opts.compress) await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   const configuredUrl = opts.publicUrl ? opts.publicUrl.trim().replace(/\/+$/, '') : ''
   app.decorate('publicUrl', () => {

@@ -16,6 +16,8 @@ const app = await createServer({
   dbFile: env.DB_FILE || 'data/demo.sqlite',
   testMode: env.TEST_MODE === '1',
   staticDir,
+  // What it sends is compressed, as a production web server's is (COMPRESS=0 sends it as it is).
+  compress: env.COMPRESS !== '0',
   loginSalt: env.DEMO_LOGIN_SALT || 'brenvola',
   demoPassword: env.DEMO_PASSWORD || '123456',
   latestVersion: env.DEMO_LATEST_VERSION || '1.0.8',

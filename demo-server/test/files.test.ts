@@ -99,4 +99,40 @@ describe('the built app', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('is sent compressed when asked to (npm start), brotli or gzip as the client accepts', async () => {
+    const { mkdtempSync, writeFileSync, rmSync, mkdirSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib')
+    const dir = mkdtempSync(join(tmpdir(), 'demo-static-'))
+    const script = 'console.log("澜禾管理端");\n'.repeat(200)
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澜禾管理端</title>' + '<p>澜禾管理端</p>'.repeat(100))
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'assets', 'app.js'), script)
+      const plain = await boot({ staticDir: dir })
+      const asIs = await plain.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'br, gzip' } })
+      expect([asIs.headers['content-encoding'], asIs.body]).toEqual([undefined, script])
+      const app = await boot({ staticDir: dir, compress: true })
+      const cases = [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip, deflate', 'gzip', gunzipSync],
+      ] as const
+      for (const [accept, encoding, decode] of cases) {
+        const r = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': accept } })
+        expect([accept, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([accept, encoding, 'public, max-age=31536000, immutable'])
+        expect(decode(r.rawPayload).toString()).toBe(script)
+        expect(r.rawPayload.length).toBeLessThan(script.length / 10)
+      }
+      const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip', accept: 'text/html' } })
+      expect([page.headers['content-encoding'], page.headers['x-frame-options']]).toEqual(['gzip', 'SAMEORIGIN'])
+      expect(gunzipSync(page.rawPayload).toString()).toContain('澜禾管理端')
+      // A client that accepts neither gets it as it is.
+      const none = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'identity' } })
+      expect([none.headers['content-encoding'], none.body]).toEqual([undefined, script])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

@@ -1,6 +1,8 @@
 // The stand-in backend for the bench, in a process of its own so that it does not share a thread
 // with the one driving the browser: test mode, records in memory, and the built app served from
-// the same address, gzipped as any web server in front of it would.
+// the same address, gzipped at level 9 as any web server in front of it would (the sizes the bench
+// prints are of that). `POST /__bench/serving {"as":"start"}` switches to what `npm start` sends
+// (its own compression, brotli or gzip), `{"as":"bench"}` back.
 //
 //   node scripts/bench/backend.mjs <port> <staticDir>   → prints "ready <url>" once it listens
 import { createGzip } from 'node:zlib'
@@ -9,12 +11,21 @@ import { tsImport } from 'tsx/esm/api'
 
 const [port, staticDir] = process.argv.slice(2)
 const { createServer } = await tsImport('../../demo-server/src/app.ts', import.meta.url)
-const app = await createServer({ dbFile: ':memory:', testMode: true, staticDir })
+const app = await createServer({ dbFile: ':memory:', testMode: true, staticDir, compress: true })
+let serving = 'bench'
+app.post('/__bench/serving', async (request) => {
+  serving = request.body?.as === 'start' ? 'start' : 'bench'
+  return { serving }
+})
+// The bench's own gzip, unless serving as npm start does.
+app.addHook('onRequest', async (request) => {
+  if (serving === 'bench') request.headers['x-no-compression'] = '1'
+})
 
 const TEXT = /^(text\/|application\/(javascript|json)|image\/svg)/
 app.addHook('onSend', async (request, reply, payload) => {
   const type = String(reply.getHeader('content-type') ?? '')
-  if (!TEXT.test(type) || reply.getHeader('content-encoding') || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+  if (serving !== 'bench' || !TEXT.test(type) || reply.getHeader('content-encoding') || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
   if (payload === null || payload === undefined) return payload
   reply.removeHeader('content-length')
   reply.header('content-encoding', 'gzip')

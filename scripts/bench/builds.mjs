@@ -1,6 +1,6 @@
 // The three pages the bench loads: the production app, and the two floors it is measured against,
 // built fresh in every run.
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -43,7 +43,8 @@ export function buildBareFloor(appDir, outDir) {
 
 /**
  * The framework floor: one Vue component with the same fields and no UI library, built by Vite
- * with the app's target and Vue settings.
+ * with the app's target and Vue settings, and a service worker that keeps its files (as the app's
+ * does), so that its returning visit is one from the cache too.
  */
 export async function buildFrameworkFloor(outDir, apiUrl) {
   const before = process.env.VITE_API_URL
@@ -64,4 +65,22 @@ export async function buildFrameworkFloor(outDir, apiUrl) {
     else process.env.VITE_API_URL = before
   }
   cpSync(join(ROOT, 'public/static/login'), join(outDir, 'static/login'), { recursive: true })
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) => join(f.parentPath ?? f.path, f.name).slice(outDir.length + 1).split('\\').join('/'))
+  writeFileSync(join(outDir, 'sw.js'), floorWorker(['./', ...files.filter((f) => f !== 'index.html')]))
+}
+
+/** A service worker that keeps `files` as it installs and answers from them first. */
+function floorWorker(files) {
+  return `const CACHE = 'floor'
+const FILES = ${JSON.stringify(files)}
+self.addEventListener('install', (e) => e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES))))
+self.addEventListener('fetch', (e) => {
+  if (e.request.method !== 'GET') return
+  const url = new URL(e.request.url)
+  if (url.origin !== location.origin) return
+  e.respondWith(caches.open(CACHE).then((c) => c.match(e.request.mode === 'navigate' ? './' : e.request).then((hit) => hit || fetch(e.request))))
+})
+`
 }

@@ -16,30 +16,18 @@ export async function logIn(page, base, user = 'admin', password = '123456') {
   await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).first().waitFor({ timeout: 30000 })
 }
 
-/** Arms the page for one tap: the time of the touch, and of the first frame where `selector` is drawn on the screen (with text, when `withText`). */
+/** Arms the page for one tap: the time of the touch, and the paint of the first frame with `selector` on the screen (with text, when `withText`). */
 function armTapProbe({ selector, withText }) {
-  const probe = (window.__tap = { at: null, card: null })
+  const probe = (window.__tap = { at: null })
   const note = (e) => {
     if (probe.at === null) probe.at = e.timeStamp
   }
   addEventListener('touchstart', note, { capture: true, passive: true, once: true })
   addEventListener('pointerdown', note, { capture: true, passive: true, once: true })
-  const drawn = () => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (withText && !el.textContent.trim()) continue
-      const r = el.getBoundingClientRect()
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) return true
-    }
-    return false
-  }
-  const frame = (ts) => {
-    if (drawn()) probe.card = ts
-    else requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
+  window.__paint.arm('tap', { selector, withText })
 }
 
-/** Taps `target` (a locator) and gives the time from the touch to the first frame with `selector` drawn. */
+/** Taps `target` (a locator) and gives the time from the touch to the paint of the first frame with `selector` drawn. */
 async function tapUntil(page, target, selector, withText = false) {
   await page.evaluate(armTapProbe, { selector, withText })
   await target.scrollIntoViewIfNeeded()
@@ -48,9 +36,9 @@ async function tapUntil(page, target, selector, withText = false) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  const t = await waitInPage(page, () => window.__tap.card !== null && window.__tap.at !== null && window.__tap, undefined, 30000, 20)
+  const t = await waitInPage(page, () => window.__tap.at !== null && window.__paint.result('tap') && { at: window.__tap.at, painted: window.__paint.result('tap').at }, undefined, 30000, 20)
   if (!t) throw new Error(`nothing of ${selector} was drawn after the tap`)
-  return t.card - t.at
+  return t.painted - t.at
 }
 
 const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
@@ -83,12 +71,13 @@ async function back(page, from, to) {
 }
 
 /**
- * One run for a module, all on the throttled phone: log in through the form, look at the business
- * center for `idleMs` (as a user does; the app fetches ahead then), tap the tile → first card, tap
- * the record button → record drawn; back to the business center, and both taps again with
- * everything loaded.
+ * One run for a module, all on the throttled phone (the page and its service worker): log in
+ * through the form, look at the business center for `idleMs` (0.3 s or 3 s; the app fetches ahead
+ * then, and the service worker may still be fetching its files), tap the tile → first card, tap
+ * the record button → record drawn (when `detail`); back to the business center, `idleMs` again,
+ * and both taps again with everything loaded.
  */
-export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
+export async function moduleTaps(browser, base, mod, { idleMs = 3000, detail = true } = {}) {
   const phone = await newPhone(browser, { throttled: true })
   const { page } = phone
   try {
@@ -104,14 +93,15 @@ export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
     let detailCached = null
     let detailNote
     await sleep(500)
-    if (await seekDetail(page, mod)) {
+    if (!detail) detailNote = 'not asked for'
+    else if (await seekDetail(page, mod)) {
       detailCold = await tapDetail(page, mod)
       await sleep(300)
       await back(page, mod.detailRoute, mod.route)
     } else detailNote = `no card of the first ${DETAIL_PAGES + 1} pages has "${mod.detail}"`
     await sleep(300)
     await back(page, mod.route, ORDER_ROUTE)
-    await sleep(1500)
+    await sleep(idleMs)
     const cached = await tapTile(page, mod.label, mod.route)
     await sleep(500)
     if (detailCold !== null && (await seekDetail(page, mod))) {
@@ -124,36 +114,42 @@ export async function moduleTaps(browser, base, mod, { idleMs = 3000 } = {}) {
   }
 }
 
-/** Runs in the page from its start: the first frame in which a tile of the business center is drawn. */
+/** Runs in the page from its start: the paint of the first frame in which a tile of the business center is drawn. */
 function centerProbe() {
-  const probe = (window.__center = { painted: null })
-  const frame = (ts) => {
-    const el = document.querySelector('.screen[data-route="pages/order/order"] .order-tile')
-    const r = el?.getBoundingClientRect()
-    if (r && r.height > 0 && r.top < innerHeight) probe.painted = ts
-    else requestAnimationFrame(frame)
+  window.__paint.arm('center', { selector: '.screen[data-route="pages/order/order"] .order-tile' })
+}
+
+/** Runs in the page from its start: the build's list of screen files is answered as missing. */
+function holdBackScreenFiles() {
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (/screen-files\.json(\?|$)/.test(url)) return Promise.resolve(new Response('', { status: 404 }))
+    return fetch0.call(this, input, init)
   }
-  requestAnimationFrame(frame)
 }
 
 /**
  * The business center's own first paint: logged in (unthrottled), the app started again on the
- * throttled phone with the session kept, navigation → the first frame with a tile. With
- * `prefetch` false the build's list of screen files is held back, so the app fetches nothing
- * ahead. Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
+ * throttled phone with the session kept, navigation → the paint of the first frame with a tile. With
+ * `prefetch` false the build's list of screen files is answered as missing inside the page, so the
+ * app fetches nothing ahead (and the browser's cache works as in the run with it). Also what was fetched ahead in the next `idleMs` (file and the priority the browser gave it).
  */
 export async function businessCenterPaint(browser, base, { prefetch = true, user = 'admin', idleMs = 5000 } = {}) {
   const phone = await newPhone(browser, { throttled: false })
   const { page, context, cdp } = phone
   try {
-    if (!prefetch) await page.route(/screen-files\.json(\?|$)/, (r) => r.abort())
+    // Held back inside the page, as a build without the list would: a Playwright route would
+    // also turn the browser's cache off for the whole page (1.5 s against 0.4 s with a route that
+    // blocks nothing), and the two starts would not be alike.
+    if (!prefetch) await context.addInitScript(holdBackScreenFiles)
     await logIn(page, base, user)
     await context.addInitScript(centerProbe)
     const requests = []
     cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp }))
     await phone.throttle(true)
     await page.reload({ waitUntil: 'commit' })
-    const painted = await waitInPage(page, () => window.__center.painted, undefined, 30000, 20)
+    const painted = (await waitInPage(page, () => window.__paint.result('center'), undefined, 30000, 20))?.at
     if (!painted) throw new Error('the business center was not drawn')
     await sleep(idleMs)
     const tiles = await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).allInnerTexts()
@@ -247,6 +243,54 @@ function scrollThrough({ route, step, maxFrames }) {
   })
 }
 
+/**
+ * A fling on a list just opened: `step` px a frame for `frames` frames from the top, paging as it
+ * goes; frames over 50 ms, long tasks, and the frames that sat at the bottom of what was loaded,
+ * waiting for the next page.
+ */
+function fling({ route, step, frames: count }) {
+  const body = document.querySelector(`.screen[data-route="${route}"] .screen-body`)
+  body.scrollTop = 0
+  const tasks = []
+  let observer
+  try {
+    observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)))
+    observer.observe({ type: 'longtask' })
+  } catch {
+    // not supported by this browser
+  }
+  const frames = []
+  let atBottom = 0
+  return new Promise((resolve) => {
+    let last = null
+    const frame = (ts) => {
+      if (last !== null) frames.push(ts - last)
+      last = ts
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) atBottom++
+      if (frames.length >= count) {
+        setTimeout(() => {
+          observer?.disconnect()
+          resolve({
+            step,
+            px: body.scrollTop,
+            frames: frames.length,
+            slowFrames: frames.filter((d) => d > 50).length,
+            longestFrame: Math.max(0, ...frames),
+            longestTask: Math.max(0, ...tasks),
+            longTasks: tasks.length,
+            atBottom,
+            cards: document.querySelectorAll(`.screen[data-route="${route}"] .list-card`).length,
+          })
+        }, 200)
+        return
+      }
+      body.scrollTop += step
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
 /** What the main thread spent its time on in a DevTools trace: self time by kind, in ms. */
 export function traceBreakdown(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -293,12 +337,14 @@ async function profiledScroll(browser, phone, route, step, maxFrames) {
 
 /**
  * Opens the module's list and copies its first page's records (`seed`, the bulk route) so that
- * the list has `pages` pages; loads them by scrolling to its end again and again (unthrottled, to
- * keep the run short), then measures heap and DOM, and on the throttled phone scrolls from the
- * top at each of `steps` px a frame (at most `maxFrames` frames), and once more at the last step
- * under the DevTools tracer for what the frames spend their time on.
+ * the list has `pages` pages; opens it again on the throttled phone and flings it at once, 50 px a
+ * frame for `flingFrames` frames, paging included; then loads every page by scrolling to its end
+ * again and again (unthrottled, to keep the run short), measures heap and DOM, and on the
+ * throttled phone scrolls the whole list from the top at each of `steps` px a frame (at most
+ * `maxFrames` frames), and once more at the last step under the DevTools tracer for what the
+ * frames spend their time on.
  */
-export async function longList(browser, base, mod, { pages, seed, steps = [50, 600], maxFrames = 1500, profileFrames = 300 }) {
+export async function longList(browser, base, mod, { pages, seed, steps = [600], maxFrames = 1500, profileFrames = 300, flingFrames = 300 }) {
   const { label, route, path } = mod
   const phone = await newPhone(browser, { throttled: false })
   const { page } = phone
@@ -316,6 +362,17 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
     const seeded = ids.length ? await seed(mod.backend, ids) : { msg: 'the first page is empty' }
     if (seeded?.code !== 200) return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
     await back(page, route, ORDER_ROUTE)
+    // The fling: the list opened afresh on the throttled phone (the page and its service worker)
+    // and flung at once, each page fetched as the list asks for it.
+    await phone.throttle(true)
+    await sleep(300)
+    await tapTile(page, label, route)
+    const flung = await page.evaluate(fling, { route, step: 50, frames: flingFrames })
+    flung.pagesFetched = (await page.evaluate(pageFetchedAbove, { path, loaded: 0 })) ?? 1
+    await phone.throttle(false)
+    await back(page, route, ORDER_ROUTE)
+    // The pages are counted afresh for the list opened again.
+    await page.evaluate(() => performance.clearResourceTimings())
     await tapTile(page, label, route)
     await sleep(300)
     const first = await memory(phone, route)
@@ -328,7 +385,7 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
       stalled = now ? 0 : stalled + 1
       if (now) loaded = now
     }
-    if (loaded < pages) return { skipped: `the list stopped after ${loaded} pages (wanted ${pages})` }
+    if (loaded < pages) return { fling: flung, skipped: `the list stopped after ${loaded} pages (wanted ${pages})` }
     await sleep(1000)
     const full = await memory(phone, route)
     await phone.throttle(true)
@@ -339,7 +396,7 @@ export async function longList(browser, base, mod, { pages, seed, steps = [50, 6
       await sleep(500)
     }
     const profiled = await profiledScroll(browser, phone, route, steps[steps.length - 1], profileFrames).catch((e) => ({ profile: { error: e.message } }))
-    return { pagesLoaded: loaded, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
+    return { pagesLoaded: loaded, fling: flung, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
   } finally {
     await phone.close()
   }

@@ -1,6 +1,7 @@
 // A throttled phone in Debian's Chromium: 375x812, CPU slowed 4x and a slow mobile network through
 // the DevTools protocol, a fresh browser context each time.
 import { chromium } from 'playwright-core'
+import { paintProbe } from './probe.mjs'
 export { findChromium } from '../phone-kit.mjs'
 
 /** What page-speed tools use for a mobile phone. */
@@ -21,10 +22,10 @@ export function launch(executablePath) {
   })
 }
 
-/** Runs in every page before its own scripts: notes when the login form is painted and answers. */
+/** Runs in every page before its own scripts: notes when the login form is painted and answers (the paints, see probe.mjs). */
 function loginProbe() {
   const REACTION = '请先同意服务协议以及隐私政策'
-  const probe = (window.__bench = { painted: null, rect: null, reacted: null })
+  const probe = (window.__bench = { rect: null })
   const visible = (el) => {
     const r = el.getBoundingClientRect()
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return null
@@ -40,10 +41,9 @@ function loginProbe() {
     }
     return null
   }
-  const frame = (ts) => {
+  const frame = () => {
     const r = loginButton()
     if (r) {
-      probe.painted = ts
       probe.rect = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     } else requestAnimationFrame(frame)
   }
@@ -53,7 +53,7 @@ function loginProbe() {
       for (const n of rec.addedNodes) {
         if ((n.textContent ?? '').includes(REACTION)) {
           observer.disconnect()
-          requestAnimationFrame((ts) => (probe.reacted = ts))
+          window.__paint.markNext('reacted', n.nodeType === 1 ? [n] : [])
           return
         }
       }
@@ -62,39 +62,99 @@ function loginProbe() {
 }
 
 /**
- * A fresh phone. `throttled` switches CPU and network throttling on from the start; `privacyAgreed`
- * stores the first-start privacy answer (a user who agreed once, as every later start is).
+ * What a phone's targets fetched over the network: bytes as they arrived (`Network.dataReceived`,
+ * headers included once a request finishes), by target ("page" or the worker's kind) and address.
  */
-export async function newPhone(browser, { throttled = true, privacyAgreed = true } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+function byteCounter() {
+  const requests = new Map()
+  const key = (who, id) => who + ' ' + id
+  return {
+    on(who, method, p) {
+      if (method === 'Network.requestWillBeSent') requests.set(key(who, p.requestId), { who, url: p.request.url, bytes: 0, done: false })
+      const r = requests.get(key(who, p.requestId))
+      if (!r) return
+      if (method === 'Network.responseReceived') r.fromCache = p.response.fromDiskCache || p.response.fromServiceWorker || p.response.fromPrefetchCache
+      else if (method === 'Network.dataReceived') r.bytes += p.encodedDataLength || 0
+      else if (method === 'Network.loadingFinished') {
+        r.bytes = Math.max(r.bytes, p.encodedDataLength || 0)
+        r.done = true
+      } else if (method === 'Network.loadingFailed') r.done = true
+    },
+    /** What was fetched so far, bytes over the network by address. */
+    snapshot() {
+      const rows = [...requests.values()].filter((r) => r.bytes > 0).map((r) => ({ who: r.who, url: r.url, bytes: r.bytes, done: r.done }))
+      return { bytes: rows.reduce((n, r) => n + r.bytes, 0), requests: rows }
+    },
+  }
+}
+
+/**
+ * A fresh phone. `throttled` switches CPU and network throttling on from the start, at `cpuRate`
+ * (THROTTLE's by default); `privacyAgreed` stores the first-start privacy answer (a user who agreed
+ * once, as every later start is). `arms` are watches of the paint probe (probe.mjs) set before the
+ * page's own scripts run. With `context` (another phone's) it is a new page of that phone.
+ */
+export async function newPhone(browser, { throttled = true, privacyAgreed = true, cpuRate = THROTTLE.cpuRate, arms = [], context: shared } = {}) {
+  const context = shared ?? (await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }))
   const foreign = []
-  context.on('request', (req) => {
-    const u = new URL(req.url())
-    if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
-  })
-  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
-  await context.addInitScript(loginProbe)
+  if (!shared) {
+    context.on('request', (req) => {
+      const u = new URL(req.url())
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
+    })
+    if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
+    await context.addInitScript(paintProbe)
+    await context.addInitScript(loginProbe)
+  }
   const page = await context.newPage()
+  if (arms.length) await page.addInitScript((arms) => arms.forEach(([key, spec]) => window.__paint.arm(key, spec)), arms)
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const cdp = await context.newCDPSession(page)
+  const bytes = byteCounter()
+  for (const m of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished', 'Network.loadingFailed']) cdp.on(m, (p) => bytes.on('page', m, p))
   await cdp.send('Network.enable')
+  // DevTools' network conditions apply to one target each: every worker the page starts (its
+  // service worker included) is attached as it starts, held until it is throttled as the page is,
+  // and throttled and freed alike whenever the page is.
+  let conditions = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  const workers = new Map()
+  let nextId = 0
+  const toTarget = (sessionId, method, params = {}) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++nextId, method, params }) }).catch(() => {})
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    workers.set(sessionId, targetInfo.type)
+    if (/worker/.test(targetInfo.type)) {
+      await toTarget(sessionId, 'Network.enable')
+      await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
+    }
+    if (waitingForDebugger) await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger')
+  })
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId))
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (!message.includes('"Network.')) return
+    const m = JSON.parse(message)
+    if (m.method) bytes.on(workers.get(sessionId) ?? 'worker', m.method, m.params)
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
   const phone = {
     context,
     page,
     cdp,
     errors,
     foreign,
+    bytes,
     async throttle(on) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE.cpuRate : 1 })
-      await cdp.send('Network.emulateNetworkConditions', {
+      conditions = {
         offline: false,
         latency: on ? THROTTLE.latencyMs : 0,
         downloadThroughput: on ? THROTTLE.downloadBytesPerSec : -1,
         uploadThroughput: on ? THROTTLE.uploadBytesPerSec : -1,
-      })
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
+      await cdp.send('Network.emulateNetworkConditions', conditions)
+      for (const [sessionId, type] of workers) if (/worker/.test(type)) await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
     },
-    close: () => context.close(),
+    close: () => (shared ? page.close() : context.close()),
   }
   if (throttled) await phone.throttle(true)
   return phone
@@ -113,13 +173,22 @@ export async function waitInPage(page, fn, arg, timeoutMs = 30000, everyMs = 10)
   }
 }
 
+/** The paint of what `key` watches, once known (see probe.mjs). */
+export const paintOf = (page, key, timeoutMs = 30000) => waitInPage(page, (k) => window.__paint.result(k), key, timeoutMs, 20)
+
+/** The login form that takes typing: its user field, on the screen with nothing over it. */
+export const LOGIN_FORM = { selector: 'input[placeholder="输入用户账号"]', input: true, uncovered: true }
+/** The bare floor's form, drawn by the HTML alone: its "登录" button. */
+export const SHELL_FORM = { selector: '[data-login-button]', text: '登录' }
+
 /**
- * One load of a login page: navigation → form painted, and (when `tap`) → the "登录" button
+ * One load of a login page: navigation → the form that takes typing painted (the bare floor's
+ * HTML form for `bare`), and (when `tap`) → the "登录" button
  * answers a tap, found by tapping it over and over until the page shows its answer. Also what
  * was fetched before then.
  */
-export async function loadLogin(browser, url, { tap = true } = {}) {
-  const phone = await newPhone(browser)
+export async function loadLogin(browser, url, { tap = true, bare = false, cpuRate } = {}) {
+  const phone = await newPhone(browser, { cpuRate, arms: [['form', bare ? SHELL_FORM : LOGIN_FORM]] })
   const { page } = phone
   try {
     await page.goto(url, { waitUntil: 'commit' })
@@ -130,20 +199,21 @@ export async function loadLogin(browser, url, { tap = true } = {}) {
       const until = Date.now() + 30000
       while (reacted === null && Date.now() < until) {
         await page.touchscreen.tap(rect.x, rect.y)
-        reacted = await page.evaluate(() => window.__bench.reacted)
+        reacted = await page.evaluate(() => window.__paint.armed.reacted?.seen ?? null)
         if (reacted === null) await sleep(5)
       }
       if (reacted === null) throw new Error(`the login button at ${url} never answered`)
     }
+    const painted = (await paintOf(page, 'form'))?.at ?? null
+    if (tap) reacted = (await paintOf(page, 'reacted'))?.at ?? null
     const got = await page.evaluate(() => ({
-      painted: window.__bench.painted,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       resources: [
         ...performance.getEntriesByType('navigation').map((e) => ({ url: e.name, type: 'document', start: 0, encoded: e.encodedBodySize, transfer: e.transferSize })),
         ...performance.getEntriesByType('resource').map((e) => ({ url: e.name, type: e.initiatorType, start: e.startTime, encoded: e.encodedBodySize, transfer: e.transferSize })),
       ],
     }))
-    return { painted: got.painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
+    return { painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
   } finally {
     await phone.close()
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { prefetchScreens, resetPrefetch, SCREEN_FILES } from './prefetch'
+import { AT_ONCE, prefetchScreens, resetPrefetch, SCREEN_FILES } from './prefetch'
 
 interface FakeLink {
   rel: string
@@ -65,13 +65,16 @@ const LIST = {
 describe('fetching screens ahead', () => {
   beforeEach(() => resetPrefetch())
 
-  it('waits for an idle moment, asks for the list at low priority, then adds low-priority links for the given screens only, each file once', async () => {
-    const { env, links, asked, idleOnce } = fakeEnv(LIST)
+  it('waits for an idle moment, asks for the list at low priority, then adds low-priority links for the given screens only, each file once, a few at a time', async () => {
+    const { env, links, asked, idleOnce, settle } = fakeEnv(LIST)
     const done = prefetchScreens(['pages/a/a', 'pages/b/b', 'pages/none/none'], env)
     expect(asked).toEqual([])
     await idleOnce()
     await done
     expect(asked).toEqual([{ url: `http://app.test/base/${SCREEN_FILES}`, init: { priority: 'low' } }])
+    // AT_ONCE (3) in flight: the next once one is in
+    expect(links).toHaveLength(AT_ONCE)
+    settle('shared-2.js', 'error')
     expect(links.map((l) => [l.rel, l.as, l.href, l.attrs.fetchpriority])).toEqual([
       ['modulepreload', '', 'http://app.test/base/assets/a-1.js', 'low'],
       ['modulepreload', '', 'http://app.test/base/assets/shared-2.js', 'low'],
@@ -109,6 +112,24 @@ describe('fetching screens ahead', () => {
     await Promise.all([prefetchScreens(['pages/a/a', 'pages/c/c'], env), idleOnce()])
     await idleOnce()
     expect(warmed).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c'])
+  })
+
+  it('adds nothing more while a screen is being opened, and goes on once it is', async () => {
+    const { env, links, idleOnce, settle } = fakeEnv(LIST)
+    let opening: Promise<void> | undefined
+    let opened = () => {}
+    const hold = () => opening
+    await Promise.all([prefetchScreens(['pages/a/a', 'pages/b/b', 'pages/c/c'], { ...env, hold }), idleOnce()])
+    expect(links.map((l) => l.href.replace(/^.*\//, ''))).toEqual(['a-1.js', 'shared-2.js', 'a-3.css'])
+    // a tile tapped: its screen's files go first
+    opening = new Promise<void>((r) => (opened = r))
+    settle('a-1.js')
+    settle('shared-2.js')
+    expect(links).toHaveLength(3)
+    opening = undefined
+    opened()
+    await idleOnce()
+    expect(links.map((l) => l.href.replace(/^.*\//, ''))).toEqual(['a-1.js', 'shared-2.js', 'a-3.css', 'b-1.js', 'c-1.js'])
   })
 
   it.each([

@@ -3,8 +3,9 @@
  * (screen-files.json beside index.html, see vite.config.ts). Once the page has loaded and the
  * browser is idle, `prefetchScreens` reads that list at low priority and adds a low-priority
  * `modulepreload` for each script of the given screens (fetched and compiled) and a `prefetch` for
- * each stylesheet (in the cache when the screen adds it). A file is asked for once; where the list
- * is missing (the dev server) nothing happens. Once a screen's files are in, `warm` (when given)
+ * each stylesheet (in the cache when the screen adds it), a few at a time, so that a screen the
+ * user opens meanwhile finds the connections free, and none while a screen is being opened (its
+ * files first). A file is asked for once; where the list is missing (the dev server) nothing happens. Once a screen's files are in, `warm` (when given)
  * loads the screen itself, one screen per idle moment: its code runs and its stylesheets apply
  * while the user is still looking at the screen that asked, so that opening it later waits for
  * nothing but its own data.
@@ -20,6 +21,12 @@ let list: Promise<FileList | undefined> | undefined
 /** Each file asked for, by address: settled once it has loaded or failed. */
 const asked = new Map<string, Promise<void>>()
 const warmed = new Set<string>()
+/** Files fetched ahead at once, at most: the others wait for one of them to be in. */
+export const AT_ONCE = 3
+/** Links waiting to be added, in the order asked. */
+const queue: { link: HTMLLinkElement; env: PrefetchEnv }[] = []
+let inFlight = 0
+let holding = false
 
 interface PrefetchEnv {
   document: Document
@@ -28,6 +35,8 @@ interface PrefetchEnv {
   whenIdle: (fn: () => void) => void
   /** Loads the screen at `route` (its code and stylesheets), once its files are in. */
   warm?: (route: string) => Promise<unknown>
+  /** While a screen is being opened: settles once it is (nothing more is fetched ahead until then). */
+  hold?: () => Promise<unknown> | undefined
 }
 
 /** After the next frame is drawn (the screen that asked is on it), once the browser is idle. */
@@ -52,7 +61,26 @@ function readList(env: PrefetchEnv): Promise<FileList | undefined> {
   return list
 }
 
-/** Adds a link for each file not asked for yet; settles once every one of them has loaded or failed. */
+/** Adds the next links of the queue, while fewer than AT_ONCE are in flight and no screen is being opened. */
+function pump(): void {
+  while (!holding && inFlight < AT_ONCE && queue.length) {
+    const { link, env } = queue[0]
+    const held = env.hold?.()
+    if (held) {
+      holding = true
+      void held.then(
+        () => ((holding = false), pump()),
+        () => ((holding = false), pump()),
+      )
+      return
+    }
+    queue.shift()
+    inFlight++
+    env.document.head.appendChild(link)
+  }
+}
+
+/** Queues a link for each file not asked for yet; settles once every one of them has loaded or failed. */
 function addLinks(env: PrefetchEnv, files: readonly string[]): Promise<void> {
   const doc = env.document
   const pending: Promise<void>[] = []
@@ -71,14 +99,20 @@ function addLinks(env: PrefetchEnv, files: readonly string[]): Promise<void> {
       link.setAttribute('fetchpriority', 'low')
       link.href = href
       settled = new Promise<void>((resolve) => {
-        link.addEventListener('load', () => resolve(), { once: true })
-        link.addEventListener('error', () => resolve(), { once: true })
+        const done = () => {
+          inFlight--
+          resolve()
+          pump()
+        }
+        link.addEventListener('load', done, { once: true })
+        link.addEventListener('error', done, { once: true })
       })
       asked.set(href, settled)
-      doc.head.appendChild(link)
+      queue.push({ link, env })
     }
     pending.push(settled)
   }
+  pump()
   return Promise.all(pending).then(() => undefined)
 }
 
@@ -98,11 +132,12 @@ async function warmInTurn(env: PrefetchEnv, turns: { route: string; files: Promi
 
 /**
  * Fetches ahead, at low priority and once idle, the files of the screens at `routes`, then warms
- * those screens in the order given. Settles once the links are added (the warming goes on).
+ * those screens in the order given. Settles once the files are queued (the fetching and the
+ * warming go on).
  */
 export function prefetchScreens(routes: readonly string[], given: Partial<PrefetchEnv> = {}): Promise<void> {
   if (routes.length === 0) return Promise.resolve()
-  const env: PrefetchEnv = { document: given.document ?? document, fetch: given.fetch ?? ((i, o) => fetch(i, o)), whenIdle: given.whenIdle ?? whenIdle, warm: given.warm }
+  const env: PrefetchEnv = { document: given.document ?? document, fetch: given.fetch ?? ((i, o) => fetch(i, o)), whenIdle: given.whenIdle ?? whenIdle, warm: given.warm, hold: given.hold }
   return new Promise<void>((resolve) =>
     env.whenIdle(() => {
       void readList(env).then((files) => {
@@ -121,4 +156,7 @@ export function resetPrefetch(): void {
   list = undefined
   asked.clear()
   warmed.clear()
+  queue.length = 0
+  inFlight = 0
+  holding = false
 }
