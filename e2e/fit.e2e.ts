@@ -136,7 +136,7 @@ describe('texts and controls on the screen', () => {
     expect(await background('不合格')).toBe(await colour('--van-danger-color'))
   })
 
-  it('goods codes and specifications in the material picker break only between their tokens, and show whole', async () => {
+  it('goods codes and 规格型号 in the material picker break only between their tokens, and show whole', async () => {
     await loginAs(page, 'admin')
     await page.getByRole('button', { name: '酸洗任务管理' }).click()
     const list = screenOf(page, 'pages/pickl/pickl')
