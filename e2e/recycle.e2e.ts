@@ -3,7 +3,7 @@
 // inspection stage failed, then passed.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
+import { fault, loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
 
 let page: Page
 
@@ -212,7 +212,12 @@ describe('hazardous-waste recycling', () => {
     await expect.poll(() => weigh.getByPlaceholder('请输入车辆毛重').inputValue()).not.toBe('')
     const gross = Number(await weigh.getByPlaceholder('请输入车辆毛重').inputValue())
     expect(Number(await weigh.getByPlaceholder('请输入危废品净重').inputValue())).toBeCloseTo(gross - 9.6, 4)
+    // While the save is under way its button still says what it does (a spinner alone has no name).
+    await fault({ method: 'POST', path: '/app-recycle-manage/update/*', kind: 'delay', ms: 1200, times: 1 })
     await weigh.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(() => weigh.getByRole('button', { name: '保存' }).evaluate((b) => b.classList.contains('van-button--loading')))
+      .toBe(true)
     await toast('过磅成功')
     const [saved] = await sent('POST', /\/weigh$/)
     expect((saved.body as { tareWeight: unknown }).tareWeight).toBe('9.6')
