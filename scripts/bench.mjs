@@ -1,12 +1,13 @@
 // npm run bench: builds the production app, serves it on loopback from the stand-in backend,
 // drives Debian's Chromium as a throttled phone and prints the figures beside the two floors
-// measured in the same run (see "Benchmarks" in the README). A benchmark, not a test: it exits 0
+// measured in the same run (see docs/benchmarks.md). A benchmark, not a test: it exits 0
 // whatever the figures, and non-zero only when it could not run.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { format } from 'node:util'
 import { analyzeBuild } from './bench/sizes.mjs'
 import { ROOT, buildApp, buildBareFloor, buildFrameworkFloor } from './bench/builds.mjs'
 import { THROTTLE, VIEWPORT, findChromium, handOverJump, launch, loadLogin } from './bench/phone.mjs'
@@ -276,8 +277,21 @@ async function main() {
     const file = join(out, `bench-${result.at.replace(/[:.]/g, '-')}.json`)
     writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
     writeFileSync(join(out, 'latest.json'), JSON.stringify(result, null, 2) + '\n')
-    printReport(result)
-    console.log(`\nFigures written to ${file.slice(ROOT.length + 1)} (and bench-results/latest.json); the run took ${result.seconds} s.`)
+    // The printed report also goes to bench-results/latest.txt, which is committed after a run.
+    const printed = []
+    const print = console.log
+    console.log = (...a) => {
+      print(...a)
+      printed.push(format(...a))
+    }
+    try {
+      printReport(result)
+    } finally {
+      console.log = print
+    }
+    const header = `Bench run of ${result.at}: ${result.environment.cpus} cores, Node ${result.environment.node}, ${result.seconds} s`
+    writeFileSync(join(out, 'latest.txt'), `${header}\n${printed.join('\n')}\n`)
+    console.log(`\nFigures written to ${file.slice(ROOT.length + 1)} (and bench-results/latest.json), the report to bench-results/latest.txt; the run took ${result.seconds} s.`)
   } finally {
     await browser?.close().catch(() => {})
     await backend?.close()
