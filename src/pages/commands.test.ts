@@ -3,6 +3,7 @@
 // the same tap again sends nothing more. A second tap must never record a command twice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp, type WireRequest } from '../test/harness'
+import type { Route } from '../app/manifest'
 
 /** One record that every screen can work on: lines with quantities to load, store and sign. */
 const RECORD = {
@@ -36,8 +37,8 @@ type Model = Record<string, any> // eslint-disable-line @typescript-eslint/no-ex
 
 interface Case {
   /** The screen the command is sent from (a popup's list, or a record screen above its list). */
-  list: string
-  screen?: string
+  list: Route
+  screen?: Route
   query?: Record<string, unknown>
   /** Brings the command up and fills what it needs; yields what sends it. */
   ready: (m: Model) => unknown
@@ -46,13 +47,13 @@ interface Case {
   open?: (m: Model) => boolean
 }
 
-const popup = (list: string, name: string, id: unknown = 7): Case => ({
+const popup = (list: Route, name: string, id: unknown = 7): Case => ({
   list,
   ready: (m) => m[name].open(id),
   send: (m) => m[name].confirm(),
   open: (m) => m[name].state.show,
 })
-const reason = (list: string, name: string, text: string): Case => ({
+const reason = (list: Route, name: string, text: string): Case => ({
   list,
   ready: (m) => {
     m[name].open(7)
@@ -67,7 +68,7 @@ const recycle = (open: (m: Model) => unknown, action: (m: Model) => Model): Case
   send: (m) => action(m).confirm(),
   open: (m) => action(m).state.show,
 })
-const screen = (list: string, route: string, ready: (m: Model) => unknown, send: string, query: Record<string, unknown> = { key: 7 }): Case => ({
+const screen = (list: Route, route: Route, ready: (m: Model) => unknown, send: string, query: Record<string, unknown> = { key: 7 }): Case => ({
   list,
   screen: route,
   query,

@@ -8,6 +8,7 @@ import type createOrder from '../../pages/order/order'
 import type createMyhome from '../../pages/myhome/myhome'
 import type createRecycleManage from '../../pages/recycleManage/recycleManage'
 import { DRAFT_WRITE_GAP_MS, DRAFTS_KEY, MSG_STATUS_CHANGED, type ScreenDraft, type StoredDraft } from './draft'
+import type { Route } from '../../app/manifest'
 
 const BELOW = 'pages/order/order'
 const WAREHOUSES = { code: 200, data: [{ id: 10, storehouseName: '澜禾一号仓' }] }
@@ -17,7 +18,7 @@ const LOCATIONS = { code: 200, data: [{ id: 101, locationName: 'A-1' }] }
 type Routes = (status: string) => Record<string, Reply>
 
 interface Case {
-  route: string
+  route: Route
   query: Record<string, string>
   status: string
   routes: Routes

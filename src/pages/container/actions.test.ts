@@ -6,6 +6,7 @@ import type createSignforAhead from './signforAhead'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
 import type { GoodsLine, PickingBill } from './bill'
+import { ROUTE } from './module'
 
 type Shipment = ReturnType<typeof createShipment>
 type Signing = ReturnType<typeof createSignforAhead>
@@ -207,10 +208,10 @@ describe('signing screen', () => {
 })
 
 it.each([
-  ['pages/container/shipment', ['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量']],
-  ['pages/container/signforAhead', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '签收数量']],
-  ['pages/container/signfor', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
-  ['pages/container/detail', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+  [ROUTE.shipment, ['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量']],
+  [ROUTE.signforAhead, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '签收数量']],
+  [ROUTE.signfor, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+  [ROUTE.detail, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
 ])('%s shows the goods columns %j', async (route, labels) => {
   app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 1)]) })
   const m = await app.open<{ columns: { label: string; key: string }[] }>(route, { key: 7 })

@@ -178,7 +178,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     },
   }
 
-  const open = (route: string) => (o: RecycleOrder) => {
+  const open = (route: (typeof ROUTE)['weigh' | 'handover' | 'detail']) => (o: RecycleOrder) => {
     noteDraftLabel(route, o.id, o.billCode)
     void ctx.nav.open(route, { key: o.id })
   }
