@@ -39,18 +39,21 @@ type LastSegment<R extends string> = R extends `${string}/${infer T}` ? LastSegm
 type NameOf<N extends string, E extends ModuleRoute> = E extends { name: infer S extends string } ? S : E['route'] extends N ? 'list' : LastSegment<E['route']>
 type KeysOf<E> = E extends { query: infer K extends readonly string[] } ? K : []
 
+/** The entries of a manifest that have a screen: the routes a control may open. */
+type Opened<M extends { routes: readonly ModuleRoute[] }> = Exclude<M['routes'][number], { noScreen: string }>
+
 /** The routes of a manifest, each with its query: what a module adds to `RouteQueries`. */
 export type RoutesOf<M extends { name: string; routes: readonly ModuleRoute[] }> = {
-  [E in M['routes'][number] as FullRoute<M['name'], E['route']>]: QueryOfKeys<KeysOf<E>>
+  [E in Opened<M> as FullRoute<M['name'], E['route']>]: QueryOfKeys<KeysOf<E>>
 }
 
-/** A manifest's routes by the names the module's code opens them by. */
+/** A manifest's routes that have a screen, by the names the module's code opens them by. */
 export type RouteNames<M extends { name: string; routes: readonly ModuleRoute[] }> = {
-  readonly [E in M['routes'][number] as NameOf<M['name'], E>]: FullRoute<M['name'], E['route']>
+  readonly [E in Opened<M> as NameOf<M['name'], E>]: FullRoute<M['name'], E['route']>
 }
 
 /**
- * Every route of the app with its query. Each module's manifest adds its routes
+ * Every route of the app that has a screen, with its query. Each module's manifest adds its routes
  * (`interface RouteQueries extends RoutesOf<typeof manifest> {}`), app/routes.ts the app's own.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -107,7 +110,7 @@ export type DefinedModule<M extends ModuleManifest> = M & { readonly route: Rout
 
 export function defineModule<const M extends ModuleManifest>(m: M): DefinedModule<M> {
   const route: Record<string, string> = {}
-  for (const r of m.routes) route[r.name ?? (r.route === m.name ? 'list' : (r.route.split('/').pop() ?? r.route))] = fullRoute(m, r)
+  for (const r of m.routes) if (!r.noScreen) route[r.name ?? (r.route === m.name ? 'list' : (r.route.split('/').pop() ?? r.route))] = fullRoute(m, r)
   return { ...m, route: route as RouteNames<M> }
 }
 

@@ -42,4 +42,8 @@ export function opens(nav: NavApi, list: ListRoute): void {
   void nav.open(CONTAINER.detail, { key: { id: 7 } })
   // @ts-expect-error no such name in the module's routes
   void CONTAINER.robBill
+  // @ts-expect-error a route registered without a screen is opened by no control
+  void nav.open(RECYCLE.sign)
+  // @ts-expect-error nor is one of the app's own
+  void nav.open(APP_ROUTE.forget.route)
 }
