@@ -21,7 +21,7 @@ export interface NavApi {
   /** Whether the app has a screen for the route. */
   has(route: string): boolean
   /** Fetches the code of these screens ahead, at low priority once the browser is idle (routes without a screen are left out). */
-  prefetch(routes: readonly string[]): void
+  prefetch(routes: readonly Route[]): void
 }
 
 /** Everything a screen reaches. Listeners and timers made through it end with the screen. */
