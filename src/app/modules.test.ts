@@ -13,13 +13,20 @@ describe('module manifests', () => {
     const zz = defineModule({
       name: 'zz',
       order: 0,
-      routes: [{ route: 'zz', title: '新模块', pullDown: true }, { route: 'detail', title: '详情' }, { route: 'pages/other/x', title: '' }],
+      routes: [
+        { route: 'zz', title: '新模块', pullDown: true },
+        { route: 'detail', query: ['key'], title: '详情' },
+        { route: 'pages/other/x', title: '' },
+        { route: 'add', name: 'weigh', title: '' },
+      ],
       tile: { label: '新模块', url: 'apply', permission: 'zz:list', redAttr: 'manager_zz' },
       reloadEvent: 'zz-data',
       bench: { backend: 'zz', path: '/zz', detail: '详情' },
     })
     const all = collectModules([...MODULES.modules, zz])
-    expect(all.tiles[0]).toEqual({ label: '新模块', url: 'apply', permission: 'zz:list', redAttr: 'manager_zz', path: 'zz' })
+    expect(all.tiles[0]).toEqual({ label: '新模块', url: 'apply', permission: 'zz:list', redAttr: 'manager_zz', path: 'zz', list: 'pages/zz/zz' })
+    // The names the module's code opens its routes by: the list, the last segment, or the name given.
+    expect(zz.route).toEqual({ list: 'pages/zz/zz', detail: 'pages/zz/detail', x: 'pages/other/x', weigh: 'pages/zz/add' })
     expect(all.routes.slice(0, 3)).toEqual([
       { route: 'pages/zz/zz', title: '新模块', pullDown: true },
       { route: 'pages/zz/detail', title: '详情', pullDown: false },

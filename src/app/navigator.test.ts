@@ -8,13 +8,11 @@ import { createRuntime, type Runtime, type ScreenContext, type ScreenFactory } f
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { PlatformName } from '../platform/ports'
 import { createTestApp, settle } from '../test/harness'
+import { ROUTE } from '../pages/container/module'
+import { APP_ROUTE } from './routes'
 
-const LOGIN = 'pages/login/login'
-const ORDER = 'pages/order/order'
-const MYHOME = 'pages/myhome/myhome'
-const LIST = 'pages/container/container'
-const DETAIL = 'pages/container/detail'
-const SHIPMENT = 'pages/container/shipment'
+const { login: { route: LOGIN }, order: { route: ORDER }, myhome: { route: MYHOME } } = APP_ROUTE
+const { list: LIST, detail: DETAIL, shipment: SHIPMENT, signfor: SIGNFOR } = ROUTE
 
 /** Every lifecycle step and event a fake screen sees, as "route#n:step". */
 let log: string[]
@@ -40,7 +38,7 @@ function fakeScreen(route: string): ScreenFactory {
   }
 }
 
-const ROUTES = [LOGIN, ORDER, MYHOME, LIST, DETAIL, SHIPMENT]
+const ROUTES: string[] = [LOGIN, ORDER, MYHOME, LIST, DETAIL, SHIPMENT, SIGNFOR]
 
 function makeLoader(): ScreenLoader<ScreenContext> {
   const screens = new Map(ROUTES.map((r) => [r, fakeScreen(r)]))
@@ -78,17 +76,17 @@ afterEach(() => {
 describe('screen lifecycle', () => {
   it('loads once, shows each time the screen comes on top, unloads on close', async () => {
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL, { key: 42, status: true })
+    await rt.nav.open(SIGNFOR, { key: 42, status: true })
     expect(rt.nav.top?.query).toEqual({ key: '42', status: 'true' })
     await rt.nav.back()
-    await rt.nav.open(SHIPMENT)
+    await rt.nav.open(SHIPMENT, { key: 1 })
     await rt.nav.back()
     expect(log).toEqual([
       'container#1:load',
       'container#1:show',
-      'detail#1:load',
-      'detail#1:show',
-      'detail#1:unload',
+      'signfor#1:load',
+      'signfor#1:show',
+      'signfor#1:unload',
       'container#1:show',
       'shipment#1:load',
       'shipment#1:show',
@@ -99,8 +97,8 @@ describe('screen lifecycle', () => {
 
   it('back by a count closes that many screens; the completion step runs once the screen below is on top', async () => {
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
-    await rt.nav.open(SHIPMENT)
+    await rt.nav.open(DETAIL, { key: 1 })
+    await rt.nav.open(SHIPMENT, { key: 1 })
     log = []
     await rt.nav.back(2, () => log.push(`done on ${short(rt.nav.top!.route)}`))
     expect(routes()).toEqual([ORDER, LIST])
@@ -111,7 +109,7 @@ describe('screen lifecycle', () => {
 describe('events', () => {
   it('an action screen that closes with the reload event reloads the list below once it is on top', async () => {
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     const ctx = contexts.get(DETAIL)!
     await ctx.nav.back(1, () => ctx.events.emit(RELOAD.container))
     expect(log.slice(-3)).toEqual(['detail#1:unload', 'container#1:show', 'container#1:reload'])
@@ -122,7 +120,7 @@ describe('events', () => {
     await rt.nav.back()
     rt.events.emit(RELOAD.container)
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     log = []
     rt.events.emit(RELOAD.container, '1')
     expect(log).toEqual(['container#2:reload(1)'])
@@ -141,7 +139,7 @@ describe('events', () => {
   it("a screen's listeners and timers end with it; a later() timer outlives it", async () => {
     vi.useFakeTimers()
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     const ctx = contexts.get(DETAIL)!
     const fired: string[] = []
     ctx.events.on('detail-only', () => fired.push('event'))
@@ -164,7 +162,7 @@ describe('events', () => {
 describe('tabs and relaunch', () => {
   it('switchTab closes every non-tab screen and keeps the tab screens alive', async () => {
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     await rt.nav.switchTab(MYHOME)
     expect(routes()).toEqual([ORDER, MYHOME])
     await rt.nav.switchTab(ORDER)
@@ -197,7 +195,7 @@ describe('tabs and relaunch', () => {
 describe('system back', () => {
   it('goes back one screen and raises nothing', async () => {
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     log = []
     rt.systemBack()
     await rt.nav.idle()
@@ -224,7 +222,7 @@ describe('system back', () => {
     const answered = () => ({ status: 200, ok: true, text: async () => '{"code":200}' }) as unknown as Response
     await boot('web', () => new Promise<Response>((resolve) => answers.push(() => resolve(answered()))))
     await rt.nav.open(LIST)
-    await rt.nav.open(DETAIL)
+    await rt.nav.open(DETAIL, { key: 1 })
     const query = rt.client.get('/hangs')
     await settle()
     expect(platform.ui.loadingText).toBe('加载中...')
@@ -283,7 +281,7 @@ describe('system back', () => {
     it('a layer of a screen below waits until its screen is on top again', async () => {
       await rt.nav.open(LIST)
       const below = popup()
-      await rt.nav.open(DETAIL)
+      await rt.nav.open(DETAIL, { key: 1 })
       rt.systemBack()
       await rt.nav.idle()
       expect(routes()).toEqual([ORDER, LIST])

@@ -1,5 +1,6 @@
 // Our own screen stack: lower screens stay alive under the ones opened on top of them.
 import { effectScope, markRaw, ref, shallowReactive, type Component, type EffectScope, type Ref } from 'vue'
+import type { QueryArg, Route } from './manifest'
 import { routeDef, type RouteDef } from './routes'
 
 /** A route's query: every value arrives as text. */
@@ -118,7 +119,15 @@ export class Navigator<C> {
   }
 
   /** Opens the route on top of the stack. */
-  open(route: string, query?: QueryInput): Promise<void> {
+  open<R extends Route>(route: R, ...query: QueryArg<R>): Promise<void> {
+    return this.openStored(route, query[0])
+  }
+
+  /**
+   * Opens a route the app noted earlier (a draft's screen, the screen a camera picture is for),
+   * read back from storage: what it names is checked when it opens, as `has` does.
+   */
+  openStored(route: string, query?: QueryInput): Promise<void> {
     return this.serial(async () => {
       const entry = await this.create(route, toRouteQuery(query))
       if (!entry) return
@@ -150,7 +159,7 @@ export class Navigator<C> {
   }
 
   /** Closes every screen that is not a tab screen and shows the tab. */
-  switchTab(route: string): Promise<void> {
+  switchTab(route: Route): Promise<void> {
     return this.serial(async () => {
       for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i].def.tab) this.close(i)
       const at = this.stack.findIndex((e) => e.route === route)
@@ -168,10 +177,10 @@ export class Navigator<C> {
   }
 
   /** Closes every screen and opens the route as the only one. */
-  relaunch(route: string, query?: QueryInput): Promise<void> {
+  relaunch<R extends Route>(route: R, ...query: QueryArg<R>): Promise<void> {
     return this.serial(async () => {
       for (let i = this.stack.length - 1; i >= 0; i--) this.close(i)
-      const entry = await this.create(route, toRouteQuery(query))
+      const entry = await this.create(route, toRouteQuery(query[0]))
       if (!entry) return
       this.stack.push(entry)
       await this.load(entry)

@@ -6,7 +6,7 @@ import orderIcon from '../assets/tabbar/order.png?inline'
 import selOrderIcon from '../assets/tabbar/sel-order.png?inline'
 import selUserIcon from '../assets/tabbar/sel-user.png?inline'
 import userIcon from '../assets/tabbar/user.png?inline'
-import { NO_SCREEN } from './manifest'
+import { NO_SCREEN, type QueryOfKeys, type Route } from './manifest'
 import { MODULES } from './modules'
 
 export interface RouteDef {
@@ -28,20 +28,32 @@ const r = (route: string, title: string, flags: Partial<Omit<RouteDef, 'route' |
   ...(flags.noScreen ? { noScreen: flags.noScreen } : {}),
 })
 
-/** The app's own screens; the business modules' screens come from their manifests, after the business center. */
-const BEFORE_MODULES: readonly RouteDef[] = [
-  r('pages/login/login', '', { root: true }),
-  r('pages/login/reg', '', { noScreen: NO_SCREEN }),
-  r('pages/login/forget', '忘记密码', { noScreen: NO_SCREEN }),
-  r('pages/login/agreement', '用户协议', { noScreen: NO_SCREEN }),
-  r('pages/index/index', '首页', { noScreen: NO_SCREEN }),
-  r('pages/order/order', '业务中心', { root: true, tab: true }),
-]
-const AFTER_MODULES: readonly RouteDef[] = [
-  r('pages/myhome/myhome', '个人中心', { root: true, tab: true }),
-  r('pages/myhome/password', '修改密码'),
-  r('pages/user-agreement/user-agreement', '用户协议/隐私政策'),
-]
+/** An app screen's row, with the query keys it reads (see ModuleRoute.query). */
+type AppFlags = Partial<Omit<RouteDef, 'route' | 'title'>> & { query?: readonly string[] }
+const app = <const R extends string, const F extends AppFlags = Record<never, never>>(route: R, title: string, flags?: F) =>
+  ({ ...r(route, title, flags), route, ...(flags?.query ? { query: flags.query } : {}) }) as RouteDef & { route: R } & F
+
+/** The app's own screens, by name; the business modules' screens come from their manifests, after the business center. */
+export const APP_ROUTE = {
+  login: app('pages/login/login', '', { root: true }),
+  reg: app('pages/login/reg', '', { noScreen: NO_SCREEN }),
+  forget: app('pages/login/forget', '忘记密码', { noScreen: NO_SCREEN }),
+  agreement: app('pages/login/agreement', '用户协议', { noScreen: NO_SCREEN }),
+  index: app('pages/index/index', '首页', { noScreen: NO_SCREEN }),
+  order: app('pages/order/order', '业务中心', { root: true, tab: true }),
+  myhome: app('pages/myhome/myhome', '个人中心', { root: true, tab: true }),
+  password: app('pages/myhome/password', '修改密码'),
+  legal: app('pages/user-agreement/user-agreement', '用户协议/隐私政策', { query: ['path'] }),
+} as const
+
+type AppRoutes = { [N in keyof typeof APP_ROUTE as (typeof APP_ROUTE)[N] extends { noScreen: string } ? never : (typeof APP_ROUTE)[N]['route']]: QueryOfKeys<(typeof APP_ROUTE)[N] extends { query: infer K extends readonly string[] } ? K : []> }
+declare module './manifest' {
+  interface RouteQueries extends AppRoutes {}
+}
+
+const { login, reg, forget, agreement, index, order, myhome, password, legal } = APP_ROUTE
+const BEFORE_MODULES: readonly RouteDef[] = [login, reg, forget, agreement, index, order]
+const AFTER_MODULES: readonly RouteDef[] = [myhome, password, legal]
 
 export const ROUTES: readonly RouteDef[] = [
   ...BEFORE_MODULES,
@@ -49,10 +61,10 @@ export const ROUTES: readonly RouteDef[] = [
   ...AFTER_MODULES,
 ]
 
-export const ENTRY_ROUTE = ROUTES[0].route
-export const LOGIN_ROUTE = 'pages/login/login'
-export const ORDER_ROUTE = 'pages/order/order'
-export const MYHOME_ROUTE = 'pages/myhome/myhome'
+export const ENTRY_ROUTE = APP_ROUTE.login.route
+export const LOGIN_ROUTE = APP_ROUTE.login.route
+export const ORDER_ROUTE = APP_ROUTE.order.route
+export const MYHOME_ROUTE = APP_ROUTE.myhome.route
 
 const byRoute = new Map(ROUTES.map((d) => [d.route, d]))
 
@@ -62,7 +74,7 @@ export function routeDef(route: string): RouteDef | undefined {
 
 export interface TabDef {
   text: string
-  route: string
+  route: Route
   icon: string
   selectedIcon: string
 }

@@ -4,6 +4,7 @@ import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
 import { bindScreens, closeTopLayer } from '../platform/backLayers'
 import { EventBus, type EventHandler } from './events'
 import { Navigator, ScreenLoadError, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
+import type { QueryArg, Route } from './manifest'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, PhotoStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { MSG_NETWORK, ServiceClient, type FetchLike } from '../service/client'
@@ -11,14 +12,16 @@ import { createPermissionCheck, createSystemLookup, type PermissionCheck, type S
 
 /** The navigation a screen may use. */
 export interface NavApi {
-  open(route: string, query?: QueryInput): Promise<void>
+  open<R extends Route>(route: R, ...query: QueryArg<R>): Promise<void>
+  /** Opens a route read back from storage (see Navigator.openStored). */
+  openStored(route: string, query?: QueryInput): Promise<void>
   back(count?: number, done?: () => void): Promise<void>
-  switchTab(route: string): Promise<void>
-  relaunch(route: string, query?: QueryInput): Promise<void>
+  switchTab(route: Route): Promise<void>
+  relaunch<R extends Route>(route: R, ...query: QueryArg<R>): Promise<void>
   /** Whether the app has a screen for the route. */
   has(route: string): boolean
   /** Fetches the code of these screens ahead, at low priority once the browser is idle (routes without a screen are left out). */
-  prefetch(routes: readonly string[]): void
+  prefetch(routes: readonly Route[]): void
 }
 
 /** Everything a screen reaches. Listeners and timers made through it end with the screen. */
@@ -111,10 +114,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   })
   bindScreens(() => nav.top?.id)
   const navApi: NavApi = {
-    open: (route, query) => nav.open(route, query),
+    open: (route, ...query) => nav.open(route, ...query),
+    openStored: (route, query) => nav.openStored(route, query),
     back: (count, done) => nav.back(count, done),
     switchTab: (route) => nav.switchTab(route),
-    relaunch: (route, query) => nav.relaunch(route, query),
+    relaunch: (route, ...query) => nav.relaunch(route, ...query),
     has: (route) => nav.has(route),
     prefetch: (routes) => {
       const known = routes.filter((route) => nav.has(route))

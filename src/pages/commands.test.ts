@@ -3,6 +3,15 @@
 // the same tap again sends nothing more. A second tap must never record a command twice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp, type WireRequest } from '../test/harness'
+import type { Route } from '../app/manifest'
+import { ROUTE as RETURNS } from './backgoodsOrder/module'
+import { ROUTE as CONTAINER } from './container/module'
+import { ROUTE as DISTRIBUTION } from './distribution/module'
+import { ROUTE as PICKL } from './pickl/module'
+import { ROUTE as RECOVERY } from './recoveryOrder/module'
+import { ROUTE as APPLY } from './recycleApply/module'
+import { ROUTE as RECYCLE } from './recycleManage/module'
+import { ROUTE as WAYBILL } from './waybillList/module'
 
 /** One record that every screen can work on: lines with quantities to load, store and sign. */
 const RECORD = {
@@ -36,8 +45,8 @@ type Model = Record<string, any> // eslint-disable-line @typescript-eslint/no-ex
 
 interface Case {
   /** The screen the command is sent from (a popup's list, or a record screen above its list). */
-  list: string
-  screen?: string
+  list: Route
+  screen?: Route
   query?: Record<string, unknown>
   /** Brings the command up and fills what it needs; yields what sends it. */
   ready: (m: Model) => unknown
@@ -46,13 +55,13 @@ interface Case {
   open?: (m: Model) => boolean
 }
 
-const popup = (list: string, name: string, id: unknown = 7): Case => ({
+const popup = (list: Route, name: string, id: unknown = 7): Case => ({
   list,
   ready: (m) => m[name].open(id),
   send: (m) => m[name].confirm(),
   open: (m) => m[name].state.show,
 })
-const reason = (list: string, name: string, text: string): Case => ({
+const reason = (list: Route, name: string, text: string): Case => ({
   list,
   ready: (m) => {
     m[name].open(7)
@@ -67,7 +76,7 @@ const recycle = (open: (m: Model) => unknown, action: (m: Model) => Model): Case
   send: (m) => action(m).confirm(),
   open: (m) => action(m).state.show,
 })
-const screen = (list: string, route: string, ready: (m: Model) => unknown, send: string, query: Record<string, unknown> = { key: 7 }): Case => ({
+const screen = (list: Route, route: Route, ready: (m: Model) => unknown, send: string, query: Record<string, unknown> = { key: 7 }): Case => ({
   list,
   screen: route,
   query,
@@ -77,36 +86,36 @@ const screen = (list: string, route: string, ready: (m: Model) => unknown, send:
 
 const ORDER = RECORD as unknown
 const CASES: [string, Case][] = [
-  ['(自营)原料配送 接收', popup('pages/container/container', 'receive')],
-  ['(自营)原料配送 仓库装货', screen('pages/container/container', 'pages/container/shipment', () => {}, 'finish')],
-  ['(自营)原料配送 订单签收', screen('pages/container/container', 'pages/container/signforAhead', () => {}, 'confirm')],
-  ['(租户)原料配送 接单', popup('pages/distribution/distribution', 'receive')],
-  ['(租户)原料配送 仓库装货', screen('pages/distribution/distribution', 'pages/distribution/shipment', () => {}, 'finish')],
+  ['(自营)原料配送 接收', popup(CONTAINER.list, 'receive')],
+  ['(自营)原料配送 仓库装货', screen(CONTAINER.list, CONTAINER.shipment, () => {}, 'finish')],
+  ['(自营)原料配送 订单签收', screen(CONTAINER.list, CONTAINER.signforAhead, () => {}, 'confirm')],
+  ['(租户)原料配送 接单', popup(DISTRIBUTION.list, 'receive')],
+  ['(租户)原料配送 仓库装货', screen(DISTRIBUTION.list, DISTRIBUTION.shipment, () => {}, 'finish')],
   [
     '(租户)原料配送 抢单',
     { list: 'pages/distribution/distribution', screen: 'pages/distribution/robBill', query: { key: 7 }, ready: (m) => m.grab.open(7), send: (m) => m.grab.confirm(), open: (m) => m.grab.state.show },
   ],
-  ['(租户)原料退货 接单', popup('pages/backgoodsOrder/backgoodsOrder', 'receive')],
-  ['(租户)原料退货 检验通过', popup('pages/backgoodsOrder/backgoodsOrder', 'pass')],
-  ['(租户)原料退货 检验驳回', popup('pages/backgoodsOrder/backgoodsOrder', 'reject')],
-  ['(租户)原料退货 仓库装货', screen('pages/backgoodsOrder/backgoodsOrder', 'pages/backgoodsOrder/shipment', () => {}, 'save')],
-  ['原料容器回收 接单', popup('pages/recoveryOrder/recoveryOrder', 'take')],
-  ['原料容器回收 回收', popup('pages/recoveryOrder/recoveryOrder', 'recycle')],
-  ['运单查询 合格', popup('pages/waybillList/waybillList', 'pass')],
-  ['运单查询 不合格', reason('pages/waybillList/waybillList', 'fail', '含水量超标')],
+  ['(租户)原料退货 接单', popup(RETURNS.list, 'receive')],
+  ['(租户)原料退货 检验通过', popup(RETURNS.list, 'pass')],
+  ['(租户)原料退货 检验驳回', popup(RETURNS.list, 'reject')],
+  ['(租户)原料退货 仓库装货', screen(RETURNS.list, RETURNS.shipment, () => {}, 'save')],
+  ['原料容器回收 接单', popup(RECOVERY.list, 'take')],
+  ['原料容器回收 回收', popup(RECOVERY.list, 'recycle')],
+  ['运单查询 合格', popup(WAYBILL.list, 'pass')],
+  ['运单查询 不合格', reason(WAYBILL.list, 'fail', '含水量超标')],
   [
     '运单查询 仓库装货',
-    screen('pages/waybillList/waybillList', 'pages/waybillList/shipment', (m) => (m.request.actualWarehouseId = 1), 'finish'),
+    screen(WAYBILL.list, WAYBILL.shipment, (m) => (m.request.actualWarehouseId = 1), 'finish'),
   ],
   [
     '运单查询 仓库卸货',
-    screen('pages/waybillList/waybillList', 'pages/waybillList/signfor', (m) => (m.request.actualWarehouseId = 1), 'finish'),
+    screen(WAYBILL.list, WAYBILL.signfor, (m) => (m.request.actualWarehouseId = 1), 'finish'),
   ],
   [
     '运单查询 成品入库',
     screen(
-      'pages/waybillList/waybillList',
-      'pages/waybillList/putStorage',
+      WAYBILL.list,
+      WAYBILL.putStorage,
       (m) => {
         m.chooseTeam(1)
         for (const line of m.lines()) line.storehouseId = 1
@@ -140,20 +149,20 @@ const CASES: [string, Case][] = [
       (m) => m.amountPopup,
     ),
   ],
-  ['危废回收 过磅', screen('pages/recycleManage/recycleManage', 'pages/recycleManage/add', (m) => m.readGross(), 'save')],
+  ['危废回收 过磅', screen(RECYCLE.list, RECYCLE.weigh, (m) => m.readGross(), 'save')],
   [
     '危废回收 交接',
-    screen('pages/recycleManage/recycleManage', 'pages/recycleManage/handover', (m) => m.chooseWarehouse(1), 'save'),
+    screen(RECYCLE.list, RECYCLE.handover, (m) => m.chooseWarehouse(1), 'save'),
   ],
   [
     '危废回收 批量交接',
-    screen('pages/recycleManage/recycleManage', 'pages/recycleManage/handovers', (m) => m.chooseWarehouse(1), 'save', { query: '7,8' }),
+    screen(RECYCLE.list, RECYCLE.handovers, (m) => m.chooseWarehouse(1), 'save', { query: '7,8' }),
   ],
   [
     '危废回收申请 新增订单',
     screen(
-      'pages/recycleApply/recycleApply',
-      'pages/recycleApply/add',
+      APPLY.list,
+      APPLY.add,
       async (m) => {
         m.chooseMerchant(0)
         m.chooseScrapType('废油回收')
@@ -164,12 +173,12 @@ const CASES: [string, Case][] = [
       {},
     ),
   ],
-  ['酸洗任务管理 推送', popup('pages/pickl/pickl', 'push')],
+  ['酸洗任务管理 推送', popup(PICKL.list, 'push')],
   [
     '酸洗任务管理 卸车',
     screen(
-      'pages/pickl/pickl',
-      'pages/pickl/unload',
+      PICKL.list,
+      PICKL.unload,
       (m) => {
         m.request.actualWarehouseId = 1
         m.setTrainNumber('T1')

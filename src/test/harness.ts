@@ -2,6 +2,7 @@
 import { readConfig, type AppConfig } from '../app/config'
 import { createRuntime, globLoader, type Runtime, type RuntimeOptions, type ScreenContext } from '../app/runtime'
 import { ScreenLoadError, type ScreenEntry, type ScreenLoader } from '../app/navigator'
+import type { Route } from '../app/manifest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { FetchLike } from '../service/client'
 import * as digest from '../service/digest'
@@ -125,7 +126,7 @@ export interface TestApp extends Runtime {
   top<T>(): T
   entry(route: string): ScreenEntry | undefined
   /** Opens a route and waits for it to be on top; yields its model. */
-  open<T>(route: string, query?: Record<string, unknown>): Promise<T>
+  open<T>(route: Route, query?: Record<string, unknown>): Promise<T>
 }
 
 // Eager, so that opening a screen in a test takes no real time.
@@ -166,8 +167,8 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
   })
   app.top = <T,>() => runtime.nav.top?.model as T
   app.entry = (route: string) => runtime.nav.stack.find((e) => e.route === route)
-  app.open = async <T,>(route: string, query?: Record<string, unknown>): Promise<T> => {
-    await runtime.nav.open(route, query)
+  app.open = async <T,>(route: Route, query?: Record<string, unknown>): Promise<T> => {
+    await runtime.nav.openStored(route, query)
     await settle()
     return runtime.nav.top?.model as T
   }

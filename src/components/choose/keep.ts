@@ -105,5 +105,5 @@ async function takeRestored(ctx: Pick<ScreenContext, 'store' | 'photos' | 'nav'>
   if (!note) return
   for (const picture of pictures) await keepPhoto(ctx.photos, note.owner, await lightCopy(picture), false)
   if (note.user !== currentUser(ctx.store) || !ctx.nav.has(note.route)) return
-  await ctx.nav.open(note.route, note.query)
+  await ctx.nav.openStored(note.route, note.query)
 }

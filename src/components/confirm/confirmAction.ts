@@ -19,10 +19,10 @@
  * as it was). While the command runs, the popup stays and shows that it runs: a second confirm is
  * ignored, and a cancel (the system back) waits for the answer.
  */
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { CallOutcome } from '../../service/client'
-import { createCommand, type CommandResult } from '../command/command'
+import type { CommandResult } from '../command/command'
+import { createCommandPopup } from '../command/popup'
 
 export { SUCCESS_TOAST_DELAY_MS } from '../command/command'
 
@@ -53,45 +53,24 @@ export interface ConfirmAction {
 }
 
 export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ConfirmActionOptions): ConfirmAction {
-  const state = reactive({ show: false, content: opts.content, id: '' as RecordId, busy: false })
-  const command = createCommand<RecordId>(ctx, { run: opts.run, accept: opts.accept, successToast: opts.successToast })
-  /** A cancel asked for while the command ran: it happens once the answer is in. */
-  let cancelAsked = false
-  const close = () => {
-    state.show = false
-    cancelAsked = false
-  }
-  const action: ConfirmAction = {
+  const popup = createCommandPopup<RecordId, { content: string; id: RecordId }>(ctx, { content: opts.content, id: '' }, {
+    run: opts.run,
+    accept: opts.accept,
+    successToast: opts.successToast,
+    closeOn: opts.closeOnAnyAnswer ? ['refused', 'failed'] : undefined,
+    closed: (result) => void (result === 'lost' ? opts.reload : (opts.onSuccess ?? opts.reload))(),
+    cancelled: () => void (opts.onCancel ?? opts.reload)(),
+  })
+  const { state } = popup
+  return {
     state,
     open(id, content) {
-      if (state.busy) return
-      state.id = id
-      state.content = content ?? opts.content
-      state.show = true
-      cancelAsked = false
+      popup.open(() => {
+        state.id = id
+        state.content = content ?? opts.content
+      })
     },
-    async confirm() {
-      if (!state.show || state.busy) return undefined
-      state.busy = true
-      const result = await command.run(state.id).finally(() => (state.busy = false))
-      if (result === 'done' || (opts.closeOnAnyAnswer && (result === 'refused' || result === 'failed'))) {
-        close()
-        void (opts.onSuccess ?? opts.reload)()
-      } else if (result === 'lost') {
-        close()
-        void opts.reload()
-      } else if (cancelAsked) action.cancel()
-      return result
-    },
-    cancel() {
-      if (!state.show) return
-      if (state.busy) {
-        cancelAsked = true
-        return
-      }
-      close()
-      void (opts.onCancel ?? opts.reload)()
-    },
+    confirm: () => popup.confirm(state.id),
+    cancel: popup.cancel,
   }
-  return action
 }

@@ -5,8 +5,10 @@ import {
   createDraft, DRAFT_MAX_AGE_MS, DRAFTS_KEY, DraftStore, forgetDrafts, MSG_STATUS_CHANGED, type DraftSpec, type StoredDraft,
 } from './draft'
 import { flushDrafts } from './live'
+import { ROUTE as RETURNS } from '../../pages/backgoodsOrder/module'
+import { ROUTE as DISTRIBUTION } from '../../pages/distribution/module'
 
-const ROUTE = 'pages/backgoodsOrder/shipment'
+const ROUTE: string = RETURNS.shipment
 
 /** The store of a phone, counting its writes of the drafts key. */
 class CountingStore extends MemoryKeyValueStore {
@@ -155,7 +157,7 @@ describe('restoring', () => {
   it.each([
     ['another user', () => login(2), {}],
     ['another record', () => {}, { record: '5' }],
-    ['another screen', () => {}, { route: 'pages/distribution/shipment' }],
+    ['another screen', () => {}, { route: DISTRIBUTION.shipment }],
   ])('%s finds nothing', async (_, before, at) => {
     await typed('7')
     before()

@@ -8,8 +8,17 @@ import type createOrder from '../../pages/order/order'
 import type createMyhome from '../../pages/myhome/myhome'
 import type createRecycleManage from '../../pages/recycleManage/recycleManage'
 import { DRAFT_WRITE_GAP_MS, DRAFTS_KEY, MSG_STATUS_CHANGED, type ScreenDraft, type StoredDraft } from './draft'
+import type { Route } from '../../app/manifest'
+import { APP_ROUTE } from '../../app/routes'
+import { ROUTE as RETURNS } from '../../pages/backgoodsOrder/module'
+import { ROUTE as CONTAINER } from '../../pages/container/module'
+import { ROUTE as DISTRIBUTION } from '../../pages/distribution/module'
+import { ROUTE as PICKL } from '../../pages/pickl/module'
+import { ROUTE as APPLY } from '../../pages/recycleApply/module'
+import { ROUTE as RECYCLE } from '../../pages/recycleManage/module'
+import { ROUTE as WAYBILL } from '../../pages/waybillList/module'
 
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const WAREHOUSES = { code: 200, data: [{ id: 10, storehouseName: '澜禾一号仓' }] }
 const LOCATIONS = { code: 200, data: [{ id: 101, locationName: 'A-1' }] }
 
@@ -17,7 +26,7 @@ const LOCATIONS = { code: 200, data: [{ id: 101, locationName: 'A-1' }] }
 type Routes = (status: string) => Record<string, Reply>
 
 interface Case {
-  route: string
+  route: Route
   query: Record<string, string>
   status: string
   routes: Routes
@@ -46,28 +55,28 @@ const recycleOrder = (status: string) => ({ 'GET /app-recycle-manage/4': { code:
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const CASES: [string, Case][] = [
   ['return loading', {
-    route: 'pages/backgoodsOrder/shipment', query: { key: '4' }, status: '待装车',
+    route: RETURNS.shipment, query: { key: '4' }, status: '待装车',
     routes: (s) => ({ 'GET /app-back-goods-order/4/order-detail': { code: 200, data: { id: 4, backGoodsCode: 'TH-4', backGoodsStatus: s, goodsList: goods({ returnGoodsAmount: 5 }) } } }),
     type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '3'),
     shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
     fresh: 5,
   }],
   ['tenant loading', {
-    route: 'pages/distribution/shipment', query: { key: '4' }, status: '待装货',
+    route: DISTRIBUTION.shipment, query: { key: '4' }, status: '待装货',
     routes: (s) => ({ 'GET /app-distribution-order/4': { code: 200, data: { id: 4, orderCode: 'PS-4', orderStatus: s, goodsList: goods({ amount: 5 }) } } }),
     type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '2.5'),
     shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
     fresh: 5,
   }],
   ['self-operated loading', {
-    route: 'pages/container/shipment', query: { key: '4' }, status: '待装货',
+    route: CONTAINER.shipment, query: { key: '4' }, status: '待装货',
     routes: (s) => ({ 'GET /app-picking-bill/4/getPickingBillById': { code: 200, data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) } } }),
     type: (m: any) => void (m.state.record.detailVoList[0].loadingAmount = '1'),
     shows: (m: any) => m.state.record.detailVoList[0].loadingAmount,
     fresh: 5,
   }],
   ['signing: the photos already uploaded', {
-    route: 'pages/container/signforAhead', query: { key: '4' }, status: '配送中',
+    route: CONTAINER.signforAhead, query: { key: '4' }, status: '配送中',
     routes: (s) => ({ 'GET /app-picking-bill/4/getPickingBillById': { code: 200, data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) } } }),
     type: (m: any) => void m.photos.list.push({ url: 'blob:1', name: 'a1.jpg' }, { url: 'blob:2', name: '' }),
     // the one still on its way up is the uploader's to keep
@@ -75,7 +84,7 @@ const CASES: [string, Case][] = [
     fresh: [],
   }],
   ['waybill loading', {
-    route: 'pages/waybillList/shipment', query: { key: '4' }, status: '待装车', routes: waybill('成品销售业务'),
+    route: WAYBILL.shipment, query: { key: '4' }, status: '待装车', routes: waybill('成品销售业务'),
     type: async (m: any) => {
       await m.picker.chooseWarehouse(10)
       m.picker.chooseLocation(101)
@@ -86,7 +95,7 @@ const CASES: [string, Case][] = [
     fresh: [null, null, 0, 8, null],
   }],
   ['waybill unloading', {
-    route: 'pages/waybillList/signfor', query: { key: '4' }, status: '待卸车', routes: waybill('酸洗来货业务'),
+    route: WAYBILL.signfor, query: { key: '4' }, status: '待卸车', routes: waybill('酸洗来货业务'),
     type: (m: any) => {
       m.setTrainNumber('T-9')
       m.enter(m.lines()[0], 'steelMill', '宝钢')
@@ -95,7 +104,7 @@ const CASES: [string, Case][] = [
     fresh: [null, undefined],
   }],
   ['put-away', {
-    route: 'pages/waybillList/putStorage', query: { key: '4' }, status: '待入库', routes: waybill('原料采购业务'),
+    route: WAYBILL.putStorage, query: { key: '4' }, status: '待入库', routes: waybill('原料采购业务'),
     type: async (m: any) => {
       m.chooseTeam(4)
       m.enter(m.lines()[0], '3')
@@ -105,7 +114,7 @@ const CASES: [string, Case][] = [
     fresh: [null, 8, null, 0],
   }],
   ['weighing', {
-    route: 'pages/recycleManage/add', query: { key: '4' }, status: '待过磅',
+    route: RECYCLE.weigh, query: { key: '4' }, status: '待过磅',
     routes: (s) => ({
       ...recycleOrder(s),
       'GET /dict-classifications/153/dictionaries': { code: 200, rows: [{ dictValue: 't1', dictLabel: '2吨' }, { dictValue: 't2', dictLabel: '3吨' }] },
@@ -119,7 +128,7 @@ const CASES: [string, Case][] = [
     fresh: ['2吨', '', ''],
   }],
   ['handover', {
-    route: 'pages/recycleManage/handover', query: { key: '4' }, status: '待交接',
+    route: RECYCLE.handover, query: { key: '4' }, status: '待交接',
     routes: (s) => ({ ...recycleOrder(s), 'GET /warehouses': { code: 200, rows: [{ id: 1, warehouseName: '一号库', user: '张三', phone: '138' }] } }),
     type: (m: any) => {
       m.chooseWarehouse(1)
@@ -129,7 +138,7 @@ const CASES: [string, Case][] = [
     fresh: ['', ''],
   }],
   ['new application', {
-    route: 'pages/recycleApply/add', query: {}, status: '',
+    route: APPLY.add, query: {}, status: '',
     routes: () => ({ 'GET /merchants/option': { code: 200, data: [{ id: 3, merchantName: '嘉兴华瑞', workshopCode: 'A-11' }] } }),
     type: (m: any) => {
       m.chooseMerchant(0)
@@ -140,7 +149,7 @@ const CASES: [string, Case][] = [
     fresh: ['', '', '', ''],
   }],
   ['pickling unloading with picked goods', {
-    route: 'pages/pickl/unload', query: { key: '4' }, status: '',
+    route: PICKL.unload, query: { key: '4' }, status: '',
     routes: () => ({ 'GET /appnbry-driver-tasks/4': { code: 200, data: goods({ amount: 2 }) }, 'GET /storehouses/options': WAREHOUSES }),
     type: (m: any) => {
       m.setTrainNumber('T-3')
@@ -287,7 +296,7 @@ describe('the recycled-amount popup', () => {
 
   async function typed(): Promise<void> {
     await boot({ 'GET /app-recycle-manage': PAGE })
-    const l = await app.open<List>('pages/recycleManage/recycleManage')
+    const l = await app.open<List>(RECYCLE.list)
     l.amountPopup.open(PAGE.rows[0])
     await settle()
     l.amountPopup.state.text = '4'

@@ -6,13 +6,15 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { ScriptedBackend, settle, TEST_BASE, type Reply, type WireRequest } from '../../test/harness'
 import { createPagedStatusList, SCAN_DENIED, SCAN_MISSING, type PagedList, type PagedListDefinition, type QueryFields } from './pagedStatusList'
 import { tabGeometry, tabOffset, tabText, UNMEASURED_ROW_WIDTH } from './tabStrip'
+import { APP_ROUTE } from '../../app/routes'
+import { ROUTE as WAYBILL } from '../../pages/waybillList/module'
 
 const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }))
 vi.mock('../scan/scanner', () => scanner)
 
 // A module list made of nothing but a definition, on a route with pull-down refresh.
-const LIST = 'pages/waybillList/waybillList'
-const BELOW = 'pages/login/login'
+const LIST = WAYBILL.list
+const BELOW = APP_ROUTE.login.route
 const EVENT = 'waybill-data'
 const PAGE = '/app-things'
 

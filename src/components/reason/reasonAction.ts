@@ -17,10 +17,10 @@
  * typed. `check` may refuse the typed text first (its message is the toast, nothing is sent). Cancel
  * empties the reason, closes and runs `onCancel`; while the command runs it waits for the answer.
  */
-import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { CallOutcome } from '../../service/client'
-import { createCommand, type CommandResult } from '../command/command'
+import type { CommandResult } from '../command/command'
+import { createCommandPopup } from '../command/popup'
 import type { RecordId } from '../confirm/confirmAction'
 
 export interface ReasonActionOptions {
@@ -52,60 +52,40 @@ export interface ReasonAction {
 }
 
 export function createReasonAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ReasonActionOptions): ReasonAction {
-  const state = reactive({ show: false, reason: '', id: '' as RecordId, busy: false })
-  const command = createCommand<{ id: RecordId; reason: string }>(ctx, {
+  /** Reasons typed for records whose command did not go through, for their next opening. */
+  const kept = new Map<RecordId, string>()
+  const popup = createCommandPopup<{ id: RecordId; reason: string }, { reason: string; id: RecordId }>(ctx, { reason: '', id: '' }, {
     check: ({ reason }) => opts.check?.(reason),
     run: ({ id, reason }) => opts.run(id, reason),
     accept: opts.accept,
     successToast: opts.successToast,
+    closed: (result, { id }) => {
+      if (result === 'done') kept.delete(id)
+      else kept.set(id, state.reason)
+      state.reason = ''
+      void (result === 'done' ? opts.onSuccess : (opts.reload ?? opts.onSuccess))()
+    },
+    cancelled: () => {
+      kept.delete(state.id)
+      state.reason = ''
+      void opts.onCancel?.()
+    },
   })
-  /** Reasons typed for records whose command did not go through, for their next opening. */
-  const kept = new Map<RecordId, string>()
-  let cancelAsked = false
-  const action: ReasonAction = {
+  const { state } = popup
+  return {
     placeholder: opts.placeholder,
     title: opts.title,
     state,
     open(id) {
-      if (state.busy) return
-      state.id = id
-      state.reason = kept.get(id) ?? ''
-      state.show = true
-      cancelAsked = false
+      popup.open(() => {
+        state.id = id
+        state.reason = kept.get(id) ?? ''
+      })
     },
     type(text) {
       state.reason = text
     },
-    async confirm() {
-      if (!state.show || state.busy) return undefined
-      const id = state.id
-      state.busy = true
-      const result = await command.run({ id, reason: state.reason }).finally(() => (state.busy = false))
-      if (result === 'done') {
-        kept.delete(id)
-        state.show = false
-        state.reason = ''
-        void opts.onSuccess()
-      } else if (result === 'lost') {
-        kept.set(id, state.reason)
-        state.show = false
-        state.reason = ''
-        void (opts.reload ?? opts.onSuccess)()
-      } else if (cancelAsked) action.cancel()
-      cancelAsked = false
-      return result
-    },
-    cancel() {
-      if (!state.show) return
-      if (state.busy) {
-        cancelAsked = true
-        return
-      }
-      kept.delete(state.id)
-      state.reason = ''
-      state.show = false
-      void opts.onCancel?.()
-    },
+    confirm: () => popup.confirm({ id: state.id, reason: state.reason }),
+    cancel: popup.cancel,
   }
-  return action
 }

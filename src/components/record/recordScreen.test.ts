@@ -5,10 +5,11 @@ import { createRuntime, type Runtime, type ScreenContext } from '../../app/runti
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { ScriptedBackend, settle, TEST_BASE, type Reply } from '../../test/harness'
 import { createRecordScreen, type RecordScreen } from './recordScreen'
+import { ROUTE as WAYBILL } from '../../pages/waybillList/module'
 
 // A list below, and a record screen on top made of nothing but its definition.
-const LIST = 'pages/waybillList/waybillList'
-const RECORD = 'pages/waybillList/shipment'
+const LIST = WAYBILL.list
+const RECORD = WAYBILL.shipment
 const EVENT = 'waybill-data'
 
 type Thing = { id: number; amount: number }

@@ -5,12 +5,13 @@ import type createBackgoodsOrder from './backgoodsOrder'
 import type createShipment from './shipment'
 import type createDetail from './detail'
 import { CARD_LINES, DETAIL_LINES, ROUTE, type ReturnGoods, type ReturnOrder } from './parts/backOrder'
+import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createBackgoodsOrder>
 type Shipment = ReturnType<typeof createShipment>
 
 const PAGE = '/app-back-goods-order'
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const KEY = (k: string) => `brenvola:backgoodsOrder:${k}`
 const ALL = ['takeOrder', 'shipment', 'pass', 'reject', 'det', 'list'].map(KEY)
 

@@ -6,13 +6,15 @@ import type createSignforAhead from './signforAhead'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
 import type { GoodsLine, PickingBill } from './bill'
+import { ROUTE } from './module'
+import { APP_ROUTE } from '../../app/routes'
 
 type Shipment = ReturnType<typeof createShipment>
 type Signing = ReturnType<typeof createSignforAhead>
 type Record_ = ReturnType<typeof createSignfor>
 type Detail = ReturnType<typeof createDetail>
 
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const FETCH = '/app-picking-bill/7/getPickingBillById'
 
 function bill(lines: GoodsLine[], extra: Partial<PickingBill> = {}): PickingBill {
@@ -38,7 +40,7 @@ afterEach(() => {
 async function openShipment(lines: GoodsLine[] | undefined): Promise<Shipment> {
   app.backend.on('GET', FETCH, { code: 200, data: lines ? bill(lines) : bill([], { detailVoList: undefined }) })
   app.backend.on('POST', '/app-picking-bill/update/7/upload', { code: 200, msg: '操作成功' })
-  return app.open<Shipment>('pages/container/shipment', { key: 7 })
+  return app.open<Shipment>(ROUTE.shipment, { key: 7 })
 }
 const uploads = () => app.backend.sent('/app-picking-bill/update/7/upload', 'POST')
 const sentLines = () => (uploads()[0].body as PickingBill).detailDTOList!.map((l) => l.loadingAmount)
@@ -120,7 +122,7 @@ describe('loading screen', () => {
     const m = await openShipment(undefined)
     expect(m.state.record!.detailVoList).toBeUndefined()
     app.backend.on('GET', FETCH, { fail: true })
-    const failed = await app.open<Shipment>('pages/container/shipment', { key: 7 })
+    const failed = await app.open<Shipment>(ROUTE.shipment, { key: 7 })
     await failed.finish()
     expect(failed.state.record).toBeUndefined()
     expect(uploads()).toHaveLength(0)
@@ -147,7 +149,7 @@ describe('signing screen', () => {
   async function openSigning(reply: Record<string, unknown> = { code: 200, msg: '操作成功' }): Promise<Signing> {
     app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10), line('B', 4, 4)], { billStatus: '配送中' }) })
     app.backend.on('POST', SIGN, reply)
-    return app.open<Signing>('pages/container/signforAhead', { key: 7 })
+    return app.open<Signing>(ROUTE.signforAhead, { key: 7 })
   }
   const signed = () => app.backend.sent(SIGN, 'POST')
 
@@ -207,10 +209,10 @@ describe('signing screen', () => {
 })
 
 it.each([
-  ['pages/container/shipment', ['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量']],
-  ['pages/container/signforAhead', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '签收数量']],
-  ['pages/container/signfor', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
-  ['pages/container/detail', ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+  [ROUTE.shipment, ['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量']],
+  [ROUTE.signforAhead, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '签收数量']],
+  [ROUTE.signfor, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
+  [ROUTE.detail, ['物料编号', '物料名称', '规格型号', '订单数量', '物料单位', '装货数量', '签收数量']],
 ])('%s shows the goods columns %j', async (route, labels) => {
   app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 1)]) })
   const m = await app.open<{ columns: { label: string; key: string }[] }>(route, { key: 7 })
@@ -225,7 +227,7 @@ describe('sign record and detail', () => {
     [undefined, '/files/a.png', []],
   ])('status %j with signImgs %j shows %j', async (status, signImgs, photos) => {
     app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10)], { billStatus: '已签收', signImgs }) })
-    const m = await app.open<Record_>('pages/container/signfor', { key: 7, status })
+    const m = await app.open<Record_>(ROUTE.signfor, { key: 7, status })
     expect(m.photos.list).toEqual(photos)
     expect([m.photos.props.title, m.photos.canAdd.value, m.photos.canDelete.value]).toEqual(['回单图片', false, false])
     expect(m.state.record!.billCode).toBe('LL-0007')
@@ -233,7 +235,7 @@ describe('sign record and detail', () => {
 
   it('detail shows the bill and "关闭" goes back and reloads', async () => {
     app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10)]) })
-    const m = await app.open<Detail>('pages/container/detail', { key: 7 })
+    const m = await app.open<Detail>(ROUTE.detail, { key: 7 })
     expect(app.backend.sent(FETCH)[0].rawQuery).toBe('')
     expect(m.state.record!.detailVoList).toHaveLength(1)
     m.close()

@@ -54,13 +54,7 @@ export const PICKING_BILLS = '/app-picking-bill'
 export const billPath = (id: unknown) => `${PICKING_BILLS}/${enc(id)}/getPickingBillById`
 export const actionPath = (id: unknown, action: 'receive' | 'upload' | 'all-sign') => `${PICKING_BILLS}/update/${enc(id)}/${action}`
 
-export const ROUTE = {
-  list: 'pages/container/container',
-  shipment: 'pages/container/shipment',
-  signforAhead: 'pages/container/signforAhead',
-  signfor: 'pages/container/signfor',
-  detail: 'pages/container/detail',
-} as const
+export { ROUTE } from './module'
 
 /** Tag kind of each status; a status outside the table shows no tag. */
 export const BILL_TAGS: StatusTagTable = {

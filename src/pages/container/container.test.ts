@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
 import type createContainer from './container'
 import { DETAIL_CARD_LINES, SIGN_CARD_LINES, type PickingBill } from './bill'
+import { APP_ROUTE } from '../../app/routes'
+import { ROUTE } from './module'
 
 type List = ReturnType<typeof createContainer>
 
-const LIST = 'pages/container/container'
+const LIST = ROUTE.list
 const ALL_KEYS = [
   'brenvola:container:takeOrder',
   'brenvola:container:pretend',
@@ -41,7 +43,7 @@ async function openList(rows: PickingBill[], keys = ALL_KEYS): Promise<List> {
   app = createTestApp()
   app.platform.store.set('permissions', keys)
   await app.platform.secure.set('token', 'tok')
-  await app.open('pages/order/order')
+  await app.open(APP_ROUTE.order.route)
   app.backend.on('GET', '/app-picking-bill', { code: 200, rows, total: rows.length })
   return app.open<List>(LIST)
 }

@@ -6,10 +6,12 @@ import { createTestApp, settle, type Reply, type SentFile, type TestApp } from '
 import type { PickedPicture } from '../../components/choose/choose'
 import type createSignforAhead from './signforAhead'
 import type { PickingBill } from './bill'
+import { APP_ROUTE } from '../../app/routes'
+import { ROUTE } from './module'
 
 type Signing = ReturnType<typeof createSignforAhead>
 
-const SIGNING = 'pages/container/signforAhead'
+const SIGNING = ROUTE.signforAhead
 const SIGN = '/app-picking-bill/update/7/all-sign'
 const UPLOAD = '/common/files'
 
@@ -36,7 +38,7 @@ async function phone(stores?: MemoryPlatform, user = 11): Promise<TestApp> {
 }
 
 async function openSigning(app: TestApp, key = '7'): Promise<Signing> {
-  await app.open('pages/order/order')
+  await app.open(APP_ROUTE.order.route)
   return app.open<Signing>(SIGNING, { key })
 }
 const uploads = (app: TestApp) => app.backend.sent(UPLOAD, 'POST').map((r) => (r.body as Record<string, SentFile>).file)

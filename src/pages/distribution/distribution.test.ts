@@ -7,6 +7,7 @@ import type createShipment from './shipment'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
 import { CARD_LINES, DETAIL_LINES, GRAB_TASK_LINES, ROUTE, SIGN_LINES, type DistributionGoods, type DistributionOrder } from './parts/order'
+import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createDistribution>
 type Grab = ReturnType<typeof createRobBill>
@@ -14,7 +15,7 @@ type Grab = ReturnType<typeof createRobBill>
 const ORDERED = '/app-distribution-order/ordered'
 const ROB = '/app-distribution-order/roborder'
 const HISTORY = '/app-distribution-order/histroy-order'
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const KEYS = ['takeOrder', 'shipment', 'continue', 'record', 'det', 'grab'].map((k) => `brenvola:distribution:${k}`)
 
 const order = (id: number, orderStatus: string, extra: Partial<DistributionOrder> = {}): DistributionOrder => ({

@@ -1,11 +1,11 @@
 // The entry screen: user name and password, the agreement, and the choice of a company system.
 import { computed, reactive, watch } from 'vue'
-import { ORDER_ROUTE } from '../../app/routes'
+import { APP_ROUTE, ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
 import { MSG_NETWORK, type LoginRecord } from '../../service/client'
 import { accepts } from '../../components/command/command'
 
-export const AGREEMENT_ROUTE = 'pages/user-agreement/user-agreement'
+export const AGREEMENT_ROUTE = APP_ROUTE.legal.route
 
 /** One company system offered in the popup. */
 export interface SystemChoice {

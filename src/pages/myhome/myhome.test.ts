@@ -5,6 +5,7 @@ import type { PlatformName } from '../../platform/ports'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
 import type createMyhome from './myhome'
 import type createPassword from './password'
+import { APP_ROUTE } from '../../app/routes'
 
 type Myhome = ReturnType<typeof createMyhome>
 type Password = ReturnType<typeof createPassword>
@@ -185,7 +186,7 @@ describe('password change', () => {
     await myhome()
     app.backend.requests.length = 0
     app.platform.ui.records.length = 0
-    return app.open<Password>('pages/myhome/password')
+    return app.open<Password>(APP_ROUTE.password.route)
   }
   const fill = (m: Password, oldPassword: string, newPassword: string, confirmPassword: string) => Object.assign(m.state, { oldPassword, newPassword, confirmPassword })
 

@@ -2,6 +2,7 @@
 // registration and the version report.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
+import { APP_ROUTE } from '../../app/routes'
 import { enc } from '../../service/path'
 import { forgetDrafts } from '../../components/draft/draft'
 import { registerPush, storedUserId } from '../../service/push'
@@ -50,9 +51,9 @@ export default function createMyhome(ctx: ScreenContext) {
   }
 
   const entries: Entry[] = [
-    { label: '修改密码', icon: 'password', action: () => void ctx.nav.open('pages/myhome/password') },
-    { label: '服务协议', icon: 'agreement', action: () => void ctx.nav.open('pages/user-agreement/user-agreement', { path: 'user' }) },
-    { label: '隐私政策', icon: 'privacy', action: () => void ctx.nav.open('pages/user-agreement/user-agreement', { path: 'privacy' }) },
+    { label: '修改密码', icon: 'password', action: () => void ctx.nav.open(APP_ROUTE.password.route) },
+    { label: '服务协议', icon: 'agreement', action: () => void ctx.nav.open(APP_ROUTE.legal.route, { path: 'user' }) },
+    { label: '隐私政策', icon: 'privacy', action: () => void ctx.nav.open(APP_ROUTE.legal.route, { path: 'privacy' }) },
     { label: '账户注销', icon: 'deactivate', action: openDeactivate },
     { label: '退出登录', icon: 'logout', action: openLogout },
   ]

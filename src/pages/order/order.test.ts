@@ -7,9 +7,11 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import type { PlatformName } from '../../platform/ports'
 import { ScriptedBackend, settle, TEST_BASE } from '../../test/harness'
 import createOrder, { TILES } from './order'
+import { APP_ROUTE } from '../../app/routes'
+import { ROUTE as RECOVERY } from '../recoveryOrder/module'
 
 type Order = ReturnType<typeof createOrder>
-const ORDER = 'pages/order/order'
+const ORDER = APP_ROUTE.order.route
 const ALL_KEYS = TILES.map((t) => t.permission)
 
 /**
@@ -83,7 +85,7 @@ describe('fetching ahead', () => {
     const { app, screen, prefetched } = await start({ keys, modules: ['container', 'recoveryOrder', 'distribution'] })
     await screen()
     expect(prefetched).toEqual([['pages/container/container', 'pages/recoveryOrder/recoveryOrder']])
-    await app.nav.switchTab('pages/myhome/myhome').catch(() => {})
+    await app.nav.switchTab(APP_ROUTE.myhome.route).catch(() => {})
     await screen()
     expect(prefetched).toHaveLength(1)
   })
@@ -228,7 +230,7 @@ describe('a tapped notification', () => {
     await screen()
     platform.push.deliver({ type: 'receive', data: { title: '新运单', content: 'x', businessSector: 'manager_yscx', rid: '88' } })
     expect(platform.push.notifications).toEqual([{ title: '新运单', content: 'x', target: { businessSector: 'manager_yscx', rid: '88' } }])
-    await app.nav.open('pages/recoveryOrder/recoveryOrder', { rid: '' })
+    await app.nav.open(RECOVERY.list, { rid: '' })
     platform.push.tapNotification({ businessSector: 'manager_yscx', rid: '88' })
     await settle()
     expect(stackOf(app)).toEqual([ORDER, 'pages/waybillList/waybillList'])

@@ -32,11 +32,8 @@ export function waitingText(d: StoredDraft): string {
   return WAITING_TEXT + [title, d.label].filter((t) => t !== '').join(' ')
 }
 
-/** The list of a screen's module (pages/<module>/<module>). */
-const listOf = (route: string): string => {
-  const module = route.split('/')[1] ?? ''
-  return `pages/${module}/${module}`
-}
+/** The list of a screen's module; a screen of no module is its own. */
+const listOf = (route: string): string => TILES.find((t) => t.path === route.split('/')[1])?.list ?? route
 
 export interface MessageRecord {
   id: string | number
@@ -104,11 +101,10 @@ export default function createOrder(ctx: ScreenContext) {
   async function openTarget(target: NotificationTarget): Promise<void> {
     const tile = TILES.find((t) => t.redAttr === target.businessSector)
     if (!tile || !ctx.permissions(tile.permission)) return
-    const route = `pages/${tile.path}/${tile.path}`
-    if (!ctx.nav.has(route)) return
+    if (!ctx.nav.has(tile.list)) return
     await ctx.nav.switchTab(ORDER_ROUTE)
     if (closed) return
-    await ctx.nav.open(route, { rid: target.rid })
+    await ctx.nav.open(tile.list, { rid: target.rid })
   }
 
   return {
@@ -128,14 +124,13 @@ export default function createOrder(ctx: ScreenContext) {
 
     /** Opens the module's list; a module whose list is not in the app yet opens nothing. */
     open(tile: Tile): void {
-      const route = `pages/${tile.path}/${tile.path}`
-      if (!ctx.nav.has(route)) return
-      void ctx.nav.open(route, { rid: rid(tile) })
+      if (!ctx.nav.has(tile.list)) return
+      void ctx.nav.open(tile.list, { rid: rid(tile) })
     },
 
     async onLoad() {
       // The lists of the tiles shown are fetched ahead, so that a first tap waits for no download.
-      ctx.nav.prefetch(TILES.filter((t) => ctx.permissions(t.permission)).map((t) => `pages/${t.path}/${t.path}`))
+      ctx.nav.prefetch(TILES.filter((t) => ctx.permissions(t.permission)).map((t) => t.list))
       // Taps on notifications are followed whatever the notification check answers: a tap means
       // the notification was shown.
       ctx.onDispose(ctx.push.onOpen((target) => void openTarget(target)))
@@ -155,9 +150,9 @@ export default function createOrder(ctx: ScreenContext) {
       try {
         const { route, query } = waiting.draft
         const list = listOf(route)
-        if (route === list) return await ctx.nav.open(route, query)
-        if (ctx.nav.has(list)) await ctx.nav.open(list)
-        if (!closed) await ctx.nav.open(route, query)
+        if (route === list) return await ctx.nav.openStored(route, query)
+        if (ctx.nav.has(list)) await ctx.nav.openStored(list)
+        if (!closed) await ctx.nav.openStored(route, query)
       } finally {
         openingDraft = false
       }

@@ -6,6 +6,7 @@ import type createUnload from './unload'
 import type createGoodsPicker from '../add-goodsAdd/add-goodsAdd'
 import { CARD_LINES, ROUTE, type PicklLine, type PicklTask } from './parts/task'
 import { lineValue } from '../../components/status/recordLines'
+import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createPickl>
 type Unload = ReturnType<typeof createUnload>
@@ -13,7 +14,7 @@ type Picker = ReturnType<typeof createGoodsPicker>
 
 const PAGE = '/appnbry-driver-tasks'
 const GOODS = '/base/goods-list'
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const ALL = ['brenvola:pickl:list', 'insider:pickl:unload', 'insider:pickl:push', 'insider:pickl:det']
 
 const task = (id: number, status: string, extra: Partial<PicklTask> = {}): PicklTask => ({

@@ -3,6 +3,7 @@ import type { StatusTagTable } from '../../components/statusTag'
 import type { TableColumn } from '../../components/table'
 import { defineStatusTable } from '../../components/status/statusTable'
 import { recordLines } from '../../components/status/recordLines'
+import { ROUTE } from './module'
 
 export interface RecoveryGoodsLine {
   goodsCode?: string
@@ -27,8 +28,8 @@ export interface RecoveryOrder {
   goodsList?: RecoveryGoodsLine[]
 }
 
-export const LIST_ROUTE = 'pages/recoveryOrder/recoveryOrder'
-export const DETAIL_ROUTE = 'pages/recoveryOrder/detail'
+export const LIST_ROUTE = ROUTE.list
+export const DETAIL_ROUTE = ROUTE.detail
 
 export const RECOVERY_TAGS: StatusTagTable = { 待接单: 'default', 待回收: 'primary', 已完成: 'warning' }
 

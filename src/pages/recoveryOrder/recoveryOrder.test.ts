@@ -3,6 +3,7 @@ import { createTestApp, settle, type Reply, type TestApp, type WireRequest } fro
 import type createRecoveryOrder from './recoveryOrder'
 import type createRecoveryDetail from './detail'
 import { DETAIL_ROUTE, LIST_ROUTE, PERMISSION, type RecoveryOrder } from './order'
+import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createRecoveryOrder>
 type Detail = ReturnType<typeof createRecoveryDetail>
@@ -225,7 +226,7 @@ describe('the detail', () => {
 
   it('a list opened twice reloads once per "关闭"', async () => {
     app.backend.on('GET', `${PAGE}/7`, { code: 200, data: order(7, '待接单') })
-    await app.open('pages/order/order')
+    await app.open(APP_ROUTE.order.route)
     await app.open<List>(LIST_ROUTE)
     app.systemBack()
     await settle()

@@ -6,6 +6,7 @@ import type createAdd from './add'
 import type { MerchantOption } from './add'
 import { CARD_LINES, DETAIL_LINES, ROUTE, type RecycleApply } from './parts/apply'
 import { lineValue } from '../../components/status/recordLines'
+import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createRecycleApply>
 type Add = ReturnType<typeof createAdd>
@@ -13,7 +14,7 @@ type Add = ReturnType<typeof createAdd>
 const PAGE = '/app-recycle-apply'
 const LOOKUP = '/app-recycle-apply/query_mechant'
 const UNITS = '/dict-classifications/118/dictionaries'
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const KEY = (k: string) => `brenvola:apply:${k}`
 const ALL = ['list', 'add', 'det'].map(KEY)
 

@@ -4,6 +4,7 @@ import type createWeighing from './add'
 import type createRecycleDetail from './detail'
 import type { Handover } from './parts/handoverForm'
 import { ROUTE } from './parts/order'
+import type { Route } from '../../app/manifest'
 
 type Weighing = ReturnType<typeof createWeighing>
 type Detail = ReturnType<typeof createRecycleDetail>
@@ -133,7 +134,7 @@ describe('handover', () => {
       { id: 2, warehouseName: '二号危废库', user: '李库管', phone: '' },
     ],
   }
-  async function handover(route: string, query: Record<string, string>): Promise<Handover> {
+  async function handover(route: Route, query: Record<string, string>): Promise<Handover> {
     app.backend.on('GET', '/warehouses', WAREHOUSES).on('POST', HANDOVER, { code: 200 })
     return app.open<Handover>(route, query)
   }

@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
-import { createCommand } from '../../components/command/command'
+import { createCommandPopup } from '../../components/command/popup'
 import { compare, decimalOf } from '../../components/decimal'
 import { createDraft, noteDraftLabel, type ScreenDraft } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
@@ -59,32 +59,39 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
   // The recycled-amount popup of a "待检验" order. Its two choices start from their defaults
   // ("是" and "否") at every opening, so one order's answers never go out with the next one; what
   // was entered waits as the order's draft (below) while its command has not gone through.
-  const amount = reactive({
-    show: false,
-    order: undefined as RecycleOrder | undefined,
-    text: '',
-    isRecovery: true,
-    isCheck: false,
-    busy: false,
-  })
-  type Entered = Pick<typeof amount, 'text' | 'isRecovery' | 'isCheck'>
+  interface Entered {
+    text: string
+    isRecovery: boolean
+    isCheck: boolean
+  }
+  const popup = createCommandPopup<{ order: RecycleOrder; entered: Entered }, Entered & { order: RecycleOrder | undefined }>(
+    ctx,
+    { order: undefined, text: '', isRecovery: true, isCheck: false },
+    {
+      check: ({ order, entered }) => quantityRefusal(entered.text, AMOUNT_RULE, order.amount),
+      run: ({ order, entered }) =>
+        ctx.client.call.puts(
+          `${actionPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,
+        ),
+      accept: [200],
+      successToast: '回收成功',
+      // A lost answer may have recorded the amount: the list shows what the server holds now,
+      // and what was entered waits as the order's draft for its next opening.
+      closed: (result) => {
+        if (result === 'done') endAmountDraft()
+        else amountDraft.value?.stop()
+        void reload()
+      },
+      cancelled: () => endAmountDraft(),
+    },
+  )
+  const amount = popup.state
   /** The two choices show while the amount entered is below the order's quantity. */
   const partial = computed(() => {
     if (!amount.order) return false
     const typed = amount.text.trim() === '' ? '0' : amount.text
     return (compare(typed, amount.order.amount ?? 0) ?? 0) < 0 && decimalOf(typed) !== undefined
   })
-  const recycled = createCommand<{ order: RecycleOrder; entered: Entered }>(ctx, {
-    check: ({ order, entered }) =>
-      quantityRefusal(entered.text, AMOUNT_RULE, order.amount),
-    run: ({ order, entered }) =>
-      ctx.client.call.puts(
-        `${actionPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,
-      ),
-    accept: [200],
-    successToast: '回收成功',
-  })
-  let cancelAsked = false
 
   // What is typed into the popup is kept as a draft of the list, keyed by the order.
   const amountDraft = shallowRef<ScreenDraft>()
@@ -116,17 +123,15 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     /** The draft of the order the popup is open for. */
     draft: () => amountDraft.value,
     open(order: RecycleOrder) {
-      if (amount.busy) return
-      amountDraft.value?.stop()
-      amount.order = order
-      amount.text = ''
-      amount.isRecovery = true
-      amount.isCheck = false
-      amountDraft.value = draftOf(order)
-      void amountDraft.value.start()
-      cancelAsked = false
-      amount.show = true
-      cancelAsked = false
+      popup.open(() => {
+        amountDraft.value?.stop()
+        amount.order = order
+        amount.text = ''
+        amount.isRecovery = true
+        amount.isCheck = false
+        amountDraft.value = draftOf(order)
+        void amountDraft.value.start()
+      })
     },
     /** "是否继续回收：": the remainder choice follows as the opposite until the user changes it. */
     setRecovery(value: boolean) {
@@ -138,29 +143,10 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     },
     async confirm() {
       const order = amount.order
-      if (!amount.show || !order || amount.busy) return
-      const entered = { text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck }
-      amount.busy = true
-      const result = await recycled.run({ order, entered }).finally(() => (amount.busy = false))
-      if (result === 'done' || result === 'lost') {
-        // A lost answer may have recorded the amount: the list shows what the server holds now,
-        // and what was entered waits as the order's draft for its next opening.
-        if (result === 'done') endAmountDraft()
-        else amountDraft.value?.stop()
-        amount.show = false
-        void reload()
-      } else if (cancelAsked) amountPopup.cancel()
-      cancelAsked = false
+      if (!order) return
+      await popup.confirm({ order, entered: { text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck } })
     },
-    cancel() {
-      if (!amount.show) return
-      if (amount.busy) {
-        cancelAsked = true
-        return
-      }
-      endAmountDraft()
-      amount.show = false
-    },
+    cancel: popup.cancel,
     /** Opens the popup on the order of a waiting draft (from the business center), read afresh. */
     async resume(id: string) {
       const answer = await ctx.client.get(`${ORDERS}/${enc(id)}`)
@@ -178,7 +164,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     },
   }
 
-  const open = (route: string) => (o: RecycleOrder) => {
+  const open = (route: (typeof ROUTE)['weigh' | 'handover' | 'detail']) => (o: RecycleOrder) => {
     noteDraftLabel(route, o.id, o.billCode)
     void ctx.nav.open(route, { key: o.id })
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/harness'
 import type createUserAgreement from './user-agreement'
+import { APP_ROUTE } from '../../app/routes'
 
 type Legal = ReturnType<typeof createUserAgreement>
 
@@ -14,7 +15,7 @@ describe('legal-page screen', () => {
     [{}, ''],
   ])('%j shows %j', async (query, src) => {
     const app = createTestApp()
-    const m = await app.open<Legal>('pages/user-agreement/user-agreement', query)
+    const m = await app.open<Legal>(APP_ROUTE.legal.route, query)
     expect(m.state).toEqual({ src, loading: src !== '' })
     m.loaded()
     expect(m.state.loading).toBe(false)

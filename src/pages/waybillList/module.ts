@@ -1,17 +1,25 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
-import { defineModule } from '../../app/manifest'
+import { defineModule, type RoutesOf } from '../../app/manifest'
 
-export default defineModule({
+const manifest = defineModule({
   name: 'waybillList',
   order: 7,
   routes: [
-    { route: 'waybillList', title: '运单查询', pullDown: true },
-    { route: 'signfor', title: '仓库卸货' },
-    { route: 'shipment', title: '仓库装货' },
-    { route: 'putStorage', title: '成品入库' },
-    { route: 'detail', title: '运单详情' },
+    { route: 'waybillList', query: ['rid?'], title: '运单查询', pullDown: true },
+    { route: 'signfor', query: ['key'], title: '仓库卸货' },
+    { route: 'shipment', query: ['key'], title: '仓库装货' },
+    { route: 'putStorage', query: ['key'], title: '成品入库' },
+    { route: 'detail', query: ['key'], title: '运单详情' },
   ],
   tile: { label: '运单查询', url: 'waybill', permission: 'insider:waybill:list', redAttr: 'manager_yscx' },
   reloadEvent: 'waybill-data',
   bench: { backend: 'waybill', path: '/insider-app/waybill-list', detail: '订单详情' },
 })
+
+export default manifest
+/** The module's routes by name. */
+export const ROUTE = manifest.route
+
+declare module '../../app/manifest' {
+  interface RouteQueries extends RoutesOf<typeof manifest> {}
+}

@@ -4,12 +4,13 @@ import type createShipment from './shipment'
 import type createSignfor from './signfor'
 import type createPutStorage from './putStorage'
 import { ROUTE, type Waybill, type WaybillLine } from './parts/waybill'
+import { APP_ROUTE } from '../../app/routes'
 
 type Shipment = ReturnType<typeof createShipment>
 type Signfor = ReturnType<typeof createSignfor>
 type PutStorage = ReturnType<typeof createPutStorage>
 
-const BELOW = 'pages/order/order'
+const BELOW = APP_ROUTE.order.route
 const DETAIL = '/insider-app/waybill-detail/7'
 const LOAD = '/insider-app/update/load'
 const UNLOAD = '/insider-app/update/unload'

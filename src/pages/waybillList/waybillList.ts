@@ -85,7 +85,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
     onSuccess: list.reload,
   })
 
-  const open = (route: string) => (w: Waybill) => void ctx.nav.open(route, { key: w.id })
+  const open = (route: (typeof ROUTE)['putStorage' | 'shipment' | 'signfor' | 'detail']) => (w: Waybill) => void ctx.nav.open(route, { key: w.id })
   const ACTIONS: CardActions<WaybillAction, Waybill> = {
     putStorage: open(ROUTE.putStorage),
     load: open(ROUTE.shipment),

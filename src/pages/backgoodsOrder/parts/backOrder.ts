@@ -43,11 +43,7 @@ export const RETURNS = '/app-back-goods-order'
 export const detailPath = (id: unknown) => `${RETURNS}/${enc(id)}/order-detail`
 export const actionPath = (id: unknown, action: 'order-receiving' | 'adopt' | 'reject' | 'finish-loading') => `${RETURNS}/update/${enc(id)}/${action}`
 
-export const ROUTE = {
-  list: 'pages/backgoodsOrder/backgoodsOrder',
-  shipment: 'pages/backgoodsOrder/shipment',
-  detail: 'pages/backgoodsOrder/detail',
-} as const
+export { ROUTE } from '../module'
 
 export const TABS = ['待接单', '待装车', '待检验', '退货驳回', '退货完成'] as const
 

@@ -61,13 +61,7 @@ export const ORDERS = '/app-distribution-order'
 export const orderPath = (id: unknown) => `${ORDERS}/${enc(id)}`
 export const actionPath = (id: unknown, action: 'order-receiving' | 'order-grab' | 'finish-loading') => `${ORDERS}/update/${enc(id)}/${action}`
 
-export const ROUTE = {
-  list: 'pages/distribution/distribution',
-  shipment: 'pages/distribution/shipment',
-  signfor: 'pages/distribution/signfor',
-  detail: 'pages/distribution/detail',
-  robBill: 'pages/distribution/robBill',
-} as const
+export { ROUTE } from '../module'
 
 /** The list's modes and their page endpoints. */
 export const MODE = { ordered: 'ordered', roborder: 'roborder', history: 'history' } as const

@@ -39,12 +39,7 @@ export const RELOAD_EVENT = RELOAD.pickl
 /** The business type of an arrival, the only task that is unloaded. */
 export const ARRIVAL = '来货'
 
-export const ROUTE = {
-  list: 'pages/pickl/pickl',
-  unload: 'pages/pickl/unload',
-  detail: 'pages/pickl/detail',
-  goods: 'pages/add-goodsAdd/add-goodsAdd',
-} as const
+export { ROUTE } from '../module'
 
 /** Status code → the text a card shows; the first five are offered by the status filter. */
 const STATUS_TEXT: Readonly<Record<string, string>> = {

@@ -25,11 +25,7 @@ export interface RecycleApply {
 export const APPLIES = '/app-recycle-apply'
 export const RELOAD_EVENT = RELOAD.recycleApply
 
-export const ROUTE = {
-  list: 'pages/recycleApply/recycleApply',
-  add: 'pages/recycleApply/add',
-  detail: 'pages/recycleApply/detail',
-} as const
+export { ROUTE } from '../module'
 
 /** The stages a list tab shows, in order, with their tag kinds. */
 const STAGE_TAGS: StatusTagTable = {

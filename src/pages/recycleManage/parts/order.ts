@@ -30,13 +30,7 @@ export interface RecycleOrder {
 export const ORDERS = '/app-recycle-manage'
 export const actionPath = (id: unknown, action: string): string => `${ORDERS}/update/${enc(id)}/${action}`
 
-export const ROUTE = {
-  list: 'pages/recycleManage/recycleManage',
-  weigh: 'pages/recycleManage/add',
-  handover: 'pages/recycleManage/handover',
-  handovers: 'pages/recycleManage/handovers',
-  detail: 'pages/recycleManage/detail',
-} as const
+export { ROUTE } from '../module'
 
 export const PERMISSION = {
   list: 'brenvola:recycleApp:list',

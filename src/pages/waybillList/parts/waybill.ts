@@ -47,13 +47,7 @@ export interface Waybill {
   [member: string]: unknown
 }
 
-export const ROUTE = {
-  list: 'pages/waybillList/waybillList',
-  detail: 'pages/waybillList/detail',
-  shipment: 'pages/waybillList/shipment',
-  signfor: 'pages/waybillList/signfor',
-  putStorage: 'pages/waybillList/putStorage',
-} as const
+export { ROUTE } from '../module'
 
 export const PERMISSION = {
   beput: 'insider:waybill:beput',
