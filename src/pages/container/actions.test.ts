@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
-import { enterQuantity } from '../../components/edit-table'
+import { enterQuantity } from '../../components/table/edit-table'
 import type createShipment from './shipment'
 import type createSignforAhead from './signforAhead'
 import type createSignfor from './signfor'

@@ -1,6 +1,6 @@
 // Loading at the warehouse ("装货" and "继续装货"): the quantity of each goods line loaded now.
 import type { ScreenContext } from '../../app/runtime'
-import type { EditableColumn } from '../../components/edit-table'
+import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
 import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './bill'

@@ -1,6 +1,6 @@
 // The recovery order as the backend sends it, and what the module's two screens share.
 import type { StatusTagTable } from '../../components/statusTag'
-import type { TableColumn } from '../../components/table'
+import type { TableColumn } from '../../components/table/table'
 import { defineStatusTable } from '../../components/status/statusTable'
 import { recordLines } from '../../components/status/recordLines'
 

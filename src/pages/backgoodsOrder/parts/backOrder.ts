@@ -7,7 +7,7 @@ import { createRecordScreen, type RecordScreenDefinition } from '../../../compon
 import { recordLines } from '../../../components/status/recordLines'
 import { defineStatusTable } from '../../../components/status/statusTable'
 import type { StatusTagTable } from '../../../components/statusTag'
-import { columnsOf } from '../../../components/table'
+import { columnsOf } from '../../../components/table/table'
 
 export interface ReturnGoods {
   goodsCode?: string
