@@ -3,14 +3,14 @@
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { enc } from '../../service/path'
-import type { StatusTagTable } from '../../components/statusTag'
+import type { StatusTagTable } from '../../components/card/statusTag'
 import { columnsOf } from '../../components/table/table'
 import type { EditableColumn } from '../../components/table/edit-table'
 import { createChoose, entriesOfNames, type ChooseOptions } from '../../components/choose/choose'
 import { recordDraft } from '../../components/draft/draft'
 import { createRecordScreen, type RecordScreenDefinition } from '../../components/record/recordScreen'
-import { defineStatusTable } from '../../components/status/statusTable'
-import { recordLines, type RecordLine } from '../../components/status/recordLines'
+import { defineStatusTable } from '../../components/card/statusTable'
+import { recordLines, type RecordLine } from '../../components/card/recordLines'
 
 export interface GoodsLine {
   goodsCode?: string

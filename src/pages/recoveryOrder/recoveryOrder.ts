@@ -4,7 +4,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { enc } from '../../service/path'
 import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './order'
 
