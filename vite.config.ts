@@ -185,8 +185,8 @@ function filesByScreen(bundle: Rollup.OutputBundle): Record<string, string[]> {
   const entry = closure([...chunks].filter(([, c]) => c.entry).map(([f]) => f))
   const byRoute: Record<string, string[]> = {}
   for (const [file, c] of chunks) {
-    // A screen by its route; the pull-down that App.vue loads for the first list screen as components/PullDown.
-    const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
+    // A screen by its route; the pull-down that App.vue loads for the first list screen as components/list/PullDown.
+    const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/list\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
     if (!route) continue
     const files = new Set(byRoute[route] ?? [])
     for (const f of closure([file])) if (!entry.has(f) && f in bundle) files.add(f)

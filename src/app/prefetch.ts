@@ -13,7 +13,7 @@
 
 export const SCREEN_FILES = 'screen-files.json'
 /** The key of the pull-down's files in the list (App.vue loads it with the first list screen). */
-export const PULL_DOWN = 'components/PullDown'
+export const PULL_DOWN = 'components/list/PullDown'
 
 type FileList = Record<string, readonly string[]>
 
