@@ -132,7 +132,7 @@ async function main() {
   })
   appUi = platform.ui
   // Not agreed yet: the prompt's code is fetched with the app's start, not once it is drawn.
-  if (platform.store.get(PRIVACY_KEY) !== true) void import('./components/PrivacyPrompt.vue').catch(() => {})
+  if (platform.store.get(PRIVACY_KEY) !== true) void import('./app/PrivacyPrompt.vue').catch(() => {})
   const runtime = createRuntime({
     config: readConfig(),
     platform,
