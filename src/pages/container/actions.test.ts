@@ -5,7 +5,7 @@ import type createShipment from './shipment'
 import type createSignforAhead from './signforAhead'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
-import type { GoodsLine, PickingBill } from './bill'
+import type { GoodsLine, PickingBill } from './parts/bill'
 
 type Shipment = ReturnType<typeof createShipment>
 type Signing = ReturnType<typeof createSignforAhead>

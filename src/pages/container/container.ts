@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './bill'
+import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './parts/bill'
 
 export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PickingBill>(ctx, query, {

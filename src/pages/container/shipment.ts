@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
-import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './bill'
+import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './parts/bill'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'newNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }

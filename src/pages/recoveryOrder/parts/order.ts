@@ -1,8 +1,8 @@
 // The recovery order as the backend sends it, and what the module's two screens share.
-import type { StatusTagTable } from '../../components/card/statusTag'
-import type { TableColumn } from '../../components/table/table'
-import { defineStatusTable } from '../../components/card/statusTable'
-import { recordLines } from '../../components/card/recordLines'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import type { TableColumn } from '../../../components/table/table'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import { recordLines } from '../../../components/card/recordLines'
 
 export interface RecoveryGoodsLine {
   goodsCode?: string
