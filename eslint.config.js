@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import compat from 'eslint-plugin-compat'
+import prettier from 'eslint-config-prettier/flat'
 import { LATER_BUILTINS } from './scripts/engines.mjs'
 
 // What the phones run: the app's code, not its tests nor the in-memory adapters they use.
@@ -111,4 +112,6 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...LATER_BUILTINS.globals.map(([name, since]) => ({ name, message: `${name} ${later(since)}.` }))],
     },
   },
+  // Layout is Prettier's (the check in `npm run lint`): no ESLint rule about it.
+  prettier,
 )

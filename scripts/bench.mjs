@@ -226,7 +226,7 @@ async function main() {
         }
         const worker = await businessCenterPaint(browser, base, { prefetch: true, user: 'worker' })
         const files = await fetch(base + '/screen-files.json').then((r) => r.json()).catch(() => ({}))
-        const filesOf = (labels) => new Set([...MODULES.filter((m) => labels.includes(m.label)).flatMap((m) => files[m.route] ?? []), ...(files['components/PullDown'] ?? [])])
+        const filesOf = (labels) => new Set([...MODULES.filter((m) => labels.includes(m.label)).flatMap((m) => files[m.route] ?? []), ...(files['components/list/PullDown'] ?? [])])
         // What was fetched ahead: files of a tile's screen that the business center itself does not load.
         const own = new Set(files[ORDER_SCREEN] ?? [])
         const ahead = (run) => run.requests.filter((r) => !own.has(r.url.replace(/^\//, '')) && Object.values(files).some((fs) => fs.includes(r.url.replace(/^\//, ''))))

@@ -132,7 +132,7 @@ async function main() {
   })
   appUi = platform.ui
   // Not agreed yet: the prompt's code is fetched with the app's start, not once it is drawn.
-  if (platform.store.get(PRIVACY_KEY) !== true) void import('./components/PrivacyPrompt.vue').catch(() => {})
+  if (platform.store.get(PRIVACY_KEY) !== true) void import('./app/PrivacyPrompt.vue').catch(() => {})
   const runtime = createRuntime({
     config: readConfig(),
     platform,
@@ -144,7 +144,7 @@ async function main() {
       void import('./app/prefetch')
         .then((m) =>
           m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
-            warm: (route) => (route === m.PULL_DOWN ? import('./components/PullDown.vue') : loader.load(route)),
+            warm: (route) => (route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : loader.load(route)),
             // Settled, whichever way each went.
             hold: () => (loading.size ? Promise.all([...loading].map((p) => p.then(() => undefined, () => undefined))) : undefined),
           }),

@@ -206,13 +206,16 @@ export async function loadLogin(browser, url, { tap = true, bare = false, cpuRat
     }
     const painted = (await paintOf(page, 'form'))?.at ?? null
     if (tap) reacted = (await paintOf(page, 'reacted'))?.at ?? null
-    const got = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      resources: [
-        ...performance.getEntriesByType('navigation').map((e) => ({ url: e.name, type: 'document', start: 0, encoded: e.encodedBodySize, transfer: e.transferSize })),
-        ...performance.getEntriesByType('resource').map((e) => ({ url: e.name, type: e.initiatorType, start: e.startTime, encoded: e.encodedBodySize, transfer: e.transferSize })),
-      ],
-    }))
+    const got = await page.evaluate(() => {
+      const entry = (e, type, start) => ({ url: e.name, type, start, encoded: e.encodedBodySize, transfer: e.transferSize })
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        resources: [
+          ...performance.getEntriesByType('navigation').map((e) => entry(e, 'document', 0)),
+          ...performance.getEntriesByType('resource').map((e) => entry(e, e.initiatorType, e.startTime)),
+        ],
+      }
+    })
     return { painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
   } finally {
     await phone.close()

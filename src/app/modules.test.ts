@@ -50,4 +50,9 @@ describe('module manifests', () => {
     expect(without.map((r) => r.route)).toEqual(ROUTES.filter((r) => r.noScreen).map((r) => r.route))
     expect(without).toHaveLength(9)
   })
+
+  it('every file of a module outside its parts/ is a screen of the route table', () => {
+    const routes = new Set(ROUTES.map((r) => r.route))
+    expect(Object.keys(screens).map((f) => f.replace(/^\.\.\/(.*)\.ts$/, '$1')).filter((r) => !routes.has(r))).toEqual([])
+  })
 })

@@ -1,6 +1,6 @@
 /**
  * Fetching screens ahead. The build lists the files each screen needs beyond the entry's
- * (screen-files.json beside index.html, see vite.config.ts). Once the page has loaded and the
+ * (screen-files.json beside index.html, see build/screenFiles.ts). Once the page has loaded and the
  * browser is idle, `prefetchScreens` reads that list at low priority and adds a low-priority
  * `modulepreload` for each script of the given screens (fetched and compiled) and a `prefetch` for
  * each stylesheet (in the cache when the screen adds it), a few at a time, so that a screen the
@@ -13,7 +13,7 @@
 
 export const SCREEN_FILES = 'screen-files.json'
 /** The key of the pull-down's files in the list (App.vue loads it with the first list screen). */
-export const PULL_DOWN = 'components/PullDown'
+export const PULL_DOWN = 'components/list/PullDown'
 
 type FileList = Record<string, readonly string[]>
 

@@ -2,7 +2,7 @@
 // (see ui.ts), as the login screen's messages are small toasts.
 import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 // Only the stylesheets the toasts draw with. The icon rules are for the success mark; their font is
-// a file of its own (see vite.config.ts), fetched the first time an icon is drawn.
+// a file of its own (see build/vantIcons.ts), fetched the first time an icon is drawn.
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'

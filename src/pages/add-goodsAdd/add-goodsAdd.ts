@@ -8,7 +8,7 @@ import { reactive, shallowRef } from 'vue'
 import { SELECTED_GOODS } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import type { PicklLine } from '../pickl/parts/task'
-import { columnsOf } from '../../components/table'
+import { columnsOf } from '../../components/table/table'
 
 export const GOODS_LIST = '/base/goods-list'
 export const PAGE_SIZE = 10

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type Reply, type TestApp, type WireRequest } from '../../test/harness'
-import { enterQuantity } from '../../components/edit-table'
+import { enterQuantity } from '../../components/table/edit-table'
 import type createBackgoodsOrder from './backgoodsOrder'
 import type createShipment from './shipment'
 import type createDetail from './detail'

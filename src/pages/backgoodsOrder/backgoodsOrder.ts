@@ -5,7 +5,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { actionPath, CARD_LINES, RETURN_STATUS, RETURNS, ROUTE, TABS, type ReturnAction, type ReturnOrder } from './parts/backOrder'
 
 export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQuery) {

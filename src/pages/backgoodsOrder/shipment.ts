@@ -1,6 +1,6 @@
 // Loading a return onto the vehicle: the quantity of each returned goods line.
 import type { ScreenContext } from '../../app/runtime'
-import type { EditableColumn } from '../../components/edit-table'
+import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
 import { actionPath, goodsColumns, returnScreen, type ReturnGoods, type ReturnOrder } from './parts/backOrder'

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
-import { enterQuantity } from '../../components/edit-table'
+import { enterQuantity } from '../../components/table/edit-table'
 import type createShipment from './shipment'
 import type createSignforAhead from './signforAhead'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
-import type { GoodsLine, PickingBill } from './bill'
+import type { GoodsLine, PickingBill } from './parts/bill'
 import { ROUTE } from './module'
 import { APP_ROUTE } from '../../app/routes'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../../test/harness'
 import type createContainer from './container'
-import { DETAIL_CARD_LINES, SIGN_CARD_LINES, type PickingBill } from './bill'
+import { DETAIL_CARD_LINES, SIGN_CARD_LINES, type PickingBill } from './parts/bill'
 import { APP_ROUTE } from '../../app/routes'
 import { ROUTE } from './module'
 

@@ -5,8 +5,8 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
-import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './bill'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
+import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './parts/bill'
 
 export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PickingBill>(ctx, query, {

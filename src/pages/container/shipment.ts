@@ -1,9 +1,9 @@
 // Loading at the warehouse ("装货" and "继续装货"): the quantity of each goods line loaded now.
 import type { ScreenContext } from '../../app/runtime'
-import type { EditableColumn } from '../../components/edit-table'
+import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
-import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './bill'
+import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './parts/bill'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'newNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }

@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { createTestApp, settle, type Reply, type SentFile, type TestApp } from '../../test/harness'
 import type { PickedPicture } from '../../components/choose/choose'
 import type createSignforAhead from './signforAhead'
-import type { PickingBill } from './bill'
+import type { PickingBill } from './parts/bill'
 import { APP_ROUTE } from '../../app/routes'
 import { ROUTE } from './module'
 

@@ -1,6 +1,6 @@
 // The sign record of a signed bill: read-only, with its receipt photographs.
 import type { ScreenContext } from '../../app/runtime'
-import { goodsColumns, signScreen } from './bill'
+import { goodsColumns, signScreen } from './parts/bill'
 import { entriesOfNames } from '../../components/choose/choose'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'loadingAmount', 'signingAmount')

@@ -1,6 +1,6 @@
 // Signing for a bill in delivery: always in full, with receipt photographs.
 import type { ScreenContext } from '../../app/runtime'
-import { actionPath, goodsColumns, signScreen } from './bill'
+import { actionPath, goodsColumns, signScreen } from './parts/bill'
 import { namesText } from '../../components/choose/choose'
 import { keepPhotos } from '../../components/choose/keep'
 

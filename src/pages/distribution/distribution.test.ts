@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type Reply, type TestApp, type WireRequest } from '../../test/harness'
-import { enterQuantity } from '../../components/edit-table'
+import { enterQuantity } from '../../components/table/edit-table'
 import type createDistribution from './distribution'
 import type createRobBill from './robBill'
 import type createShipment from './shipment'

@@ -5,7 +5,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import {
   actionPath, CARD_LINES, ENDPOINTS, GRAB_BUTTON, GRAB_TASK_LINES, MODE, ORDER_STATUS, ROUTE, STATUS_FILTER,
   type DistributionOrder, type GrabTask, type OrderAction,

@@ -4,7 +4,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { closeToList } from '../../components/record/recordScreen'
-import type { CardButton } from '../../components/status/statusTable'
+import type { CardButton } from '../../components/card/statusTable'
 import { actionPath, ENDPOINTS, GRAB_ORDER_LINES, MODE, type DistributionOrder } from './parts/order'
 
 /** Shown to every user of the screen. */

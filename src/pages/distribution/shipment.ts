@@ -1,6 +1,6 @@
 // Loading a tenant order at the warehouse ("装货" and "继续装货"): the quantity of each goods line.
 import type { ScreenContext } from '../../app/runtime'
-import type { EditableColumn } from '../../components/edit-table'
+import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
 import { actionPath, goodsColumns, orderScreen, type DistributionGoods, type DistributionOrder } from './parts/order'

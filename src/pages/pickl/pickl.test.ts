@@ -5,7 +5,7 @@ import type createDetail from './detail'
 import type createUnload from './unload'
 import type createGoodsPicker from '../add-goodsAdd/add-goodsAdd'
 import { CARD_LINES, ROUTE, type PicklLine, type PicklTask } from './parts/task'
-import { lineValue } from '../../components/status/recordLines'
+import { lineValue } from '../../components/card/recordLines'
 import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createPickl>

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { noteDraftLabel } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { enc } from '../../service/path'
 import { CARD_LINES, PUSH_OPTIONS, RELOAD_EVENT, ROUTE, STATUS_OPTIONS, TASK_STATUS, TASKS, type PicklTask, type TaskAction } from './parts/task'
 

@@ -4,7 +4,7 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createRecordScreen } from '../../components/record/recordScreen'
 import { enc } from '../../service/path'
-import type { RecoveryOrder } from './order'
+import type { RecoveryOrder } from './parts/order'
 
 export default function createRecoveryDetail(ctx: ScreenContext, query: RouteQuery) {
   return createRecordScreen<Partial<RecoveryOrder>>(ctx, query, {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type Reply, type TestApp, type WireRequest } from '../../test/harness'
 import type createRecoveryOrder from './recoveryOrder'
 import type createRecoveryDetail from './detail'
-import { DETAIL_ROUTE, LIST_ROUTE, PERMISSION, type RecoveryOrder } from './order'
+import { DETAIL_ROUTE, LIST_ROUTE, PERMISSION, type RecoveryOrder } from './parts/order'
 import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createRecoveryOrder>

@@ -4,11 +4,11 @@ import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { enc } from '../../service/path'
-import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './order'
+import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './parts/order'
 
-export type { RecoveryButton } from './order'
+export type { RecoveryButton } from './parts/order'
 
 export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecoveryOrder>(ctx, query, {

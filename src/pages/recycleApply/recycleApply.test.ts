@@ -5,7 +5,7 @@ import type createDetail from './detail'
 import type createAdd from './add'
 import type { MerchantOption } from './add'
 import { CARD_LINES, DETAIL_LINES, ROUTE, type RecycleApply } from './parts/apply'
-import { lineValue } from '../../components/status/recordLines'
+import { lineValue } from '../../components/card/recordLines'
 import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createRecycleApply>

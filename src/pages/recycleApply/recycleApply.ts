@@ -3,7 +3,7 @@
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
-import type { CardButton } from '../../components/status/statusTable'
+import type { CardButton } from '../../components/card/statusTable'
 import { APPLIES, APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
 
 export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery) {

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
-import { compare, decimalOf, difference } from '../../components/decimal'
+import { compare, decimalOf, difference } from '../../components/quantity/decimal'
 import { createDict, TARE_WEIGHT } from '../../components/dict/dict'
 import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'

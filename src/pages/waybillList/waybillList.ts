@@ -8,7 +8,7 @@ import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { Option, OptionValue } from '../../components/picker/options'
 import { createReasonAction } from '../../components/reason/reasonAction'
-import type { CardActions, CardButton } from '../../components/status/statusTable'
+import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { enc } from '../../service/path'
 import { buttonStatus, CARD_LINES, ROUTE, WAYBILL_STATUS, type Waybill, type WaybillAction } from './parts/waybill'
 

@@ -4,10 +4,10 @@ import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
 import { enc } from '../../../service/path'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
-import { recordLines } from '../../../components/status/recordLines'
-import { defineStatusTable } from '../../../components/status/statusTable'
-import type { StatusTagTable } from '../../../components/statusTag'
-import { columnsOf } from '../../../components/table'
+import { recordLines } from '../../../components/card/recordLines'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import { columnsOf } from '../../../components/table/table'
 
 export interface ReturnGoods {
   goodsCode?: string

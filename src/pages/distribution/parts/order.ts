@@ -5,10 +5,10 @@ import type { ScreenContext } from '../../../app/runtime'
 import { enc } from '../../../service/path'
 import type { Option } from '../../../components/picker/options'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
-import { recordLines } from '../../../components/status/recordLines'
-import { defineStatusTable } from '../../../components/status/statusTable'
-import type { StatusTagTable } from '../../../components/statusTag'
-import { columnsOf } from '../../../components/table'
+import { recordLines } from '../../../components/card/recordLines'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import { columnsOf } from '../../../components/table/table'
 
 export interface DistributionGoods {
   goodsCode?: string

@@ -2,8 +2,8 @@
 // card lines, and the lines of an unloading.
 import { RELOAD } from '../../../app/events'
 import type { Option } from '../../../components/picker/options'
-import { recordLines } from '../../../components/status/recordLines'
-import { defineStatusTable } from '../../../components/status/statusTable'
+import { recordLines } from '../../../components/card/recordLines'
+import { defineStatusTable } from '../../../components/card/statusTable'
 
 export interface PicklTask {
   id?: number | string

@@ -1,9 +1,9 @@
 // The recycling application shared by the application screens: its record, stages, card and
 // detail lines, and the routes of the module.
 import { RELOAD } from '../../../app/events'
-import { recordLines } from '../../../components/status/recordLines'
-import { defineStatusTable } from '../../../components/status/statusTable'
-import type { StatusTagTable } from '../../../components/statusTag'
+import { recordLines } from '../../../components/card/recordLines'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import type { StatusTagTable } from '../../../components/card/statusTag'
 
 export interface RecycleApply {
   id?: number | string

@@ -1,8 +1,8 @@
 // The recycling order as the backend sends it, and what the module's screens share: routes,
 // status tables, card and detail lines, the permission keys.
-import type { StatusTagTable } from '../../../components/statusTag'
-import { defineStatusTable } from '../../../components/status/statusTable'
-import { recordLines } from '../../../components/status/recordLines'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import { recordLines } from '../../../components/card/recordLines'
 import { enc } from '../../../service/path'
 
 export interface RecycleOrder {

@@ -14,7 +14,7 @@ import type { ScreenContext } from '../../../app/runtime'
 import { NOT_SENT } from '../../../components/command/command'
 import { createConfirmAction, type ConfirmAction, type RecordId } from '../../../components/confirm/confirmAction'
 import { createReasonAction } from '../../../components/reason/reasonAction'
-import { twoDecimals } from '../../../components/decimal'
+import { twoDecimals } from '../../../components/quantity/decimal'
 import { quantityRefusal } from '../../../components/quantity/quantity'
 import { actionPath, type RecycleOrder } from './order'
 

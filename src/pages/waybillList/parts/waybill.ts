@@ -3,8 +3,8 @@
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
-import { recordLines, type RecordLine } from '../../../components/status/recordLines'
-import { defineStatusTable } from '../../../components/status/statusTable'
+import { recordLines, type RecordLine } from '../../../components/card/recordLines'
+import { defineStatusTable } from '../../../components/card/statusTable'
 import { enc } from '../../../service/path'
 
 export interface WaybillLine {

@@ -8,11 +8,11 @@
  *   difference(10.1, 2.2, 4)      // "7.9"
  */
 import Big from 'big.js'
-import { parseQuantity } from './quantity/quantity'
+import { parseQuantity } from './quantity'
 
 export type DecimalInput = string | number | Big
 
-/** The value as a decimal; undefined for an empty text, a text that is no quantity (./quantity/quantity), NaN or ±Infinity. */
+/** The value as a decimal; undefined for an empty text, a text that is no quantity (./quantity), NaN or ±Infinity. */
 export function decimalOf(value: unknown): Big | undefined {
   return value instanceof Big ? value : parseQuantity(value)
 }

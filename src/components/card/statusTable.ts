@@ -16,7 +16,7 @@
  * permission key is shown to every user of the screen. A button with `when` is shown only for a
  * row that it agrees to (pass the row as the third argument of `buttonsOf`); `tone` colours it.
  */
-import { kindOf, type StatusTagTable, type TagKind } from '../statusTag'
+import { kindOf, type StatusTagTable, type TagKind } from './statusTag'
 import type { RecordLine } from './recordLines'
 
 /** The colour of a card button; left out: the app's primary colour. */

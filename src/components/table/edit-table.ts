@@ -2,7 +2,7 @@
 // the entry column follow the goods table's blank rule (`cellText` of ./table). A typed quantity is
 // stored as its number (an empty field as 0); a text that is no quantity stays as typed, and the
 // screen's line check refuses it before anything is sent.
-import { sentQuantity } from './quantity/quantity'
+import { sentQuantity } from '../quantity/quantity'
 import type { TableColumn } from './table'
 
 /** A column of the table: its heading and the member of a goods line it shows. */

@@ -1,16 +1,16 @@
 // The picking bill shared by the self-operated distribution screens: its record, its status table,
 // its card lines and its record screens.
-import { RELOAD } from '../../app/events'
-import type { ScreenContext } from '../../app/runtime'
-import { enc } from '../../service/path'
-import type { StatusTagTable } from '../../components/statusTag'
-import { columnsOf } from '../../components/table'
-import type { EditableColumn } from '../../components/edit-table'
-import { createChoose, entriesOfNames, type ChooseOptions } from '../../components/choose/choose'
-import { recordDraft } from '../../components/draft/draft'
-import { createRecordScreen, type RecordScreenDefinition } from '../../components/record/recordScreen'
-import { defineStatusTable } from '../../components/status/statusTable'
-import { recordLines, type RecordLine } from '../../components/status/recordLines'
+import { RELOAD } from '../../../app/events'
+import type { ScreenContext } from '../../../app/runtime'
+import { enc } from '../../../service/path'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import { columnsOf } from '../../../components/table/table'
+import type { EditableColumn } from '../../../components/table/edit-table'
+import { createChoose, entriesOfNames, type ChooseOptions } from '../../../components/choose/choose'
+import { recordDraft } from '../../../components/draft/draft'
+import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import { recordLines, type RecordLine } from '../../../components/card/recordLines'
 
 export interface GoodsLine {
   goodsCode?: string

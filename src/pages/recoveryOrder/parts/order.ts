@@ -1,9 +1,9 @@
 // The recovery order as the backend sends it, and what the module's two screens share.
-import type { StatusTagTable } from '../../components/statusTag'
-import type { TableColumn } from '../../components/table'
-import { defineStatusTable } from '../../components/status/statusTable'
-import { recordLines } from '../../components/status/recordLines'
-import { ROUTE } from './module'
+import type { StatusTagTable } from '../../../components/card/statusTag'
+import type { TableColumn } from '../../../components/table/table'
+import { defineStatusTable } from '../../../components/card/statusTable'
+import { recordLines } from '../../../components/card/recordLines'
+import { ROUTE } from '../module'
 
 export interface RecoveryGoodsLine {
   goodsCode?: string

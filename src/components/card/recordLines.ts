@@ -1,6 +1,6 @@
 // The labelled lines of a record card: label → member, in order; a line with `tags` is the status tag.
 import { lineDate } from '../date/dateTime'
-import type { StatusTagTable } from '../statusTag'
+import type { StatusTagTable } from './statusTag'
 
 export interface RecordLine<K extends string = string> {
   label: string

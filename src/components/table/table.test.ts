@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kindOf, ROYAL_COLOR, tagLook, type StatusTagTable } from './statusTag'
+import { kindOf, ROYAL_COLOR, tagLook, type StatusTagTable } from '../card/statusTag'
 import { cellOf, cellText, sizeCss, units } from './table'
 
 describe('goods table cells', () => {
