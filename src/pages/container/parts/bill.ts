@@ -54,7 +54,7 @@ export const PICKING_BILLS = '/app-picking-bill'
 export const billPath = (id: unknown) => `${PICKING_BILLS}/${enc(id)}/getPickingBillById`
 export const actionPath = (id: unknown, action: 'receive' | 'upload' | 'all-sign') => `${PICKING_BILLS}/update/${enc(id)}/${action}`
 
-export { ROUTE } from './module'
+export { ROUTE } from '../module'
 
 /** Tag kind of each status; a status outside the table shows no tag. */
 export const BILL_TAGS: StatusTagTable = {
