@@ -163,7 +163,30 @@ async function main() {
   } finally {
     await handOver(runtime)
   }
-  setTimeout(() => fetchOthers().catch(() => {}), 0)
+  whenUserStarts(() => fetchOthers().catch(() => {}))
+}
+
+/** How long the first screen waits for the user before the rest of the app is fetched anyway. */
+const START_WAIT_MS = 5000
+
+/**
+ * Runs `fetch` once the user starts on the first screen (a field focused) and the page is idle,
+ * or after START_WAIT_MS: the rest of the app never shares the link or the main thread with the
+ * first screen's own files and its first keys. A screen opened before then fetches it itself.
+ */
+function whenUserStarts(fetch: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    document.removeEventListener('focusin', started, true)
+    clearTimeout(timer)
+    fetch()
+  }
+  const started = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
+  document.addEventListener('focusin', started, true)
+  const timer = setTimeout(run, START_WAIT_MS)
 }
 
 /**
