@@ -1,4 +1,4 @@
-import { createApp, nextTick, watch } from 'vue'
+import { createApp, nextTick, shallowRef, watch } from 'vue'
 import App from './App.vue'
 import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
@@ -23,6 +23,8 @@ const ready = (ext: string) => {
 const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
+/** The tab icons, which come with the screen table (every tab screen is in it). */
+const tabIcons = shallowRef<Awaited<typeof import('./screens')>['TAB_ICONS']>()
 // Vant's toasts, loading indicator and dialogs come with the screen table.
 let appUi: AppUi | undefined
 let fetching: Promise<Loader> | undefined
@@ -31,7 +33,10 @@ const fetchOthers = () =>
   (fetching ??= (appUi?.prepare(), entrySheetsToHead())
     .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
     .then(
-      ([m]) => (others = m.screens),
+      ([m]) => {
+        tabIcons.value = m.TAB_ICONS
+        return (others = m.screens)
+      },
       (err: unknown) => {
         fetching = undefined
         throw err
@@ -157,7 +162,7 @@ async function main() {
   // What was typed in the last moments is written before the system may end the app.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushDrafts())
   window.addEventListener('pagehide', flushDrafts)
-  createApp(App, { runtime, newBuild }).mount('#app')
+  createApp(App, { runtime, newBuild, tabIcons: () => tabIcons.value }).mount('#app')
   try {
     await runtime.start()
   } finally {
