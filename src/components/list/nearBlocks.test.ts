@@ -46,6 +46,16 @@ describe('blocks near the screen', () => {
     expect(near.far.value.size).toBe(0)
   })
 
+  it.each([
+    ['away, then near again', false, [false, true], []],
+    ['near, then away again', true, [true, false], [[0, 1204]]],
+  ])('takes the last of two reports of a block in one delivery (%s)', (_, farBefore, nearNow, farAfter) => {
+    const { near, els } = mounted(1)
+    if (farBefore) fire([{ el: els[0], near: false, height: 1204 }])
+    fire(nearNow.map((n) => ({ el: els[0], near: n, height: 1204 })))
+    expect([...near.far.value]).toEqual(farAfter)
+  })
+
   it('keeps the blocks as they are while the screen is hidden (no size reported)', () => {
     const { near, els } = mounted(2)
     fire([{ el: els[0], near: false, height: 0, hidden: true }, { el: els[1], near: false, height: 0 }])

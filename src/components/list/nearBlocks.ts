@@ -92,7 +92,9 @@ export function useNearBlocks(): NearBlocks {
     for (const e of entries) {
       const index = Number((e.target as HTMLElement).dataset.block)
       const { height, width } = e.boundingClientRect
-      const isFar = far.value.has(index)
+      // A batch may hold more than one report of a block (it went near and away again between two
+      // deliveries): each is read against what the reports before it decided, the last one wins.
+      const isFar = (next ?? far.value).has(index)
       // A hidden screen (another screen on top) reports every block as away with no size: keep
       // the blocks as they are until the screen shows again.
       if (!e.rootBounds || e.rootBounds.height === 0 || (height === 0 && width === 0)) {
