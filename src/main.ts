@@ -1,4 +1,4 @@
-import { createApp, nextTick, watch } from 'vue'
+import { createApp, nextTick, shallowRef, watch } from 'vue'
 import App from './App.vue'
 import { readConfig, VERSION_NAME } from './app/config'
 import { LOGIN_ROUTE, routeDef } from './app/routes'
@@ -23,6 +23,8 @@ const ready = (ext: string) => {
 const login = globLoader(ready('.ts'), ready('.vue'))
 type Loader = typeof login
 let others: Loader | undefined
+/** The tab icons, which come with the screen table (every tab screen is in it). */
+const tabIcons = shallowRef<Awaited<typeof import('./screens')>['TAB_ICONS']>()
 // Vant's toasts, loading indicator and dialogs come with the screen table.
 let appUi: AppUi | undefined
 let fetching: Promise<Loader> | undefined
@@ -31,7 +33,10 @@ const fetchOthers = () =>
   (fetching ??= (appUi?.prepare(), entrySheetsToHead())
     .then(() => Promise.all([import('./screens'), import('virtual:vant-icon-names.css')]))
     .then(
-      ([m]) => (others = m.screens),
+      ([m]) => {
+        tabIcons.value = m.TAB_ICONS
+        return (others = m.screens)
+      },
       (err: unknown) => {
         fetching = undefined
         throw err
@@ -157,13 +162,36 @@ async function main() {
   // What was typed in the last moments is written before the system may end the app.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushDrafts())
   window.addEventListener('pagehide', flushDrafts)
-  createApp(App, { runtime, newBuild }).mount('#app')
+  createApp(App, { runtime, newBuild, tabIcons: () => tabIcons.value }).mount('#app')
   try {
     await runtime.start()
   } finally {
     await handOver(runtime)
   }
-  setTimeout(() => fetchOthers().catch(() => {}), 0)
+  whenUserStarts(() => fetchOthers().catch(() => {}))
+}
+
+/** How long the first screen waits for the user before the rest of the app is fetched anyway. */
+const START_WAIT_MS = 5000
+
+/**
+ * Runs `fetch` once the user starts on the first screen (a field focused) and the page is idle,
+ * or after START_WAIT_MS: the rest of the app never shares the link or the main thread with the
+ * first screen's own files and its first keys. A screen opened before then fetches it itself.
+ */
+function whenUserStarts(fetch: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    document.removeEventListener('focusin', started, true)
+    clearTimeout(timer)
+    fetch()
+  }
+  const started = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
+  document.addEventListener('focusin', started, true)
+  const timer = setTimeout(run, START_WAIT_MS)
 }
 
 /**

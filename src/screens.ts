@@ -3,6 +3,8 @@
 // is itself loaded once the login screen is up (see main.ts), so it never weighs on the first screen.
 import { globLoader } from './app/runtime'
 
+export { TAB_ICONS } from './app/tabIcons'
+
 const models = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts', '!./pages/*/module.ts'])
 const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/parts/**', '!./pages/login/login.vue'])
 

@@ -1,11 +1,4 @@
 // The screen table: every route of the app, in registration order. The first row is the entry screen.
-
-// The tab icons are part of the app's own script (data URLs), so the tab bar draws them even when
-// the backend serving the app's files cannot be reached.
-import orderIcon from '../assets/tabbar/order.png?inline'
-import selOrderIcon from '../assets/tabbar/sel-order.png?inline'
-import selUserIcon from '../assets/tabbar/sel-user.png?inline'
-import userIcon from '../assets/tabbar/user.png?inline'
 import { NO_SCREEN, type QueryOfKeys, type Route } from './manifest'
 import { MODULES } from './modules'
 
@@ -75,15 +68,14 @@ export function routeDef(route: string): RouteDef | undefined {
 export interface TabDef {
   text: string
   route: Route
-  icon: string
-  selectedIcon: string
 }
 
+/** The tab bar; its icons are in tabIcons.ts, which comes with the screen table. */
 export const TAB_BAR = {
   color: '#cdcdcd',
   selectedColor: '#50B7EA',
   tabs: [
-    { text: '业务中心', route: ORDER_ROUTE, icon: orderIcon, selectedIcon: selOrderIcon },
-    { text: '我的', route: MYHOME_ROUTE, icon: userIcon, selectedIcon: selUserIcon },
+    { text: '业务中心', route: ORDER_ROUTE },
+    { text: '我的', route: MYHOME_ROUTE },
   ] as readonly TabDef[],
 }

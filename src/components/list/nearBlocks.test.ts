@@ -46,6 +46,16 @@ describe('blocks near the screen', () => {
     expect(near.far.value.size).toBe(0)
   })
 
+  it.each([
+    ['away, then near again', false, [false, true], []],
+    ['near, then away again', true, [true, false], [[0, 1204]]],
+  ])('takes the last of two reports of a block in one delivery (%s)', (_, farBefore, nearNow, farAfter) => {
+    const { near, els } = mounted(1)
+    if (farBefore) fire([{ el: els[0], near: false, height: 1204 }])
+    fire(nearNow.map((n) => ({ el: els[0], near: n, height: 1204 })))
+    expect([...near.far.value]).toEqual(farAfter)
+  })
+
   it('keeps the blocks as they are while the screen is hidden (no size reported)', () => {
     const { near, els } = mounted(2)
     fire([{ el: els[0], near: false, height: 0, hidden: true }, { el: els[1], near: false, height: 0 }])
@@ -61,6 +71,58 @@ describe('blocks near the screen', () => {
     expect(near.far.value.size).toBe(0)
     near.directive.beforeUnmount!(els[1], { value: 1 } as DirectiveBinding<number>, null!, null)
     expect(StubObserver.last.observed.has(els[1])).toBe(false)
+  })
+})
+
+describe('a block first reported before it had a size', () => {
+  /** The browser's side: where each block is and how high, what each observer was asked to watch. */
+  const layout = new Map<HTMLElement, { near: boolean; height: number; hidden?: boolean }>()
+  let queued: HTMLElement[] = []
+  const sized = new Map<HTMLElement, number>()
+  class Intersections extends StubObserver {
+    observe(el: HTMLElement) { super.observe(el); queued.push(el) }
+  }
+  class Sizes {
+    static last: Sizes | undefined
+    constructor(public callback: (entries: ResizeObserverEntry[]) => void) { Sizes.last = this }
+    observe(el: HTMLElement) { sized.set(el, -1) }
+    unobserve(el: HTMLElement) { sized.delete(el) }
+    disconnect() { sized.clear() }
+  }
+  /** One rendering step: sizes that changed, then a first report for each block observed since. */
+  function render() {
+    const resized = [...sized].filter(([el, h]) => (layout.get(el)!.hidden ? 0 : layout.get(el)!.height) !== h)
+    resized.forEach(([el]) => sized.set(el, layout.get(el)!.hidden ? 0 : layout.get(el)!.height))
+    if (resized.length) Sizes.last!.callback(resized.map(([el]) => ({ target: el, contentRect: { height: sized.get(el) } }) as unknown as ResizeObserverEntry))
+    const now = queued
+    queued = []
+    if (now.length) fire(now.map((el) => ({ el, near: layout.get(el)!.near, height: layout.get(el)!.hidden ? 0 : layout.get(el)!.height, hidden: layout.get(el)!.hidden })))
+  }
+  beforeEach(() => {
+    layout.clear()
+    sized.clear()
+    queued = []
+    vi.stubGlobal('IntersectionObserver', Intersections)
+    vi.stubGlobal('ResizeObserver', Sizes)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['its cards not laid out yet', { near: false, height: 0 }, { near: false, height: 1204 }],
+    ['its screen hidden until it had drawn', { near: false, height: 1204, hidden: true }, { near: false, height: 1204 }],
+  ])('is emptied once it has a height and is still away (%s)', (_, before, after) => {
+    const near = useNearBlocks()
+    const el = block(0)
+    layout.set(el, before)
+    near.directive.mounted!(el, { value: 0 } as DirectiveBinding<number>, null!, null)
+    render()
+    expect(near.far.value.size).toBe(0)
+    layout.set(el, after)
+    render()
+    render()
+    expect([...near.far.value]).toEqual([[0, 1204]])
+    // Measured, it is no longer watched for its size.
+    expect(sized.has(el)).toBe(false)
   })
 })
 

@@ -6,7 +6,10 @@
  *
  * Every block starts drawn in full: nothing is measured before the first paint, and a block is
  * measured only as it leaves the near zone (its height comes with the observer's report, without
- * a layout of its own). Without an IntersectionObserver (tests, old browsers) every block stays drawn.
+ * a layout of its own). A block first reported away before it had a size (its cards not laid out
+ * yet, or its screen hidden) is watched for its size and asked about again once it has one: the
+ * observer reports a block only as it crosses the zone's edge, so it would otherwise stay drawn
+ * for good. Without an IntersectionObserver (tests, old browsers) every block stays drawn.
  */
 import { getCurrentInstance, onBeforeUnmount, shallowRef, type ObjectDirective, type ShallowRef } from 'vue'
 
@@ -65,18 +68,44 @@ export function useNearBlocks(): NearBlocks {
   }
   let observer: IntersectionObserver | undefined
   const supported = typeof IntersectionObserver !== 'undefined'
+  /** Blocks reported away without a size, watched until they have one (see `unmeasured`). */
+  let sizes: ResizeObserver | undefined
+
+  /** `el` was reported away with no height: once it has one, the observer is asked about it afresh. */
+  function unmeasured(el: Element): void {
+    if (typeof ResizeObserver === 'undefined') return
+    // eslint-disable-next-line compat/compat -- an engine without ResizeObserver returned above
+    sizes ??= new ResizeObserver((entries) => {
+      for (const e of entries) {
+        if (e.contentRect.height === 0 || !observer) continue
+        sizes?.unobserve(e.target)
+        // Observed anew, a target is reported once as it is, whichever side of the edge it is on.
+        observer.unobserve(e.target)
+        observer.observe(e.target)
+      }
+    })
+    sizes.observe(el)
+  }
 
   function report(entries: IntersectionObserverEntry[]): void {
     let next: Map<number, number> | undefined
     for (const e of entries) {
       const index = Number((e.target as HTMLElement).dataset.block)
       const { height, width } = e.boundingClientRect
+      // A batch may hold more than one report of a block (it went near and away again between two
+      // deliveries): each is read against what the reports before it decided, the last one wins.
+      const isFar = (next ?? far.value).has(index)
       // A hidden screen (another screen on top) reports every block as away with no size: keep
       // the blocks as they are until the screen shows again.
-      if (!e.rootBounds || e.rootBounds.height === 0 || (height === 0 && width === 0)) continue
-      const isFar = far.value.has(index)
+      if (!e.rootBounds || e.rootBounds.height === 0 || (height === 0 && width === 0)) {
+        if (!isFar) unmeasured(e.target)
+        continue
+      }
       if (e.isIntersecting && isFar) (next ??= new Map(far.value)).delete(index)
-      else if (!e.isIntersecting && !isFar && height > 0) (next ??= new Map(far.value)).set(index, height)
+      else if (!e.isIntersecting && !isFar) {
+        if (height > 0) (next ??= new Map(far.value)).set(index, height)
+        else unmeasured(e.target)
+      }
     }
     if (next) setFar(next)
   }
@@ -93,6 +122,7 @@ export function useNearBlocks(): NearBlocks {
     },
     beforeUnmount(el) {
       observer?.unobserve(el)
+      sizes?.unobserve(el)
     },
   }
 
@@ -116,6 +146,7 @@ export function useNearBlocks(): NearBlocks {
   if (getCurrentInstance())
     onBeforeUnmount(() => {
       observer?.disconnect()
+      sizes?.disconnect()
       steps.length = 0
       if (frame !== undefined) cancelAnimationFrame(frame)
     })

@@ -308,6 +308,11 @@ describe('password digest', () => {
     await app.start()
     await settle()
     login = app.top<Login>()
+    // Nothing of it is fetched before the user starts on the form; then it is fetched ahead (and fails here).
+    expect(loads).not.toHaveBeenCalled()
+    login.started()
+    await settle()
+    expect(loads).toHaveBeenCalledTimes(1)
     app.backend.on('POST', '/login/system-id', { code: 200, data: {} }).on('POST', '/login', { code: 400, msg: '密码错误' })
     fill('admin', '123456')
     await login.submit()

@@ -76,7 +76,13 @@ export default function createLogin(ctx: ScreenContext) {
     /** A user who still holds a token goes straight on to the business center. */
     async onLoad() {
       if (await ctx.secure.get('token')) return ctx.nav.switchTab(ORDER_ROUTE)
-      // The digest's library is only needed at the first tap on "登录"; fetch it meanwhile.
+    },
+
+    /**
+     * The user has started on the form: the digest's library, only needed at the first tap on
+     * "登录", is fetched meanwhile.
+     */
+    started() {
       ctx.digest('').catch(() => {})
     },
 
