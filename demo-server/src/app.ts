@@ -110,6 +110,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     logger: opts.logger ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Requests are checked against the contract's schemas as they came: nothing is converted, so
+    // the handlers see what the phone sent.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // A request whose headers or body never finish is cut off (HTTP 408) after the time-out.
     serverFactory: (handler) =>
       createHttpServer(
@@ -171,6 +174,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (err instanceof Refusal) return sendEnvelope(reply, { code: err.code, msg: err.message })
     const status = (err as FastifyError).statusCode ?? 500
     if (status === 413) return sendEnvelope(reply, { code: 400, msg: '请求内容过大' })
+    if ((err as FastifyError).validation) return sendEnvelope(reply, { code: 400, msg: request.routeOptions.config?.shapeMsg ?? '请求格式错误' })
     if (status >= 400 && status < 500) return sendEnvelope(reply, { code: 400, msg: '请求格式错误' })
     request.log.error({ err }, 'request failed')
     return reply.code(500).type(JSON_TYPE).send({ code: 500, msg: '服务器内部错误' })

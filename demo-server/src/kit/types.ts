@@ -28,6 +28,8 @@ declare module 'fastify' {
      * carries secrets, which a browser prints with every HTTP error.
      */
     secretUrl?: boolean
+    /** The refusal text for a request that does not match the route's schema. */
+    shapeMsg?: string
   }
 }
 

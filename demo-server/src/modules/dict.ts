@@ -1,21 +1,8 @@
 // Dictionaries: option lists kept by classification and dictionary type, read by any logged-in user.
+import type { DictEntry } from '../../../contract/dict.ts'
 import type { Db } from '../db.ts'
 import { buildDictEntries } from '../seed/dict.ts'
 import { currentUser, page, recordStore, refuse, text, type ServerModule } from '../server-kit.ts'
-
-export interface DictEntry {
-  id: number
-  dictCode: number
-  classificationId: number
-  dictType: string
-  dictSort: number
-  dictLabel: string
-  dictValue: string
-  isDefault: 'Y' | 'N'
-  status: string
-  remark: string
-  [key: string]: unknown
-}
 
 // The dictionary type sits in the status column, so one type is selected in SQL.
 const store = (db: Db) =>

@@ -1,6 +1,7 @@
 // Tenant distribution orders and grab tasks.
 // 已排单 → 待装货 (接单); 抢单中 → 待提货 (抢单, the order becomes the grabber's task);
 // 待提货 / 待装货 / 部分签收 → 配送中 (装货). Signing is done by the merchant, outside this app.
+import type { DistributionOrder, GrabTask } from '../../../contract/distribution.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
@@ -8,61 +9,6 @@ import { buildDistribution, loadStatus } from '../seed/distribution.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls } from './files.ts'
-
-export interface DistributionLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadedAmount: number
-  signedAmount: number
-  loadingAmount?: number
-}
-
-export interface DistributionOrder {
-  id: number
-  orderStatus: '初始状态' | '已排单' | '待提货' | '抢单中' | '待装货' | '配送中' | '部分配送' | '待签收' | '部分签收' | '已签收'
-  loadGoodsStatusZh: string
-  orderCode: string
-  jdCode: string
-  deptName: string
-  picName: string
-  phone: string
-  merchantName: string
-  areaName: string
-  workshopCode: string
-  createDate: string
-  transportType: string
-  /** User id of the keeper or delivery person in charge; 0 while nobody is. */
-  transportUserId: number
-  transportUserName: string
-  transportPhone: string
-  signNum: number
-  goodsList: DistributionLine[]
-  reason: string
-  imgFiles: string
-  /** The grab task that offered the order; 0 for an order scheduled directly. */
-  taskId: number
-  /** Who grabbed it from its task; 0 while nobody has. */
-  grabUserId: number
-  receiveDate?: string
-  grabDate?: string
-  loadDate?: string
-  [key: string]: unknown
-}
-
-export interface GrabTask {
-  id: number
-  taskId: number
-  taskCode: string
-  createDate: string
-  taskNum: number
-  robbedNum: number
-  taskGrabOrdersNumber: number
-  [key: string]: unknown
-}
 
 /** The list's status filter names the statuses by these codes; the records carry the texts. */
 export const ORDER_STATUS_CODES: Record<string, DistributionOrder['orderStatus']> = {

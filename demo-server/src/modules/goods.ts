@@ -1,21 +1,8 @@
 // The goods catalogue, searched by name and by size and model (goodsSpects), page by page.
+import type { Goods } from '../../../contract/goods.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
-
-export interface Goods {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  /** 1 raw material, 2 steel of the pickling business. */
-  goodsType: number
-  /** How the goods are settled: "1" by weight, "2" by piece. */
-  settle: string
-  createDate: string
-  [key: string]: unknown
-}
 
 export const GOODS_MODULE = 'goods'
 

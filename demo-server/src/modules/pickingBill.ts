@@ -1,4 +1,5 @@
 // Self-operated picking bills: 已排单 → 待装货 (接单) → 配送中 (装货, also from 部分签收) → 已签收 (签收).
+import type { PickingBill } from '../../../contract/pickingBill.ts'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
@@ -7,42 +8,6 @@ import { solidPng } from '../seed/png.ts'
 import { buildPickingBills } from '../seed/pickingBill.ts'
 import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls, toStoredNames } from './files.ts'
-
-export interface PickingLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadedAmount: number
-  signedAmount: number
-  loadingAmount: number
-  signingAmount: number
-}
-
-export interface PickingBill {
-  id: number
-  billStatus: '初始状态' | '已排单' | '待装货' | '配送中' | '部分签收' | '已签收' | '已作废'
-  billCode: string
-  deptName: string
-  userName: string
-  userPhone: string
-  storehouseName: string
-  storehouseLegal: string
-  storehousePhone: string
-  amount: number
-  createDate: string
-  transportDate: string
-  transportUserName: string
-  transportPhone: string
-  detailVoList: PickingLine[]
-  signImgs: string
-  signType?: string
-  signDate?: string
-  loadDate?: string
-  [key: string]: unknown
-}
 
 /**
  * Statuses listed under each tab of the phone's list. A bill partly signed for waits for

@@ -1,59 +1,13 @@
 // Pickling tasks of drivers: NotInPark → EnteredInPark → beUnloaded → Unloaded (卸车) → InMaterial → …,
 // and the push of an unloaded task to the 金蝶 ERP (jdSendStatus 1 → 0).
+import type { PicklLine, PicklTask } from '../../../contract/pickl.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { buildPicklTasks } from '../seed/pickl.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
-import { GOODS_MODULE, type Goods } from './goods.ts'
-
-export interface PicklLine {
-  /** Goods id of the catalogue; a task names each goods once. */
-  id: number
-  goodsId: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number | null
-  tonnage: number | null
-  steelMill: string
-  texture: string
-}
-
-export interface UnloadInfo {
-  actualWarehouseId: number
-  actualWarehouseName: string
-  actualLocationId: number | null
-  actualLocationName: string | null
-  trainNumber: string
-  orderType: string | null
-  jdSendStatus: 0 | 1 | null
-  deliveryDate: string
-  remarks: string
-  pickingGoodsVoList: PicklLine[]
-  unloadUserName: string
-  unloadDate: string
-}
-
-export interface PicklTask {
-  id: number
-  taskCode: string
-  status: string
-  customerName: string
-  deptName: string
-  licensePlate: string
-  driverName: string
-  driverPhone: string
-  businessType: string
-  /** 0 pushed to the ERP, 1 not pushed. */
-  jdSendStatus: 0 | 1
-  taskDate: string
-  goodsList: PicklLine[]
-  unloadInfo?: UnloadInfo
-  pushDate?: string
-  [key: string]: unknown
-}
+import type { Goods } from '../../../contract/goods.ts'
+import { GOODS_MODULE } from './goods.ts'
 
 export const ARRIVAL = '来货'
 const PROCESS_TYPES = ['代加工', '返工']

@@ -1,32 +1,8 @@
 // Container recovery: 待接单 → 待回收 (接单) → 已完成 (回收).
+import type { RecoveryOrder } from '../../../contract/recoveryOrder.ts'
 import type { Db } from '../db.ts'
 import { buildRecoveryOrders } from '../seed/recoveryOrder.ts'
 import { formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
-
-export interface RecoveryGoods {
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-}
-
-export interface RecoveryOrder {
-  id: number
-  status: '待接单' | '待回收' | '已完成'
-  orderCode: string
-  merchantName: string
-  area: string
-  workshopCode: string
-  number: number
-  createDate: string
-  deliveryBoy: string
-  gardenPhone: string
-  goodsList: RecoveryGoods[]
-  receiveDate?: string
-  finishDate?: string
-  [key: string]: unknown
-}
 
 /** The list asks by status code; the records carry the text. */
 export const RECOVERY_STATUS_CODES: Record<string, RecoveryOrder['status']> = {

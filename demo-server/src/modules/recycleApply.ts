@@ -1,63 +1,10 @@
 // Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
+import { APPLY_STAGES, type MerchantOption, type AreaMatch, type RecycleApply } from '../../../contract/recycleApply.ts'
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { areaFor, buildRecycleApplies, MERCHANTS, merchantFields, SCRAP_UNITS } from '../seed/recycleApply.ts'
 import { formatDate, ok, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
-
-export const APPLY_STAGES = [
-  '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
-] as const
-
-export interface MerchantOption {
-  id: number
-  merchantName: string
-  merchantCode: string
-  workshopName: string
-  workshopCode: string
-  workshopId: number
-  areaCode: string
-  areaId: number
-  manageDeptId: number
-  manageDept: string
-  pic: string
-  picId: number
-  picPhone: string
-  contactPerson: string
-  contactPhone: string
-}
-
-export interface AreaMatch {
-  areaId: number
-  areaName: string
-  areaCode: string
-  salesman: number
-  salesmanName: string
-}
-
-export interface RecycleApply {
-  id: number
-  billCode: string
-  billStatus: (typeof APPLY_STAGES)[number]
-  merchantId: number
-  merchantName: string
-  areaId: number
-  areaName: string
-  areaCode: string
-  salesman: number
-  salesmanName: string
-  workshopCode: string
-  scrapType: string
-  amount: number
-  measureUnit: string
-  isPilling: number | null
-  pillingDate: string | number | null
-  recycleUserName: string
-  recyclePhone: string
-  remark: string
-  createDate: string
-  [key: string]: unknown
-}
 
 const store = (db: Db) =>
   recordStore<RecycleApply>(db, {

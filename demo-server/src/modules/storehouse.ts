@@ -1,30 +1,9 @@
 // Warehouses by company system, the locations of a warehouse, and the work teams: the lookups of
 // every screen that puts goods into or takes them out of a warehouse.
+import type { Storehouse, Team } from '../../../contract/storehouse.ts'
 import type { Db } from '../db.ts'
 import { buildStorehouses, buildTeams } from '../seed/storehouse.ts'
 import { ok, recordStore, requirePermission, text, type ServerModule } from '../server-kit.ts'
-
-export interface Location {
-  id: number
-  locationName: string
-}
-
-export interface Storehouse {
-  id: number
-  storehouseName: string
-  /** Id of the company system the warehouse belongs to. */
-  systemId: string
-  locations: Location[]
-  [key: string]: unknown
-}
-
-export interface Team {
-  id: number
-  teamName: string
-  leader: string
-  leaderPhone: string
-  [key: string]: unknown
-}
 
 /** Keys of the screens that pick a warehouse and a location. */
 export const STOREHOUSE_KEYS = ['insider:waybill:load', 'insider:waybill:unload', 'insider:waybill:beput', 'insider:pickl:unload'] as const

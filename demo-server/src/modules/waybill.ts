@@ -5,68 +5,12 @@
 //   inbound types:  运输中 → 待卸车 (at the gate, not here) → 取样审核中 (卸车, sampled types) or 已领料 (卸车)
 //   取样审核中: the sample result 合格 / 不合格 is recorded once; the quality office moves the waybill on
 //   已领料, 部分入库 → 部分入库 or 已入库 (成品入库, once every line is stored)
+import type { WaybillLine, Waybill } from '../../../contract/waybill.ts'
 import type { Db } from '../db.ts'
 import { buildWaybills, seedWaybillMessages } from '../seed/waybill.ts'
 import { decimalOf, formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
-import { findStorehouse, findTeam, type Location, type Storehouse } from './storehouse.ts'
-
-export type StorageStatus = '未入库' | '入库中' | '已入库'
-
-export interface WaybillLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadAmount: number
-  unloadAmount: number
-  putWarehouseNum: number
-  storageStatus: StorageStatus
-  steelMill?: string
-  texture?: string
-  stackNumber?: string
-  /** Where the line was last put away, and by which team. */
-  storehouseId?: number | null
-  storehouseName?: string | null
-  localtionId?: number | null
-  teamsId?: number | null
-  [key: string]: unknown
-}
-
-export interface Waybill {
-  id: number
-  waybillCode: string
-  orderCode: string
-  businessType: string
-  waybillStatus: string
-  /** Absent on some records, as the register sends them. */
-  sampleCheckStatus?: '合格' | '不合格' | null
-  sampleCheckReason?: string
-  deliverAddress: string
-  receiverAddress: string
-  licenseplate: string
-  driverName: string
-  driverPhone: string
-  customerName: string
-  contactsName: string
-  contactsAddress: string
-  amount: number
-  goodsUnit: string
-  goodsWeight: number
-  goodsVolume: number
-  tareWeight: number
-  grossWeight: number
-  netWeight: number
-  createDate: string
-  waybillDetailVoList: WaybillLine[]
-  actualWarehouseId?: number | null
-  actualWarehouseName?: string | null
-  actualLocaltionId?: number | null
-  deliveryDate?: string
-  trainNumber?: string | null
-  [key: string]: unknown
-}
+import type { Location, Storehouse } from '../../../contract/storehouse.ts'
+import { findStorehouse, findTeam } from './storehouse.ts'
 
 export type Group = 'inbound' | 'outbound' | null
 
