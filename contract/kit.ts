@@ -29,9 +29,14 @@ export interface Call {
 
 /**
  * A record as the phone holds it: any field may be missing from an answer, and so may any field of
- * its lines.
+ * its lines; a status may be one this version does not know yet (its union widens to text).
  */
-export type Received<T> = { [K in keyof T]?: T[K] extends readonly (infer L)[] ? (L extends object ? Received<L>[] : T[K]) : T[K] }
+export type Received<T> = {
+  [K in keyof T]?: T[K] extends string ? string : T[K] extends readonly (infer L)[] ? (L extends object ? Received<L>[] : T[K]) : T[K]
+}
+
+/** `T` without the fields `K` (keeps the known fields of a record type with an index signature). */
+export type Without<T, K extends PropertyKey> = { [P in keyof T as P extends K ? never : P]: T[P] }
 
 /** Names the calls of one backend area (keeps their literal types). */
 export const defineCalls = <const T extends Record<string, Call>>(calls: T): T => calls

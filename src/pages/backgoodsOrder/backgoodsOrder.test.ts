@@ -15,7 +15,7 @@ const KEY = (k: string) => `brenvola:backgoodsOrder:${k}`
 const ALL = ['takeOrder', 'shipment', 'pass', 'reject', 'det', 'list'].map(KEY)
 
 const ret = (id: number, backGoodsStatus: string, extra: Partial<ReturnOrder> = {}): ReturnOrder => ({
-  id, backGoodsStatus: backGoodsStatus as ReturnOrder['backGoodsStatus'], backGoodsCode: `TH-${id}`, jdCode: `XSTH-${id}`, transportCode: `PS-${id}`, merchantName: '无锡鼎盛新材料有限公司', ...extra,
+  id, backGoodsStatus, backGoodsCode: `TH-${id}`, jdCode: `XSTH-${id}`, transportCode: `PS-${id}`, merchantName: '无锡鼎盛新材料有限公司', ...extra,
 })
 
 /** 8 returns of the asked status, pages of 5. */
