@@ -9,7 +9,7 @@ import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type OptionValue } from '../../components/picker/options'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
-import { actionPath } from './parts/order'
+import { commandPath } from '../../../contract/recycleManage'
 import { orderStatusNow } from './parts/orderStatus'
 
 export const LOADING_GROSS = '正在获取毛重数据，请耐心等待...'
@@ -135,7 +135,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
         run(r) {
           r.tareWeight = state.tare === '' ? null : state.tare
           const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
-          return ctx.client.call.post(actionPath(id, 'weigh'), body)
+          return ctx.client.call.post(commandPath(id, 'weigh'), body)
         },
         successToast: '过磅成功',
       }),
