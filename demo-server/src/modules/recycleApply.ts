@@ -1,10 +1,10 @@
 // Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
-import { APPLY_STAGES, type MerchantOption, type AreaMatch, type RecycleApply } from '../../../contract/recycleApply.ts'
+import { APPLY_STAGES, calls, KEY, type MerchantOption, type AreaMatch, type RecycleApply } from '../../../contract/recycleApply.ts'
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { areaFor, buildRecycleApplies, MERCHANTS, merchantFields, SCRAP_UNITS } from '../seed/recycleApply.ts'
-import { formatDate, ok, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
+import { formatDate, ok, on, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecycleApply>(db, {
@@ -63,9 +63,10 @@ export const recycleApply: ServerModule = {
   },
   routes(app, { db }) {
     const applies = store(db)
+    const call = calls()
 
-    app.get('/app-recycle-apply', async (request) => {
-      requirePermission(request, 'brenvola:apply:list')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const stage = text(q.billStatus).trim()
       if (stage !== '' && !(APPLY_STAGES as readonly string[]).includes(stage)) refuse('订单状态不正确', 400)
@@ -73,26 +74,26 @@ export const recycleApply: ServerModule = {
       return page(rows, total)
     })
 
-    app.get('/merchants/option', async (request) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.merchants, async (request) => {
+      requirePermission(request, KEY.add)
       return ok(MERCHANTS)
     })
 
     // The area serving a merchant for a waste type; some pairs have none configured.
-    app.get('/app-recycle-apply/query_mechant', async (request) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.area, async (request) => {
+      requirePermission(request, KEY.add)
       const q = request.query as Record<string, unknown>
       const m = merchantOf(q.merchantId)
       return ok(areaOf(m, scrapTypeOf(q.scrapType)))
     })
 
-    app.get<{ Params: { id: string } }>('/app-recycle-apply/:id', async (request) => {
-      requirePermission(request, 'brenvola:apply:det')
+    on(app, call.detail, async (request) => {
+      requirePermission(request, KEY.det)
       return ok(applies.load(request.params.id))
     })
 
-    app.post('/app-recycle-apply', async (request, reply) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.create, async (request, reply) => {
+      requirePermission(request, KEY.add)
       const body = request.body
       if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('请求格式错误', 400)
       const b = body as Record<string, unknown>

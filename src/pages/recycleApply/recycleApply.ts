@@ -4,11 +4,12 @@ import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardButton } from '../../components/status/statusTable'
-import { APPLIES, APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
+import { PATH } from '../../../contract/recycleApply'
+import { APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
 
 export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecycleApply>(ctx, query, {
-    endpoint: APPLIES,
+    endpoint: PATH.list,
     query: { billStatus: '待接单', billCode: '' },
     statusField: 'billStatus',
     tabs: TABS,
