@@ -1,3 +1,7 @@
+// In-house waybills: the register with its business-type tree, sample-check results, loading
+// and unloading at a warehouse, and finished-goods put-away line by line.
+import { defineCalls, fillPath, Nullable, NumberOrText, PAGE_QUERY, QueryText, Type } from './kit.ts'
+
 export type StorageStatus = '未入库' | '入库中' | '已入库'
 
 export interface WaybillLine {
@@ -11,9 +15,10 @@ export interface WaybillLine {
   unloadAmount: number
   putWarehouseNum: number
   storageStatus: StorageStatus
-  steelMill?: string
-  texture?: string
-  stackNumber?: string
+  /** null on some lines, as the register sends them. */
+  steelMill?: string | null
+  texture?: string | null
+  stackNumber?: string | null
   /** Where the line was last put away, and by which team. */
   storehouseId?: number | null
   storehouseName?: string | null
@@ -55,3 +60,66 @@ export interface Waybill {
   trainNumber?: string | null
   [key: string]: unknown
 }
+
+export const KEY = {
+  list: 'insider:waybill:list',
+  det: 'insider:waybill:det',
+  load: 'insider:waybill:load',
+  unload: 'insider:waybill:unload',
+  beput: 'insider:waybill:beput',
+  feedback: 'insider:waybill:feedback',
+} as const
+
+export const PATH = {
+  types: '/common-api/query-type-list',
+  list: '/insider-app/waybill-list',
+  detail: '/insider-app/waybill-detail/:id',
+  feedback: '/insider-app/update/:id/result-feedback',
+  load: '/insider-app/update/load',
+  unload: '/insider-app/update/unload',
+  putStorage: '/insider-app/update/:id/put-storage',
+} as const
+
+export const detailPath = (id: unknown) => fillPath(PATH.detail, { id })
+export const feedbackPath = (id: unknown) => fillPath(PATH.feedback, { id })
+export const putStoragePath = (id: unknown) => fillPath(PATH.putStorage, { id })
+
+const line = () => Type.Object({ id: NumberOrText() })
+
+/** Loading or unloading: the waybill, where it goes and its lines with the handled quantity (`signAmount`). */
+const handlingBody = () =>
+  Type.Object({
+    id: Type.Optional(NumberOrText()),
+    actualWarehouseId: Type.Optional(Nullable(NumberOrText())),
+    actualLocaltionId: Type.Optional(Nullable(NumberOrText())),
+    deliveryDate: Type.Optional(Nullable(NumberOrText())),
+    trainNumber: Type.Optional(Nullable(NumberOrText())),
+    detailDTOList: Type.Optional(Type.Array(line())),
+  })
+
+export const calls = () =>
+  defineCalls({
+    types: { method: 'GET', path: PATH.types, summary: '业务类型 (parentId=0) or the statuses of one type', query: Type.Object({ parentId: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '运单列表',
+      query: Type.Object({
+        ...PAGE_QUERY,
+        waybillStatus: Type.Optional(QueryText()),
+        businessType: Type.Optional(QueryText()),
+        waybillCode: Type.Optional(QueryText()),
+        licenseplate: Type.Optional(QueryText()),
+      }),
+    },
+    detail: { method: 'GET', path: PATH.detail, summary: '运单详情' },
+    feedback: {
+      method: 'POST',
+      path: PATH.feedback,
+      summary: '取样检验结果: 合格 / 不合格 with its reason',
+      body: Type.Object({ sampleCheckStatus: Type.Optional(Nullable(Type.String())), sampleCheckReason: Type.Optional(Nullable(NumberOrText())) }),
+    },
+    load: { method: 'POST', path: PATH.load, summary: '装车', body: handlingBody(), shapeMsg: '物料明细格式错误' },
+    unload: { method: 'POST', path: PATH.unload, summary: '卸车', body: handlingBody(), shapeMsg: '物料明细格式错误' },
+    putStorage: { method: 'POST', path: PATH.putStorage, summary: '成品入库: the lines put away now, each with its warehouse, location and team', body: Type.Array(line()), shapeMsg: '入库明细不能为空' },
+  })

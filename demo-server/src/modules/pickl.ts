@@ -1,16 +1,13 @@
 // Pickling tasks of drivers: NotInPark → EnteredInPark → beUnloaded → Unloaded (卸车) → InMaterial → …,
 // and the push of an unloaded task to the 金蝶 ERP (jdSendStatus 1 → 0).
-import type { PicklLine, PicklTask } from '../../../contract/pickl.ts'
+import { ARRIVAL, calls, KEY, PROCESS_TYPES, type PicklLine, type PicklTask } from '../../../contract/pickl.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { buildPicklTasks } from '../seed/pickl.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
+import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
 import type { Goods } from '../../../contract/goods.ts'
 import { GOODS_MODULE } from './goods.ts'
-
-export const ARRIVAL = '来货'
-const PROCESS_TYPES = ['代加工', '返工']
 
 const store = (db: Db) =>
   recordStore<PicklTask>(db, {
@@ -53,9 +50,10 @@ export const pickl: ServerModule = {
   },
   routes(app, { db }) {
     const tasks = store(db)
+    const call = calls()
 
-    app.get('/appnbry-driver-tasks', async (request) => {
-      requirePermission(request, 'brenvola:pickl:list')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const jd = text(q.jdSendStatus).trim()
       if (jd !== '' && jd !== '0' && jd !== '1') refuse('推送状态不正确', 400)
@@ -70,20 +68,20 @@ export const pickl: ServerModule = {
     })
 
     // The goods lines of a task, for the unloading screen.
-    app.get<{ Params: { id: string } }>('/appnbry-driver-tasks/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:unload')
+    on(app, call.lines, async (request) => {
+      requirePermission(request, KEY.unload)
       return ok(tasks.load(request.params.id).goodsList)
     })
 
-    app.get<{ Params: { id: string } }>('/appnbry-driver-tasks/unload-info/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:det')
+    on(app, call.unloadInfo, async (request) => {
+      requirePermission(request, KEY.det)
       const task = tasks.load(request.params.id)
       if (!task.unloadInfo) refuse('该任务尚未卸货')
       return ok(task.unloadInfo)
     })
 
-    app.post<{ Params: { id: string } }>('/appnbry-driver-tasks/unload/:id', async (request) => {
-      const user = requirePermission(request, 'insider:pickl:unload')
+    on(app, call.unload, async (request) => {
+      const user = requirePermission(request, KEY.unload)
       const task = tasks.load(request.params.id)
       if (task.status !== 'beUnloaded') refuse(STALE_STATUS)
       if (task.businessType !== ARRIVAL) refuse('该任务不是来货任务，不能卸车')
@@ -107,7 +105,7 @@ export const pickl: ServerModule = {
       if (!trainNumber) refuse('请输入车次', 400)
       let orderType: string | null = null
       if (!blank(body.processType)) {
-        if (!PROCESS_TYPES.includes(text(body.processType))) refuse('订单类型不正确', 400)
+        if (!(PROCESS_TYPES as readonly string[]).includes(text(body.processType))) refuse('订单类型不正确', 400)
         orderType = text(body.processType)
       }
       let jd: 0 | 1 | null = null
@@ -173,8 +171,8 @@ export const pickl: ServerModule = {
       return ok(undefined, '卸车成功')
     })
 
-    app.post<{ Params: { id: string } }>('/appnbry-driver-tasks/push/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:push')
+    on(app, call.push, async (request) => {
+      requirePermission(request, KEY.push)
       const task = tasks.load(request.params.id)
       if (task.status !== 'Unloaded') refuse(STALE_STATUS)
       if (!task.jdSendStatus) refuse('该任务已推送至金蝶')
