@@ -25,6 +25,8 @@ export interface Call {
   public?: boolean
   /** The refusal text for a request of another shape (default "请求格式错误"). */
   shapeMsg?: string
+  /** The body is multipart/form-data with one file part of this name. */
+  multipart?: string
   /** A request with no body is of another shape; otherwise no body counts as an empty record. */
   bodyRequired?: boolean
 }

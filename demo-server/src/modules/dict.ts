@@ -1,8 +1,8 @@
 // Dictionaries: option lists kept by classification and dictionary type, read by any logged-in user.
-import type { DictEntry } from '../../../contract/dict.ts'
+import { calls, type DictEntry } from '../../../contract/dict.ts'
 import type { Db } from '../db.ts'
 import { buildDictEntries } from '../seed/dict.ts'
-import { currentUser, page, recordStore, refuse, text, type ServerModule } from '../server-kit.ts'
+import { currentUser, on, page, recordStore, refuse, text, type ServerModule } from '../server-kit.ts'
 
 // The dictionary type sits in the status column, so one type is selected in SQL.
 const store = (db: Db) =>
@@ -25,8 +25,9 @@ export const dict: ServerModule = {
   },
   routes(app, { db }) {
     const entries = store(db)
+    const call = calls()
 
-    app.get<{ Params: { classificationId: string } }>('/dict-classifications/:classificationId/dictionaries', async (request) => {
+    on(app, call.entries, async (request) => {
       currentUser(request)
       const cid = request.params.classificationId
       if (!/^[1-9]\d{0,9}$/.test(cid)) refuse('字典分类不存在', 400)

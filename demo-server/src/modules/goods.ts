@@ -1,8 +1,8 @@
 // The goods catalogue, searched by name and by size and model (goodsSpects), page by page.
-import type { Goods } from '../../../contract/goods.ts'
+import { calls, KEY, type Goods } from '../../../contract/goods.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
-import { page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
+import { on, page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
 
 export const GOODS_MODULE = 'goods'
 
@@ -23,11 +23,12 @@ export const goods: ServerModule = {
   },
   routes(app, { db }) {
     const catalogue = goodsStore(db)
+    const call = calls()
 
     // The material picker of the pickling unloading screen. The client also sends the total it
     // last saw; the answer counts afresh.
-    app.get('/base/goods-list', async (request) => {
-      requirePermission(request, 'insider:pickl:unload')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const goodsType = text(q.goodsType).trim()
       if (goodsType !== '' && !/^\d{1,3}$/.test(goodsType)) refuse('物料类型不正确', 400)

@@ -1,5 +1,7 @@
 // The business center: one tile per module the user may see, red dots for unread messages,
 // push registration and the push message handler.
+import type { Received, Without } from '../../../contract/kit'
+import { PATH as MESSAGE, TERMINAL, type Message } from '../../../contract/message'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
@@ -38,11 +40,7 @@ const listOf = (route: string): string => {
   return `pages/${module}/${module}`
 }
 
-export interface MessageRecord {
-  id: string | number
-  businessSector: string
-  [member: string]: unknown
-}
+export type MessageRecord = Without<Received<Message>, 'id' | 'businessSector'> & { id: string | number; businessSector: string; [member: string]: unknown }
 
 export default function createOrder(ctx: ScreenContext) {
   const state = reactive({
@@ -58,7 +56,7 @@ export default function createOrder(ctx: ScreenContext) {
   })
 
   async function loadUnread(): Promise<void> {
-    const r = await ctx.client.get<MessageRecord[]>('/message/app-list', { terminal: 'APP_Manage' })
+    const r = await ctx.client.get<MessageRecord[]>(MESSAGE.list, { terminal: TERMINAL })
     if (r === undefined) return
     const records = r && Array.isArray(r.data) ? r.data.filter((m): m is MessageRecord => !!m && typeof m === 'object') : []
     state.records = records
