@@ -4,7 +4,7 @@ import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardButton } from '../../components/status/statusTable'
-import { PATH } from '../../../contract/recycleApply'
+import { KEY, PATH } from '../../../contract/recycleApply'
 import { APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
 
 export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery) {
@@ -20,7 +20,7 @@ export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery
   return {
     ...list,
     /** Whether "新增订单" is shown. */
-    canAdd: ctx.permissions('brenvola:apply:add'),
+    canAdd: ctx.permissions(KEY.add),
     add(): void {
       void ctx.nav.open(ROUTE.add)
     },

@@ -2,7 +2,7 @@
 // card lines, and the lines of an unloading.
 import { RELOAD } from '../../../app/events'
 import type { Received, Without } from '../../../../contract/kit'
-import { ARRIVAL, type PicklLine as Line, type PicklTask as Task } from '../../../../contract/pickl'
+import { ARRIVAL, KEY, type PicklLine as Line, type PicklTask as Task } from '../../../../contract/pickl'
 import type { Option } from '../../../components/picker/options'
 import { recordLines } from '../../../components/status/recordLines'
 import { defineStatusTable } from '../../../components/status/statusTable'
@@ -63,10 +63,10 @@ export type TaskAction = 'unload' | 'push' | 'detail'
 export const TASK_STATUS = defineStatusTable<TaskAction, PicklTask>({
   tags: {},
   buttons: {
-    beUnloaded: [{ text: '卸车', permission: 'insider:pickl:unload', action: 'unload', when: (t) => t.businessType === ARRIVAL }],
+    beUnloaded: [{ text: '卸车', permission: KEY.unload, action: 'unload', when: (t) => t.businessType === ARRIVAL }],
     Unloaded: [
-      { text: '推送', permission: 'insider:pickl:push', action: 'push', when: notPushed },
-      { text: '卸车详情', permission: 'insider:pickl:det', action: 'detail', plain: true },
+      { text: '推送', permission: KEY.push, action: 'push', when: notPushed },
+      { text: '卸车详情', permission: KEY.det, action: 'detail', plain: true },
     ],
   },
 })

@@ -79,7 +79,7 @@ export function createHandover(ctx: ScreenContext, ids: string, query: HandoverQ
     options,
     draft,
     async onLoad() {
-      const answer = await ctx.client.get('/warehouses')
+      const answer = await ctx.client.get(PATH.warehouses)
       if (answer) {
         const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
           (r): r is Warehouse => r !== null && typeof r === 'object' && isChosen((r as Warehouse).id),
