@@ -2,7 +2,6 @@
 // creation time copied into columns so that filters and paging run in SQL.
 import type { Message } from '../../contract/message.ts'
 import Database from 'better-sqlite3'
-import type { SessionUser } from './server-kit.ts'
 
 export interface UserRow {
   id: number
@@ -13,6 +12,16 @@ export interface UserRow {
   disabled: boolean
   permissions: string[]
   systems: Record<string, string>
+}
+
+/** The logged-in user behind a bearer token. */
+export interface SessionUser {
+  userId: number
+  userName: string
+  fullName: string
+  phone: string
+  systemId: string
+  permissions: string[]
 }
 
 export interface StoredRecord {

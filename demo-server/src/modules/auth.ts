@@ -11,6 +11,7 @@ export const DISABLED_ACCOUNT = '该账号已停用，请联系管理员'
 
 export const auth: ServerModule = {
   name: 'auth',
+  order: 10,
   seed: seedUsers,
   routes(app, { db, settings, wrongPasswords }) {
     const call = calls()
@@ -68,3 +69,5 @@ export const auth: ServerModule = {
     })
   },
 }
+
+export default auth

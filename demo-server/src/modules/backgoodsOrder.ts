@@ -19,6 +19,7 @@ const STALE = '退货单状态已变更，请刷新后重试'
 
 export const backgoodsOrder: ServerModule = {
   name: 'backgoodsOrder',
+  order: 80,
   seed({ db, now }) {
     const s = store(db)
     for (const r of buildBackGoodsOrders(now)) s.insert(r)
@@ -94,3 +95,5 @@ export const backgoodsOrder: ServerModule = {
     inspect('reject', KEY.reject, '退货驳回', '检验驳回成功')
   },
 }
+
+export default backgoodsOrder

@@ -19,6 +19,7 @@ const MAX_ENTRIES = 100
 
 export const dict: ServerModule = {
   name: 'dict',
+  order: 110,
   seed({ db }) {
     const s = store(db)
     for (const e of buildDictEntries()) s.insert(e)
@@ -38,3 +39,5 @@ export const dict: ServerModule = {
     })
   },
 }
+
+export default dict

@@ -76,6 +76,7 @@ function selected(within: readonly string[], status: string | undefined): string
 
 export const distribution: ServerModule = {
   name: 'distribution',
+  order: 70,
   seed({ db, now, uploadsDir }) {
     const photos = [solidPng(48, 32, [239, 108, 0]), solidPng(48, 32, [0, 137, 123]), solidPng(48, 32, [94, 53, 177])].map((p) =>
       storePictureSync(uploadsDir, p),
@@ -218,3 +219,5 @@ export const distribution: ServerModule = {
     })
   },
 }
+
+export default distribution

@@ -81,6 +81,7 @@ export function toFileUrls(request: FastifyRequest, list: unknown): string {
 
 export const files: ServerModule = {
   name: 'files',
+  order: 40,
   routes(app, { settings, uploadsDir }) {
     const call = calls()
     app.register(async (scope) => {
@@ -126,3 +127,5 @@ export const files: ServerModule = {
     })
   },
 }
+
+export default files

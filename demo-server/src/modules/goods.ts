@@ -17,6 +17,7 @@ export const goodsStore = (db: Db) =>
 
 export const goods: ServerModule = {
   name: 'goods',
+  order: 150,
   seed({ db, now }) {
     const s = goodsStore(db)
     for (const g of buildGoods(now)) s.insert(g)
@@ -42,3 +43,5 @@ export const goods: ServerModule = {
     })
   },
 }
+
+export default goods

@@ -5,6 +5,7 @@ import { currentUser, formatDate, ok, on, parseId, refuse, text, type ServerModu
 
 export const message: ServerModule = {
   name: 'message',
+  order: 20,
   seed: seedMessages,
   routes(app, { db }) {
     const call = calls()
@@ -34,3 +35,5 @@ export const message: ServerModule = {
     })
   },
 }
+
+export default message

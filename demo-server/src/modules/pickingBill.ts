@@ -57,6 +57,7 @@ function sentLines(bill: PickingBill, body: unknown): Map<number, Record<string,
 
 export const pickingBill: ServerModule = {
   name: 'pickingBill',
+  order: 60,
   seed({ db, now, uploadsDir }) {
     const photos = [solidPng(48, 32, [46, 125, 50]), solidPng(48, 32, [25, 118, 210])].map((p) => storePictureSync(uploadsDir, p))
     const s = store(db)
@@ -145,3 +146,5 @@ export const pickingBill: ServerModule = {
     })
   },
 }
+
+export default pickingBill

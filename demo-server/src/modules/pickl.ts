@@ -41,6 +41,7 @@ function shortText(v: unknown, max: number, msg: string): string {
 
 export const pickl: ServerModule = {
   name: 'pickl',
+  order: 140,
   seed({ db, now }) {
     const s = store(db)
     for (const t of buildPicklTasks(now, buildGoods(now).filter((g) => g.goodsType === 2))) s.insert(t)
@@ -184,3 +185,5 @@ export const pickl: ServerModule = {
     })
   },
 }
+
+export default pickl

@@ -5,6 +5,7 @@ import { currentUser, ok, on, origin, refuse, text, type ServerModule } from '..
 
 export const profile: ServerModule = {
   name: 'profile',
+  order: 30,
   routes(app, { db, settings }) {
     const call = calls()
     on(app, call.version, async (request) => {
@@ -40,3 +41,5 @@ export const profile: ServerModule = {
     }, { secretUrl: true })
   },
 }
+
+export default profile

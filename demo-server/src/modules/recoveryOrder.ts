@@ -15,6 +15,7 @@ const store = (db: Db) =>
 
 export const recoveryOrder: ServerModule = {
   name: 'recoveryOrder',
+  order: 50,
   seed({ db, now }) {
     const s = store(db)
     for (const r of buildRecoveryOrders(now)) s.insert(r)
@@ -59,3 +60,5 @@ export const recoveryOrder: ServerModule = {
     })
   },
 }
+
+export default recoveryOrder

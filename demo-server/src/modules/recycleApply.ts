@@ -54,6 +54,7 @@ function areaOf(m: MerchantOption, scrapType: string): AreaMatch {
 
 export const recycleApply: ServerModule = {
   name: 'recycleApply',
+  order: 130,
   seed({ db, now }) {
     const s = store(db)
     for (const a of buildRecycleApplies(now)) s.insert(a)
@@ -140,3 +141,5 @@ export const recycleApply: ServerModule = {
     })
   },
 }
+
+export default recycleApply

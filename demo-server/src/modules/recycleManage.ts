@@ -98,6 +98,7 @@ const VERDICTS: Record<(typeof VERDICT_COMMANDS)[number], Verdict[]> = {
 
 export const recycleManage: ServerModule = {
   name: 'recycleManage',
+  order: 120,
   seed(ctx) {
     const s = store(ctx.db)
     for (const r of buildRecycleOrders(ctx.now)) s.insert(r)
@@ -265,3 +266,5 @@ export const recycleManage: ServerModule = {
     })
   },
 }
+
+export default recycleManage

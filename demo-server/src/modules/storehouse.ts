@@ -42,6 +42,7 @@ export function findTeam(db: Db, id: unknown): Team | undefined {
 
 export const storehouse: ServerModule = {
   name: 'storehouse',
+  order: 90,
   seed({ db }) {
     const s = storehouseStore(db)
     for (const w of buildStorehouses()) s.insert(w)
@@ -72,3 +73,5 @@ export const storehouse: ServerModule = {
     })
   },
 }
+
+export default storehouse

@@ -127,6 +127,7 @@ const handled = (group: 'inbound' | 'outbound', line: WaybillLine): number => (g
 
 export const waybill: ServerModule = {
   name: 'waybill',
+  order: 100,
   seed({ db, now }) {
     const s = store(db)
     for (const w of buildWaybills(now)) s.insert(w)
@@ -290,3 +291,5 @@ export const waybill: ServerModule = {
     })
   },
 }
+
+export default waybill
