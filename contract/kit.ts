@@ -23,8 +23,14 @@ export interface Call {
   form?: boolean
   /** Reachable without a bearer token. */
   public?: boolean
-  /** The refusal text for a request of another shape (default "请求格式错误"). */
+  /** The refusal text for a body of another shape (default "请求格式错误")… */
   shapeMsg?: string
+  /** …when the fault lies in this field of the body (default: anywhere in it). */
+  shapeAt?: string
+  /** The body is plain text (text/plain), or nothing. */
+  text?: boolean
+  /** A success answers 201 (created) rather than 200. */
+  created?: boolean
   /** The body is multipart/form-data with one file part of this name. */
   multipart?: string
   /** A request with no body is of another shape; otherwise no body counts as an empty record. */

@@ -78,6 +78,6 @@ export const calls = () =>
     list: { method: 'GET', path: PATH.list, summary: '自营配送订单列表', query: Type.Object({ ...PAGE_QUERY, billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
-    load: { method: 'POST', path: PATH.load, summary: '装货 (and 继续装货): the bill with its lines', body: billBody(), shapeMsg: '物料明细格式错误' },
-    sign: { method: 'POST', path: PATH.sign, summary: '全部签收: the bill with its lines, signType and signImgs', body: billBody(), shapeMsg: '物料明细格式错误' },
+    load: { method: 'POST', path: PATH.load, summary: '装货 (and 继续装货): the bill with its lines', body: billBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
+    sign: { method: 'POST', path: PATH.sign, summary: '全部签收: the bill with its lines, signType and signImgs', body: billBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
   })

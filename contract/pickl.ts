@@ -103,6 +103,6 @@ export const calls = () =>
     },
     lines: { method: 'GET', path: PATH.lines, summary: '任务的物料行, for the unloading' },
     unloadInfo: { method: 'GET', path: PATH.unloadInfo, summary: '卸车详情' },
-    unload: { method: 'POST', path: PATH.unload, summary: '完成卸车', body: unloadBody(), shapeMsg: '物料明细格式错误' },
+    unload: { method: 'POST', path: PATH.unload, summary: '完成卸车', body: unloadBody(), shapeMsg: '物料明细格式错误', shapeAt: 'orderGoodsDtoList' },
     push: { method: 'POST', path: PATH.push, summary: '推送金蝶' },
   })

@@ -94,5 +94,5 @@ export const calls = () =>
     merchants: { method: 'GET', path: PATH.merchants, summary: '商户选项' },
     area: { method: 'GET', path: PATH.area, summary: '商户与危废品类型的配置区域', query: Type.Object({ merchantId: Type.Optional(QueryText()), scrapType: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
-    create: { method: 'POST', path: PATH.create, summary: '新增申请 (answers 201 with { id, billCode })', body: applyBody(), bodyRequired: true },
+    create: { method: 'POST', path: PATH.create, summary: '新增申请: data is { id, billCode }', body: applyBody(), bodyRequired: true, created: true },
   })

@@ -105,8 +105,8 @@ export const calls = () =>
   defineCalls({
     list: { method: 'GET', path: PATH.list, summary: '危废回收订单列表', query: Type.Object({ ...PAGE_QUERY, billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
-    taking: command('taking', { summary: '接单 (one salesman): the remark as a text/plain body' }),
-    grab: command('grab', { summary: '接单 (offered to several): the remark as a text/plain body' }),
+    taking: command('taking', { summary: '接单 (one salesman), with the remark', text: true }),
+    grab: command('grab', { summary: '接单 (offered to several), with the remark', text: true }),
     ...(Object.fromEntries(VERDICT_COMMANDS.map((name) => [name, command(name, { summary: `${name} of the order's stage` })])) as Record<(typeof VERDICT_COMMANDS)[number], Call>),
     checkRecycle: command('check-recycle', {
       summary: '检验: the amount recycled now, and what becomes of the rest',

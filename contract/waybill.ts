@@ -119,7 +119,7 @@ export const calls = () =>
       summary: '取样检验结果: 合格 / 不合格 with its reason',
       body: Type.Object({ sampleCheckStatus: Type.Optional(Nullable(Type.String())), sampleCheckReason: Type.Optional(Nullable(NumberOrText())) }),
     },
-    load: { method: 'POST', path: PATH.load, summary: '装车', body: handlingBody(), shapeMsg: '物料明细格式错误' },
-    unload: { method: 'POST', path: PATH.unload, summary: '卸车', body: handlingBody(), shapeMsg: '物料明细格式错误' },
+    load: { method: 'POST', path: PATH.load, summary: '装车', body: handlingBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
+    unload: { method: 'POST', path: PATH.unload, summary: '卸车', body: handlingBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
     putStorage: { method: 'POST', path: PATH.putStorage, summary: '成品入库: the lines put away now, each with its warehouse, location and team', body: Type.Array(line()), shapeMsg: '入库明细不能为空' },
   })

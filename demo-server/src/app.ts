@@ -9,7 +9,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { Db, type NamedSeeder } from './db.ts'
 import { loadModules } from './modules.ts'
 import { clearStoredFiles } from './modules/files.ts'
-import { Refusal, registerAuth, sendEnvelope, type ServerContext, type Settings } from './server-kit.ts'
+import { Refusal, registerAuth, sendEnvelope, shapeRefusal, type ServerContext, type Settings } from './server-kit.ts'
 import { isTestPath, TestSwitch } from './test-mode.ts'
 
 export interface ServerOptions {
@@ -155,7 +155,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (err instanceof Refusal) return sendEnvelope(reply, { code: err.code, msg: err.message })
     const status = (err as FastifyError).statusCode ?? 500
     if (status === 413) return sendEnvelope(reply, { code: 400, msg: '请求内容过大' })
-    if ((err as FastifyError).validation) return sendEnvelope(reply, { code: 400, msg: request.routeOptions.config?.shapeMsg ?? '请求格式错误' })
+    if ((err as FastifyError).validation) return sendEnvelope(reply, { code: 400, msg: shapeRefusal(request, err as FastifyError) })
     if (status >= 400 && status < 500) return sendEnvelope(reply, { code: 400, msg: '请求格式错误' })
     request.log.error({ err }, 'request failed')
     return reply.code(500).type(JSON_TYPE).send({ code: 500, msg: '服务器内部错误' })

@@ -20,8 +20,10 @@ declare module 'fastify' {
      * carries secrets, which a browser prints with every HTTP error.
      */
     secretUrl?: boolean
-    /** The refusal text for a request that does not match the route's schema. */
+    /** The refusal text for a body that does not match the route's schema… */
     shapeMsg?: string
+    /** …when the fault lies in this field of the body (default: anywhere in it). */
+    shapeAt?: string
   }
 }
 

@@ -1,0 +1,11 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { openApiText } from './openapi.ts'
+
+describe('the OpenAPI document', () => {
+  it('is current with the contract', () => {
+    const file = new URL('../docs/openapi.json', import.meta.url)
+    const committed = readFileSync(file, 'utf8')
+    if (committed !== openApiText()) expect.fail('docs/openapi.json is not current with contract/: run `npm run contract` and commit it')
+  })
+})
