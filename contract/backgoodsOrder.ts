@@ -1,5 +1,5 @@
 // Tenant returns: 待接单 → 待装车 (接单) → 待检验 (装车) → 退货完成 (检验通过) / 退货驳回 (检验驳回).
-import { defineCalls, fillPath, NumberOrText, PAGE_QUERY, QueryText, Type, type Static } from './kit.ts'
+import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Static } from './kit.ts'
 
 export const RETURN_STATUSES = ['待接单', '待装车', '待检验', '退货驳回', '退货完成'] as const
 export type ReturnStatus = (typeof RETURN_STATUSES)[number]
@@ -67,7 +67,7 @@ export type LoadingLine = Static<ReturnType<typeof loadingLines>>[number]
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '退货单列表', query: Type.Object({ ...PAGE_QUERY, backGoodsStatus: Type.Optional(QueryText()), backGoodsCode: Type.Optional(QueryText()) }) },
+    list: { method: 'GET', path: PATH.list, summary: '退货单列表', query: Type.Object({ ...pageQuery(), backGoodsStatus: Type.Optional(QueryText()), backGoodsCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '退货详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
     load: { method: 'POST', path: PATH.load, summary: '装车: 各物料行的装车数量', body: loadingLines(), shapeMsg: '物料明细格式错误' },

@@ -1,7 +1,7 @@
 // Tenant distribution orders and grab tasks.
 // 已排单 → 待装货 (接单); 抢单中 → 待提货 (抢单, the order becomes the grabber's task);
 // 待提货 / 待装货 / 部分签收 → 配送中 (装货). Signing is done by the merchant, outside this app.
-import { defineCalls, fillPath, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, fillPath, pageQuery, QueryText, Type } from './kit.ts'
 import { loadingLines } from './backgoodsOrder.ts'
 
 export const DISTRIBUTION_STATUSES = ['初始状态', '已排单', '待提货', '抢单中', '待装货', '配送中', '部分配送', '待签收', '部分签收', '已签收'] as const
@@ -99,7 +99,7 @@ export const detailPath = (id: unknown) => fillPath(PATH.detail, { id })
 export const signRecordPath = (id: unknown) => fillPath(PATH.signRecord, { id })
 export const commandPath = (id: unknown, command: DistributionCommand) => fillPath(PATH[command], { id })
 
-const listQuery = () => Type.Object({ ...PAGE_QUERY, orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) })
+const listQuery = () => Type.Object({ ...pageQuery(), orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) })
 
 export const calls = () =>
   defineCalls({
@@ -109,7 +109,7 @@ export const calls = () =>
       method: 'GET',
       path: PATH.roborder,
       summary: '抢单任务; with taskId: the orders of that task',
-      query: Type.Object({ ...PAGE_QUERY, orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()), taskId: Type.Optional(QueryText()) }),
+      query: Type.Object({ ...pageQuery(), orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()), taskId: Type.Optional(QueryText()) }),
     },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     signRecord: { method: 'GET', path: PATH.signRecord, summary: '签收记录' },

@@ -1,5 +1,5 @@
 // The goods catalogue, searched by name and by size and model (goodsSpects), page by page.
-import { defineCalls, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, pageQuery, QueryText, Type } from './kit.ts'
 import { KEY as PICKLING } from './pickl.ts'
 
 export interface Goods {
@@ -28,7 +28,7 @@ export const calls = () =>
       path: PATH.list,
       summary: '物料目录 (goodsType 2: steel of the pickling business; settle 1 by weight, 2 by piece); total is the count the client last saw',
       query: Type.Object({
-        ...PAGE_QUERY,
+        ...pageQuery(),
         goodsName: Type.Optional(QueryText()),
         goodsSpects: Type.Optional(QueryText()),
         settle: Type.Optional(QueryText()),

@@ -56,7 +56,8 @@ export function fillPath(template: string, params: Record<string, unknown>): str
   return template.replace(/:([A-Za-z_]\w*)/g, (_, name: string) => enc(params[name]))
 }
 
-// Schema pieces the areas share. Objects stay open (fields the client adds pass); the backend's
+// Schema pieces the areas share, built when asked for (so the phone, which takes only the paths
+// and types, carries no schema code). Objects stay open (fields the client adds pass); the backend's
 // own checks give their refusal texts for values of the right type but out of range.
 
 /** A value the phone sends either as a JSON number or as its text. */
@@ -66,13 +67,14 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 /** A query parameter: always text on the wire. */
 export const QueryText = () => Type.String()
 /** The paging parameters of every list. */
-export const PAGE_QUERY = { pageNum: Type.Optional(QueryText()), pageSize: Type.Optional(QueryText()) }
+export const pageQuery = () => ({ pageNum: Type.Optional(QueryText()), pageSize: Type.Optional(QueryText()) })
 
 /** Every answer: `{ code, msg, data?, rows?, total? }`. */
-export const EnvelopeSchema = Type.Object({
-  code: Type.Integer({ description: '200 done; 401 not logged in; other codes refused, msg says why' }),
-  msg: Type.String(),
-  data: Type.Optional(Type.Unknown()),
-  rows: Type.Optional(Type.Array(Type.Unknown())),
-  total: Type.Optional(Type.Integer()),
-})
+export const envelopeSchema = () =>
+  Type.Object({
+    code: Type.Integer({ description: '200 done; 401 not logged in; other codes refused, msg says why' }),
+    msg: Type.String(),
+    data: Type.Optional(Type.Unknown()),
+    rows: Type.Optional(Type.Array(Type.Unknown())),
+    total: Type.Optional(Type.Integer()),
+  })

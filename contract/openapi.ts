@@ -2,7 +2,7 @@
 // methods, path, query and body schemas, and the answer envelope. `npm run contract` writes it to
 // docs/openapi.json.
 import { AREAS } from './index.ts'
-import { EnvelopeSchema, type Call, type TSchema } from './kit.ts'
+import { envelopeSchema, type Call, type TSchema } from './kit.ts'
 
 const ENVELOPE = { $ref: '#/components/schemas/Envelope' }
 const answer = (description: string) => ({ description, content: { 'application/json': { schema: ENVELOPE } } })
@@ -74,7 +74,7 @@ export function openApiDocument(): Record<string, unknown> {
     paths,
     components: {
       securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
-      schemas: { Envelope: plain(EnvelopeSchema) },
+      schemas: { Envelope: plain(envelopeSchema()) },
     },
   }
 }

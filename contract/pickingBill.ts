@@ -1,5 +1,5 @@
 // Self-operated picking bills: 已排单 → 待装货 (接单) → 配送中 (装货, also from 部分签收) → 已签收 (签收).
-import { defineCalls, fillPath, NumberOrText, PAGE_QUERY, QueryText, Type, type Static } from './kit.ts'
+import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Static } from './kit.ts'
 
 export const PICKING_STATUSES = ['初始状态', '已排单', '待装货', '配送中', '部分签收', '已签收', '已作废'] as const
 export type PickingStatus = (typeof PICKING_STATUSES)[number]
@@ -75,7 +75,7 @@ export type BillBody = Static<ReturnType<typeof billBody>>
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '自营配送订单列表', query: Type.Object({ ...PAGE_QUERY, billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: { method: 'GET', path: PATH.list, summary: '自营配送订单列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
     load: { method: 'POST', path: PATH.load, summary: '装货 (and 继续装货): the bill with its lines', body: billBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },

@@ -1,6 +1,6 @@
 // Pickling tasks of drivers: NotInPark → EnteredInPark → beUnloaded → Unloaded (卸车) → InMaterial → …,
 // and the push of an unloaded task to the 金蝶 ERP (jdSendStatus 1 → 0).
-import { defineCalls, fillPath, Nullable, NumberOrText, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 /** The business type of an arrival, the only task that is unloaded. */
 export const ARRIVAL = '来货'
@@ -99,7 +99,7 @@ export const calls = () =>
       method: 'GET',
       path: PATH.list,
       summary: '酸洗任务列表 (status: a status code; jdSendStatus: 0 pushed, 1 not)',
-      query: Type.Object({ ...PAGE_QUERY, status: Type.Optional(QueryText()), jdSendStatus: Type.Optional(QueryText()) }),
+      query: Type.Object({ ...pageQuery(), status: Type.Optional(QueryText()), jdSendStatus: Type.Optional(QueryText()) }),
     },
     lines: { method: 'GET', path: PATH.lines, summary: '任务的物料行, for the unloading' },
     unloadInfo: { method: 'GET', path: PATH.unloadInfo, summary: '卸车详情' },

@@ -1,5 +1,5 @@
 // Container recovery: 待接单 → 待回收 (接单) → 已完成 (回收).
-import { defineCalls, fillPath, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, fillPath, pageQuery, QueryText, Type } from './kit.ts'
 
 export const RECOVERY_STATUSES = ['待接单', '待回收', '已完成'] as const
 export type RecoveryStatus = (typeof RECOVERY_STATUSES)[number]
@@ -57,7 +57,7 @@ export const commandPath = (id: unknown, command: RecoveryCommand) => fillPath(P
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '回收任务列表 (status: a code of RECOVERY_STATUS_CODES)', query: Type.Object({ ...PAGE_QUERY, status: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) }) },
+    list: { method: 'GET', path: PATH.list, summary: '回收任务列表 (status: a code of RECOVERY_STATUS_CODES)', query: Type.Object({ ...pageQuery(), status: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
     recycle: { method: 'POST', path: PATH.recycle, summary: '回收' },

@@ -1,6 +1,6 @@
 // Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
-import { defineCalls, fillPath, Nullable, NumberOrText, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 export const APPLY_STAGES = [
   '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
@@ -90,7 +90,7 @@ export const applyBody = () =>
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '危废回收申请列表', query: Type.Object({ ...PAGE_QUERY, billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: { method: 'GET', path: PATH.list, summary: '危废回收申请列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     merchants: { method: 'GET', path: PATH.merchants, summary: '商户选项' },
     area: { method: 'GET', path: PATH.area, summary: '商户与危废品类型的配置区域', query: Type.Object({ merchantId: Type.Optional(QueryText()), scrapType: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },

@@ -7,7 +7,7 @@
 //   整改中 → 待回收 (inspect-pass) | 待缴费 (rectify-reform-no-pass)
 //   待缴费 → 待回收 (pay)
 //   待回收 → 待过磅 (recycleroder) → 待交接 (weigh) → 待签收 (handover, one or several orders)
-import { defineCalls, fillPath, NumberOrText, PAGE_QUERY, QueryText, Type, type Call } from './kit.ts'
+import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Call } from './kit.ts'
 
 export const RECYCLE_STATUSES = ['初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '待签收', '已完成'] as const
 export type RecycleStatus = (typeof RECYCLE_STATUSES)[number]
@@ -103,7 +103,7 @@ const command = (name: RecycleCommand, call: Omit<Call, 'method' | 'path'>): Cal
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '危废回收订单列表', query: Type.Object({ ...PAGE_QUERY, billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: { method: 'GET', path: PATH.list, summary: '危废回收订单列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     taking: command('taking', { summary: '接单 (one salesman), with the remark', text: true }),
     grab: command('grab', { summary: '接单 (offered to several), with the remark', text: true }),

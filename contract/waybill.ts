@@ -1,6 +1,6 @@
 // In-house waybills: the register with its business-type tree, sample-check results, loading
 // and unloading at a warehouse, and finished-goods put-away line by line.
-import { defineCalls, fillPath, Nullable, NumberOrText, PAGE_QUERY, QueryText, Type } from './kit.ts'
+import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 export type StorageStatus = '未入库' | '入库中' | '已入库'
 
@@ -105,7 +105,7 @@ export const calls = () =>
       path: PATH.list,
       summary: '运单列表',
       query: Type.Object({
-        ...PAGE_QUERY,
+        ...pageQuery(),
         waybillStatus: Type.Optional(QueryText()),
         businessType: Type.Optional(QueryText()),
         waybillCode: Type.Optional(QueryText()),

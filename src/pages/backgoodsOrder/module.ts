@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/backgoodsOrder'
 
 export default defineModule({
   name: 'backgoodsOrder',
@@ -10,7 +9,7 @@ export default defineModule({
     { route: 'shipment', title: '仓库装货' },
     { route: 'detail', title: '退货详情' },
   ],
-  tile: { label: '(租户)原料退货', url: 'return', permission: KEY.list, redAttr: 'manager_zhylth' },
+  tile: { label: '(租户)原料退货', url: 'return', permission: 'brenvola:backgoodsOrder:list', redAttr: 'manager_zhylth' },
   reloadEvent: 'back-data',
-  bench: { backend: 'backgoodsOrder', path: PATH.list, detail: '退货详情' },
+  bench: { backend: 'backgoodsOrder', path: '/app-back-goods-order', detail: '退货详情' },
 })

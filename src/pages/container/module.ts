@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/pickingBill'
 
 export default defineModule({
   name: 'container',
@@ -12,7 +11,7 @@ export default defineModule({
     { route: 'shipment', title: '仓库装货' },
     { route: 'detail', title: '订单详情' },
   ],
-  tile: { label: '(自营)原料配送', url: 'autotrophy', permission: KEY.list, redAttr: 'manager_zyylps' },
+  tile: { label: '(自营)原料配送', url: 'autotrophy', permission: 'brenvola:container:list', redAttr: 'manager_zyylps' },
   reloadEvent: 'contain-data',
-  bench: { backend: 'pickingBill', path: PATH.list, detail: '订单详情' },
+  bench: { backend: 'pickingBill', path: '/app-picking-bill', detail: '订单详情' },
 })

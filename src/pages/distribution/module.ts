@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/distribution'
 
 export default defineModule({
   name: 'distribution',
@@ -12,7 +11,7 @@ export default defineModule({
     { route: 'robBill', title: '抢单' },
     { route: 'detail', title: '订单详情' },
   ],
-  tile: { label: '(租户)原料配送', url: 'lessee', permission: KEY.list, redAttr: 'manager_zhylps' },
+  tile: { label: '(租户)原料配送', url: 'lessee', permission: 'brenvola:distribution:list', redAttr: 'manager_zhylps' },
   reloadEvent: 'distrbut-data',
-  bench: { backend: 'distributionOrder', path: PATH.ordered, detail: '订单详情' },
+  bench: { backend: 'distributionOrder', path: '/app-distribution-order/ordered', detail: '订单详情' },
 })

@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/pickl'
 
 export default defineModule({
   name: 'pickl',
@@ -11,7 +10,7 @@ export default defineModule({
     { route: 'pages/add-goodsAdd/add-goodsAdd', title: '选择物料' },
     { route: 'detail', title: '订单详情' },
   ],
-  tile: { label: '酸洗任务管理', url: 'lessee', permission: KEY.list, redAttr: 'manager_sxrw' },
+  tile: { label: '酸洗任务管理', url: 'lessee', permission: 'brenvola:pickl:list', redAttr: 'manager_sxrw' },
   reloadEvent: 'pickl-data',
-  bench: { backend: 'pickl', path: PATH.list, detail: '卸车详情', drawn: '.goods-line-row' },
+  bench: { backend: 'pickl', path: '/appnbry-driver-tasks', detail: '卸车详情', drawn: '.goods-line-row' },
 })

@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/recoveryOrder'
 
 export default defineModule({
   name: 'recoveryOrder',
@@ -9,7 +8,7 @@ export default defineModule({
     { route: 'recoveryOrder', title: '原料容器回收', pullDown: true },
     { route: 'detail', title: '订单详情' },
   ],
-  tile: { label: '原料容器回收', url: 'vessel', permission: KEY.list, redAttr: 'manager_ylrqhs' },
+  tile: { label: '原料容器回收', url: 'vessel', permission: 'brenvola:recoveryOrder:list', redAttr: 'manager_ylrqhs' },
   reloadEvent: 'recovery-data',
-  bench: { backend: 'recoveryOrder', path: PATH.list, detail: '订单详情' },
+  bench: { backend: 'recoveryOrder', path: '/app-recovery-order', detail: '订单详情' },
 })

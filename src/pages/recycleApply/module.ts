@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/recycleApply'
 
 export default defineModule({
   name: 'recycleApply',
@@ -10,7 +9,7 @@ export default defineModule({
     { route: 'add', title: '新增订单' },
     { route: 'detail', title: '订单详情' },
   ],
-  tile: { label: '危废回收申请', url: 'apply', permission: KEY.list, redAttr: 'manager_wfhscq' },
+  tile: { label: '危废回收申请', url: 'apply', permission: 'brenvola:apply:list', redAttr: 'manager_wfhscq' },
   reloadEvent: 'recycle-data',
-  bench: { backend: 'recycleApply', path: PATH.list, detail: '订单详情' },
+  bench: { backend: 'recycleApply', path: '/app-recycle-apply', detail: '订单详情' },
 })

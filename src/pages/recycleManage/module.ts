@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule, NO_SCREEN } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/recycleManage'
 
 export default defineModule({
   name: 'recycleManage',
@@ -17,7 +16,7 @@ export default defineModule({
     { route: 'detail', title: '订单详情' },
     { route: 'popupDialog/popupDialog', title: '', noScreen: NO_SCREEN },
   ],
-  tile: { label: '危废回收', url: 'container', permission: KEY.list, redAttr: 'manager_wfhs' },
+  tile: { label: '危废回收', url: 'container', permission: 'brenvola:recycleApp:list', redAttr: 'manager_wfhs' },
   reloadEvent: 'manage-data',
-  bench: { backend: 'recycleManage', path: PATH.list, detail: '订单详情' },
+  bench: { backend: 'recycleManage', path: '/app-recycle-manage', detail: '订单详情' },
 })

@@ -1,6 +1,5 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
 import { defineModule } from '../../app/manifest'
-import { KEY, PATH } from '../../../contract/waybill'
 
 export default defineModule({
   name: 'waybillList',
@@ -12,7 +11,7 @@ export default defineModule({
     { route: 'putStorage', title: '成品入库' },
     { route: 'detail', title: '运单详情' },
   ],
-  tile: { label: '运单查询', url: 'waybill', permission: KEY.list, redAttr: 'manager_yscx' },
+  tile: { label: '运单查询', url: 'waybill', permission: 'insider:waybill:list', redAttr: 'manager_yscx' },
   reloadEvent: 'waybill-data',
-  bench: { backend: 'waybill', path: PATH.list, detail: '订单详情' },
+  bench: { backend: 'waybill', path: '/insider-app/waybill-list', detail: '订单详情' },
 })
