@@ -7,7 +7,7 @@
 //   整改中 → 待回收 (inspect-pass) | 待缴费 (rectify-reform-no-pass)
 //   待缴费 → 待回收 (pay)
 //   待回收 → 待过磅 (recycleroder) → 待交接 (weigh) → 待签收 (handover, one or several orders)
-import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Call } from './kit.ts'
+import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type, type Call } from './kit.ts'
 
 export const RECYCLE_STATUSES = ['初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '待签收', '已完成'] as const
 export type RecycleStatus = (typeof RECYCLE_STATUSES)[number]
@@ -112,13 +112,13 @@ export const calls = () =>
       summary: '检验: the amount recycled now, and what becomes of the rest',
       query: Type.Object({ amount: Type.Optional(QueryText()), isCheck: Type.Optional(QueryText()), isRecovery: Type.Optional(QueryText()) }),
     }),
-    recycleroder: command('recycleroder', { summary: '回收', body: Type.Object({ recycleWeight: Type.Optional(Type.Union([NumberOrText(), Type.Null()])) }) }),
+    recycleroder: command('recycleroder', { summary: '回收', body: Type.Object({ recycleWeight: Type.Optional(Nullable(NumberOrText())) }) }),
     weigh: command('weigh', {
       summary: '过磅',
       body: Type.Object({
-        roughWeight: Type.Optional(Type.Union([NumberOrText(), Type.Null()])),
-        tareWeight: Type.Optional(Type.Union([NumberOrText(), Type.Null()])),
-        netWeight: Type.Optional(Type.Union([NumberOrText(), Type.Null()])),
+        roughWeight: Type.Optional(Nullable(NumberOrText())),
+        tareWeight: Type.Optional(Nullable(NumberOrText())),
+        netWeight: Type.Optional(Nullable(NumberOrText())),
       }),
     }),
     weighbridge: { method: 'GET', path: PATH.weighbridge, summary: '地磅读数 (gross weight, tonnes)' },
@@ -128,6 +128,10 @@ export const calls = () =>
       path: PATH.handover,
       summary: '交接: one or several orders (ids=3,7,9) to one warehouse',
       query: Type.Object({ ids: Type.Optional(QueryText()) }),
-      body: Type.Object({ warehouseId: Type.Optional(NumberOrText()), handoverUserPhone: Type.Optional(NumberOrText()), handoverUserName: Type.Optional(NumberOrText()) }),
+      body: Type.Object({
+        warehouseId: Type.Optional(Nullable(NumberOrText())),
+        handoverUserPhone: Type.Optional(Nullable(NumberOrText())),
+        handoverUserName: Type.Optional(Nullable(NumberOrText())),
+      }),
     },
   })
