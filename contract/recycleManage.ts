@@ -101,13 +101,19 @@ export const commandPath = (id: unknown, command: RecycleCommand) => fillPath(PA
 
 const command = (name: RecycleCommand, call: Omit<Call, 'method' | 'path'>): Call => ({ method: 'POST', path: `/app-recycle-manage/update/:id/${name}`, ...call })
 
+function verdictCalls(): Record<(typeof VERDICT_COMMANDS)[number], Call> {
+  const verdicts = {} as Record<(typeof VERDICT_COMMANDS)[number], Call>
+  for (const name of VERDICT_COMMANDS) verdicts[name] = command(name, { summary: `${name} of the order's stage` })
+  return verdicts
+}
+
 export const calls = () =>
   defineCalls({
     list: { method: 'GET', path: PATH.list, summary: '危废回收订单列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     taking: command('taking', { summary: '接单 (one salesman), with the remark', text: true }),
     grab: command('grab', { summary: '接单 (offered to several), with the remark', text: true }),
-    ...(Object.fromEntries(VERDICT_COMMANDS.map((name) => [name, command(name, { summary: `${name} of the order's stage` })])) as Record<(typeof VERDICT_COMMANDS)[number], Call>),
+    ...verdictCalls(),
     checkRecycle: command('check-recycle', {
       summary: '检验: the amount recycled now, and what becomes of the rest',
       query: Type.Object({ amount: Type.Optional(QueryText()), isCheck: Type.Optional(QueryText()), isRecovery: Type.Optional(QueryText()) }),
