@@ -1,5 +1,5 @@
 // Tenant returns: 待接单 → 待装车 (接单) → 待检验 (装车) → 退货完成 (检验通过) / 退货驳回 (检验驳回).
-import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Static } from './kit.ts'
+import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 export const RETURN_STATUSES = ['待接单', '待装车', '待检验', '退货驳回', '退货完成'] as const
 export type ReturnStatus = (typeof RETURN_STATUSES)[number]
@@ -63,7 +63,6 @@ export const commandPath = (id: unknown, command: ReturnCommand) => fillPath(PAT
 
 /** A goods line as the loading screen sends it back: the line record with its loading amount. */
 export const loadingLines = () => Type.Array(Type.Object({ id: NumberOrText(), loadingAmount: Type.Optional(Type.Unknown()) }))
-export type LoadingLine = Static<ReturnType<typeof loadingLines>>[number]
 
 export const calls = () =>
   defineCalls({

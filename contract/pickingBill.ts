@@ -1,5 +1,5 @@
 // Self-operated picking bills: 已排单 → 待装货 (接单) → 配送中 (装货, also from 部分签收) → 已签收 (签收).
-import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type, type Static } from './kit.ts'
+import { defineCalls, fillPath, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 export const PICKING_STATUSES = ['初始状态', '已排单', '待装货', '配送中', '部分签收', '已签收', '已作废'] as const
 export type PickingStatus = (typeof PICKING_STATUSES)[number]
@@ -71,7 +71,6 @@ export const billBody = () =>
     signType: Type.Optional(Type.Unknown()),
     signImgs: Type.Optional(Type.Unknown()),
   })
-export type BillBody = Static<ReturnType<typeof billBody>>
 
 export const calls = () =>
   defineCalls({
