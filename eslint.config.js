@@ -6,8 +6,8 @@ import { LATER_BUILTINS } from './scripts/engines.mjs'
 // What the phones run: the app's code, not its tests nor the in-memory adapters they use.
 const APP_CODE = {
   files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts'],
-  // The OpenAPI document and the list of every area are for the stand-in and the scripts.
-  ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts', 'contract/**/*.test.ts', 'contract/index.ts', 'contract/openapi.ts'],
+  // The OpenAPI document is for the scripts.
+  ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts', 'contract/**/*.test.ts', 'contract/openapi.ts'],
 }
 const later = (since) => `is not on every supported phone (from ${since}): replace it, or polyfill it by name from core-js`
 // A built-in of a later engine, in a script or a template.

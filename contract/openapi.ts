@@ -1,8 +1,13 @@
 // The OpenAPI 3 document of every call of the contract, for the real backend's team: paths,
 // methods, path, query and body schemas, and the answer envelope. `npm run contract` writes it to
 // docs/openapi.json.
-import { AREAS } from './index.ts'
 import { envelopeSchema, type Call, type TSchema } from './kit.ts'
+
+/** One area of the contract: its name and its calls. */
+export interface AreaCalls {
+  name: string
+  calls: () => Record<string, Call>
+}
 
 const ENVELOPE = { $ref: '#/components/schemas/Envelope' }
 const answer = (description: string) => ({ description, content: { 'application/json': { schema: ENVELOPE } } })
@@ -53,9 +58,9 @@ function operation(area: string, name: string, call: Call): Record<string, unkno
   }
 }
 
-export function openApiDocument(): Record<string, unknown> {
+export function openApiDocument(areas: readonly AreaCalls[]): Record<string, unknown> {
   const paths: Record<string, Record<string, unknown>> = {}
-  for (const [area, { calls }] of Object.entries(AREAS)) {
+  for (const { name: area, calls } of areas) {
     for (const [name, call] of Object.entries(calls())) {
       const path = call.path.replace(/:(\w+)/g, '{$1}')
       const method = call.method.toLowerCase()
@@ -80,4 +85,4 @@ export function openApiDocument(): Record<string, unknown> {
 }
 
 /** The document as the file holds it. */
-export const openApiText = (): string => `${JSON.stringify(openApiDocument(), null, 2)}\n`
+export const openApiText = (areas: readonly AreaCalls[]): string => `${JSON.stringify(openApiDocument(areas), null, 2)}\n`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AREAS } from '../../contract/index.ts'
+import { loadAreas } from '../src/areas.ts'
 import { as, boot, type Json } from './helpers.ts'
 
 const FORMAT = { code: 400, msg: '请求格式错误' }
@@ -23,7 +23,7 @@ async function loading(admin: Json, over: Record<string, unknown> = {}) {
 describe('requests checked against the contract', () => {
   it('serves every call of the contract', async () => {
     const app = await boot()
-    const missing = Object.values(AREAS)
+    const missing = (await loadAreas())
       .flatMap((a) => Object.values(a.calls()))
       .filter((c) => !app.hasRoute({ method: c.method, url: c.path }))
       .map((c) => `${c.method} ${c.path}`)

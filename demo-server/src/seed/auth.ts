@@ -1,12 +1,12 @@
 // Demo users: an administrator with every key, a worker with a few, and a deactivated account.
-import { PERMISSION_KEYS } from '../../../contract/index.ts'
 import { KEY as CONTAINER } from '../../../contract/pickingBill.ts'
 import { KEY as RECOVERY } from '../../../contract/recoveryOrder.ts'
+import { permissionKeys } from '../areas.ts'
 import type { SeedContext } from '../db.ts'
 import { hashDigest, loginDigest } from '../passwords.ts'
 
 /** Every permission key the phone client checks. */
-export const ALL_PERMISSIONS = PERMISSION_KEYS
+export const ALL_PERMISSIONS = await permissionKeys()
 
 export const WORKER_PERMISSIONS = [CONTAINER.list, CONTAINER.takeOrder, CONTAINER.sign, RECOVERY.list, RECOVERY.takeOrder]
 
