@@ -5,7 +5,11 @@ import prettier from 'eslint-config-prettier/flat'
 import { LATER_BUILTINS } from './scripts/engines.mjs'
 
 // What the phones run: the app's code, not its tests nor the in-memory adapters they use.
-const APP_CODE = { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts'] }
+const APP_CODE = {
+  files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts'],
+  // The OpenAPI document is for the scripts.
+  ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts', 'contract/**/*.test.ts', 'contract/openapi.ts'],
+}
 const later = (since) => `is not on every supported phone (from ${since}): replace it, or polyfill it by name from core-js`
 // A built-in of a later engine, in a script or a template.
 const laterBuiltins = [
@@ -96,6 +100,14 @@ export default tseslint.config(
     files: ['src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared part knows no module.' }] }] },
+  },
+  // The contract is pure data and types, imported by the phone, the stand-in and the scripts.
+  {
+    files: ['contract/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vant', 'fastify', '@fastify/*', '@capacitor/*', 'node:*', '../*'], message: 'contract/ is pure data and types: it imports TypeBox and its own files only.' }] }],
+    },
   },
   // Only what every supported phone has (package.json's "browserslist"): eslint-plugin-compat for
   // the web APIs (a call inside an `if` counts as guarded), and the built-ins it cannot

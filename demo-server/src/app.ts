@@ -7,30 +7,10 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import { Db, type NamedSeeder } from './db.ts'
-import { auth } from './modules/auth.ts'
-import { backgoodsOrder } from './modules/backgoodsOrder.ts'
-import { bench } from './modules/bench.ts'
-import { dict } from './modules/dict.ts'
-import { distribution } from './modules/distribution.ts'
-import { clearStoredFiles, files } from './modules/files.ts'
-import { goods } from './modules/goods.ts'
-import { message } from './modules/message.ts'
-import { pickingBill } from './modules/pickingBill.ts'
-import { pickl } from './modules/pickl.ts'
-import { profile } from './modules/profile.ts'
-import { recoveryOrder } from './modules/recoveryOrder.ts'
-import { storehouse } from './modules/storehouse.ts'
-import { waybill } from './modules/waybill.ts'
-import { recycleManage } from './modules/recycleManage.ts'
-import { recycleApply } from './modules/recycleApply.ts'
-import { Refusal, registerAuth, sendEnvelope, type ServerContext, type ServerModule, type Settings } from './server-kit.ts'
+import { loadModules } from './modules.ts'
+import { clearStoredFiles } from './modules/files.ts'
+import { Refusal, registerAuth, sendEnvelope, shapeRefusal, type ServerContext, type Settings } from './server-kit.ts'
 import { isTestPath, TestSwitch } from './test-mode.ts'
-
-/** Every module of the server; a new module is one more entry. */
-export const MODULES: readonly ServerModule[] = [
-  auth, message, profile, files, recoveryOrder, pickingBill, distribution, backgoodsOrder, storehouse, waybill, dict, recycleManage,
-  recycleApply, pickl, goods, bench,
-]
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default data/demo.sqlite. */
@@ -98,8 +78,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     mkdirSync(uploadsDir, { recursive: true })
   }
 
+  const modules = await loadModules()
   const db = new Db(dbFile)
-  const seeders: NamedSeeder[] = MODULES.flatMap((m) => (m.seed ? [{ name: m.name, seed: m.seed }] : []))
+  const seeders: NamedSeeder[] = modules.flatMap((m) => (m.seed ? [{ name: m.name, seed: m.seed }] : []))
   const seedCtx = () => ({ uploadsDir, loginSalt: settings.loginSalt, demoPassword: settings.demoPassword, now: new Date() })
   db.seedOnce(seeders, seedCtx())
   const ctx: ServerContext = { db, settings, uploadsDir, wrongPasswords: new Map() }
@@ -110,6 +91,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     logger: opts.logger ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Requests are checked against the contract's schemas as they came: nothing is converted, so
+    // the handlers see what the phone sent.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // A request whose headers or body never finish is cut off (HTTP 408) after the time-out.
     serverFactory: (handler) =>
       createHttpServer(
@@ -171,6 +155,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (err instanceof Refusal) return sendEnvelope(reply, { code: err.code, msg: err.message })
     const status = (err as FastifyError).statusCode ?? 500
     if (status === 413) return sendEnvelope(reply, { code: 400, msg: '请求内容过大' })
+    if ((err as FastifyError).validation) return sendEnvelope(reply, { code: 400, msg: shapeRefusal(request, err as FastifyError) })
     if (status >= 400 && status < 500) return sendEnvelope(reply, { code: 400, msg: '请求格式错误' })
     request.log.error({ err }, 'request failed')
     return reply.code(500).type(JSON_TYPE).send({ code: 500, msg: '服务器内部错误' })
@@ -189,7 +174,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(async (api) => {
     testSwitch?.install(api)
     registerAuth(api, db, settings.now)
-    for (const m of MODULES) m.routes(api, ctx)
+    for (const m of modules) m.routes(api, ctx)
   })
 
   if (testSwitch) {

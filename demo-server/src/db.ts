@@ -1,7 +1,7 @@
 // Embedded SQLite storage. Business records are kept as JSON, with their status, code and
 // creation time copied into columns so that filters and paging run in SQL.
+import type { Message } from '../../contract/message.ts'
 import Database from 'better-sqlite3'
-import type { SessionUser } from './server-kit.ts'
 
 export interface UserRow {
   id: number
@@ -14,12 +14,14 @@ export interface UserRow {
   systems: Record<string, string>
 }
 
-export interface MessageRow {
-  id: number
-  businessSector: string
-  title: string
-  content: string
-  createDate: string
+/** The logged-in user behind a bearer token. */
+export interface SessionUser {
+  userId: number
+  userName: string
+  fullName: string
+  phone: string
+  systemId: string
+  permissions: string[]
 }
 
 export interface StoredRecord {
@@ -256,19 +258,19 @@ export class Db {
 
   // ---- unread messages and push registrations ----
 
-  insertMessage(userId: number, terminal: string, m: Omit<MessageRow, 'id'>): void {
+  insertMessage(userId: number, terminal: string, m: Omit<Message, 'id'>): void {
     this.sql
       .prepare(`INSERT INTO messages (user_id, terminal, business_sector, title, content, create_date) VALUES (?, ?, ?, ?, ?, ?)`)
       .run(userId, terminal, m.businessSector, m.title, m.content, m.createDate)
   }
 
-  messagesOf(userId: number, terminal: string): MessageRow[] {
+  messagesOf(userId: number, terminal: string): Message[] {
     return this.sql
       .prepare(
         `SELECT id, business_sector AS businessSector, title, content, create_date AS createDate
          FROM messages WHERE user_id = ? AND terminal = ? ORDER BY create_date DESC, id ASC`,
       )
-      .all(userId, terminal) as MessageRow[]
+      .all(userId, terminal) as Message[]
   }
 
   /** Removes one of the user's own messages; false when the user has no such message. */

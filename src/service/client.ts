@@ -1,4 +1,5 @@
 // The one object through which the app talks to its backend.
+import { PATH as AUTH } from '../../contract/auth'
 import type { KeyValueStore, SecureStore, UiPort } from '../platform/ports'
 import { withQuery } from './path'
 
@@ -315,7 +316,7 @@ export class ServiceClient {
   async signIn(record: LoginRecord): Promise<string | undefined> {
     const { ui, secure } = this.deps
     const hide = this.loading.show('登录中...')
-    const result = await this.exchange(this.base + '/login', {
+    const result = await this.exchange(this.base + AUTH.login, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(record),
@@ -348,7 +349,7 @@ export class ServiceClient {
     }
     const token = await this.signIn(record)
     if (!token) return
-    const user = await this.get<Record<string, unknown>>('/users/current_user')
+    const user = await this.get<Record<string, unknown>>(AUTH.currentUser)
     if (user === undefined) {
       ui.toast(MSG_NETWORK, 'fail')
       return

@@ -1,7 +1,7 @@
+import { enc } from '../../contract/kit'
+
 /** Percent-encodes one value that goes into a backend path or its query text. */
-export function enc(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value))
-}
+export { enc }
 
 /** Writes a record's fields as query parameters (undefined fields are left out); a space goes out as %20. */
 export function queryText(record: Record<string, unknown> | undefined): string {

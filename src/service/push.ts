@@ -1,4 +1,5 @@
 // Push registration, made by both tab screens each time they are shown.
+import { PATH as MESSAGE } from '../../contract/message'
 import type { KeyValueStore, PushPort } from '../platform/ports'
 import type { ServiceClient } from './client'
 
@@ -14,5 +15,5 @@ export function storedUserId(ctx: { store: KeyValueStore }): unknown {
 export async function registerPush(ctx: { push: PushPort; client: ServiceClient }, userId: unknown): Promise<void> {
   const cid = await ctx.push.clientId()
   if (!cid) return
-  await ctx.client.post('/cids', { userId, appName: '管理', cid })
+  await ctx.client.post(MESSAGE.cids, { userId, appName: '管理', cid })
 }

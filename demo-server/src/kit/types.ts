@@ -1,16 +1,8 @@
 // What every module is given: the settings, the server context, the module shape and the session user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db, Seeder } from '../db.ts'
+import type { Db, Seeder, SessionUser } from '../db.ts'
 
-/** The logged-in user behind a bearer token. */
-export interface SessionUser {
-  userId: number
-  userName: string
-  fullName: string
-  phone: string
-  systemId: string
-  permissions: string[]
-}
+export type { SessionUser }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,6 +20,10 @@ declare module 'fastify' {
      * carries secrets, which a browser prints with every HTTP error.
      */
     secretUrl?: boolean
+    /** The refusal text for a body that does not match the route's schema… */
+    shapeMsg?: string
+    /** …when the fault lies in this field of the body (default: anywhere in it). */
+    shapeAt?: string
   }
 }
 
@@ -55,9 +51,13 @@ export interface ServerContext {
   wrongPasswords: Map<string, { count: number; until: number }>
 }
 
-/** One business module: its routes and the records it seeds. */
+/**
+ * One business module: its routes and the records it seeds. Each file of modules/ default-exports
+ * one; the server takes them in `order` (which is also the order they seed in).
+ */
 export interface ServerModule {
   name: string
+  order: number
   routes: (app: FastifyInstance, ctx: ServerContext) => void
   seed?: Seeder
 }

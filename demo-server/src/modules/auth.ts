@@ -1,8 +1,9 @@
 // Login: company systems of a user, the token exchange and the current-user record.
+import { calls, type CurrentUser } from '../../../contract/auth.ts'
 import type { UserRow } from '../db.ts'
 import { digestMatches, loginDigest, UNKNOWN_USER_HASH } from '../passwords.ts'
 import { seedUsers } from '../seed/auth.ts'
-import { currentUser, formatDate, newToken, ok, refuse, text, tokenHash, type ServerModule } from '../server-kit.ts'
+import { currentUser, formatDate, newToken, ok, on, refuse, text, tokenHash, type ServerModule } from '../server-kit.ts'
 
 const BAD_CREDENTIALS = '用户名或密码错误'
 export const lockedOut = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
@@ -10,8 +11,10 @@ export const DISABLED_ACCOUNT = '该账号已停用，请联系管理员'
 
 export const auth: ServerModule = {
   name: 'auth',
+  order: 10,
   seed: seedUsers,
   routes(app, { db, settings, wrongPasswords }) {
+    const call = calls()
     /**
      * The user of a name and password digest. After `maxWrongPasswords` wrong ones in a row for a
      * name (known or not), its logins are refused for `lockoutMs`, the right password included.
@@ -34,14 +37,14 @@ export const auth: ServerModule = {
       return user
     }
 
-    app.post('/login/system-id', { config: { public: true } }, async (request) => {
+    on(app, call.systems, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>
       const password = typeof body.password === 'string' ? body.password : ''
       const user = checkDigest(body.username, password ? loginDigest(password, settings.loginSalt) : '')
       return ok(user.systems)
     })
 
-    app.post('/login', { config: { public: true } }, async (request) => {
+    on(app, call.login, async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>
       const user = checkDigest(body.username, typeof body.password === 'string' ? body.password.toLowerCase() : '')
       if (user.disabled) refuse(DISABLED_ACCOUNT, 400)
@@ -52,16 +55,19 @@ export const auth: ServerModule = {
       return ok(undefined, token)
     })
 
-    app.get('/users/current_user', async (request) => {
+    on(app, call.currentUser, async (request) => {
       const u = currentUser(request)
-      return ok({
+      const me: CurrentUser = {
         userId: u.userId,
         userName: u.userName,
         fullName: u.fullName,
         phone: u.phone,
         systemId: u.systemId,
         permissions: u.permissions,
-      })
+      }
+      return ok(me)
     })
   },
 }
+
+export default auth

@@ -1,44 +1,10 @@
 // Tenant returns: 待接单 → 待装车 (接单) → 待检验 (装车) → 退货完成 (检验通过) / 退货驳回 (检验驳回).
+import { calls, KEY, type BackGoodsOrder } from '../../../contract/backgoodsOrder.ts'
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { buildBackGoodsOrders } from '../seed/backgoodsOrder.ts'
-import { formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
+import { formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
 import { readQuantity, sentLines } from './distribution.ts'
-
-export interface BackGoodsLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  signedAmount: number
-  returnGoodsAmount: number
-  loadingAmount: number
-}
-
-export interface BackGoodsOrder {
-  id: number
-  backGoodsStatus: '待接单' | '待装车' | '待检验' | '退货驳回' | '退货完成'
-  backGoodsCode: string
-  jdCode: string
-  transportCode: string
-  merchantName: string
-  merchantUserName: string
-  merchantUserPhone: string
-  areaName: string
-  workshopCode: string
-  createDate: string
-  backType: string
-  goodsList: BackGoodsLine[]
-  receiveUserId: number
-  receiveUserName: string
-  receiveDate?: string
-  loadDate?: string
-  inspectUserName?: string
-  inspectDate?: string
-  [key: string]: unknown
-}
 
 const store = (db: Db) =>
   recordStore<BackGoodsOrder>(db, {
@@ -49,19 +15,11 @@ const store = (db: Db) =>
     unknownMsg: '退货单不存在',
   })
 
-const KEY = {
-  list: 'brenvola:backgoodsOrder:list',
-  takeOrder: 'brenvola:backgoodsOrder:takeOrder',
-  shipment: 'brenvola:backgoodsOrder:shipment',
-  pass: 'brenvola:backgoodsOrder:pass',
-  reject: 'brenvola:backgoodsOrder:reject',
-  det: 'brenvola:backgoodsOrder:det',
-}
-
 const STALE = '退货单状态已变更，请刷新后重试'
 
 export const backgoodsOrder: ServerModule = {
   name: 'backgoodsOrder',
+  order: 80,
   seed({ db, now }) {
     const s = store(db)
     for (const r of buildBackGoodsOrders(now)) s.insert(r)
@@ -72,8 +30,9 @@ export const backgoodsOrder: ServerModule = {
   },
   routes(app, { db }) {
     const returns = store(db)
+    const call = calls()
 
-    app.get('/app-back-goods-order', async (request) => {
+    on(app, call.list, async (request) => {
       requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const status = text(q.backGoodsStatus).trim()
@@ -86,12 +45,12 @@ export const backgoodsOrder: ServerModule = {
       return page(rows, total)
     })
 
-    app.get<{ Params: { id: string } }>('/app-back-goods-order/:id/order-detail', async (request) => {
+    on(app, call.detail, async (request) => {
       requirePermission(request, KEY.det, KEY.shipment)
       return ok(returns.load(request.params.id))
     })
 
-    app.post<{ Params: { id: string } }>('/app-back-goods-order/update/:id/order-receiving', async (request) => {
+    on(app, call.receive, async (request) => {
       const user = requirePermission(request, KEY.takeOrder)
       const r = transition(returns.load(request.params.id), ['待接单'], '待装车', 'backGoodsStatus', STALE)
       r.receiveUserId = user.userId
@@ -101,7 +60,7 @@ export const backgoodsOrder: ServerModule = {
       return ok(undefined, '接单成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-back-goods-order/update/:id/finish-loading', async (request) => {
+    on(app, call.load, async (request) => {
       requirePermission(request, KEY.shipment)
       const r = returns.load(request.params.id)
       if (r.backGoodsStatus !== '待装车') refuse(STALE)
@@ -123,8 +82,8 @@ export const backgoodsOrder: ServerModule = {
       return ok(undefined, '装车成功')
     })
 
-    const inspect = (action: 'adopt' | 'reject', key: string, to: BackGoodsOrder['backGoodsStatus'], msg: string) =>
-      app.post<{ Params: { id: string } }>(`/app-back-goods-order/update/:id/${action}`, async (request) => {
+    const inspect = (action: 'pass' | 'reject', key: string, to: BackGoodsOrder['backGoodsStatus'], msg: string) =>
+      on(app, call[action], async (request) => {
         const user = requirePermission(request, key)
         const r = transition(returns.load(request.params.id), ['待检验'], to, 'backGoodsStatus', STALE)
         r.inspectUserName = user.fullName
@@ -132,7 +91,9 @@ export const backgoodsOrder: ServerModule = {
         returns.save(r)
         return ok(undefined, msg)
       })
-    inspect('adopt', KEY.pass, '退货完成', '检验通过成功')
+    inspect('pass', KEY.pass, '退货完成', '检验通过成功')
     inspect('reject', KEY.reject, '退货驳回', '检验驳回成功')
   },
 }
+
+export default backgoodsOrder

@@ -11,6 +11,7 @@ function keyOf(rec: Record<string, unknown>, value: string): string | undefined 
 
 export const bench: ServerModule = {
   name: 'bench',
+  order: 160,
   routes(app, { db, settings }) {
     if (!settings.testMode) return
 
@@ -56,3 +57,5 @@ export const bench: ServerModule = {
     })
   },
 }
+
+export default bench

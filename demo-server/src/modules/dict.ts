@@ -1,21 +1,8 @@
 // Dictionaries: option lists kept by classification and dictionary type, read by any logged-in user.
+import { calls, type DictEntry } from '../../../contract/dict.ts'
 import type { Db } from '../db.ts'
 import { buildDictEntries } from '../seed/dict.ts'
-import { currentUser, page, recordStore, refuse, text, type ServerModule } from '../server-kit.ts'
-
-export interface DictEntry {
-  id: number
-  dictCode: number
-  classificationId: number
-  dictType: string
-  dictSort: number
-  dictLabel: string
-  dictValue: string
-  isDefault: 'Y' | 'N'
-  status: string
-  remark: string
-  [key: string]: unknown
-}
+import { currentUser, on, page, recordStore, refuse, text, type ServerModule } from '../server-kit.ts'
 
 // The dictionary type sits in the status column, so one type is selected in SQL.
 const store = (db: Db) =>
@@ -32,14 +19,16 @@ const MAX_ENTRIES = 100
 
 export const dict: ServerModule = {
   name: 'dict',
+  order: 110,
   seed({ db }) {
     const s = store(db)
     for (const e of buildDictEntries()) s.insert(e)
   },
   routes(app, { db }) {
     const entries = store(db)
+    const call = calls()
 
-    app.get<{ Params: { classificationId: string } }>('/dict-classifications/:classificationId/dictionaries', async (request) => {
+    on(app, call.entries, async (request) => {
       currentUser(request)
       const cid = request.params.classificationId
       if (!/^[1-9]\d{0,9}$/.test(cid)) refuse('字典分类不存在', 400)
@@ -50,3 +39,5 @@ export const dict: ServerModule = {
     })
   },
 }
+
+export default dict

@@ -1,78 +1,14 @@
 // Tenant distribution orders and grab tasks.
 // 已排单 → 待装货 (接单); 抢单中 → 待提货 (抢单, the order becomes the grabber's task);
 // 待提货 / 待装货 / 部分签收 → 配送中 (装货). Signing is done by the merchant, outside this app.
+import { calls, KEY, ORDER_STATUS_CODES, type DistributionOrder, type GrabTask } from '../../../contract/distribution.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildDistribution, loadStatus } from '../seed/distribution.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
+import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls } from './files.ts'
-
-export interface DistributionLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadedAmount: number
-  signedAmount: number
-  loadingAmount?: number
-}
-
-export interface DistributionOrder {
-  id: number
-  orderStatus: '初始状态' | '已排单' | '待提货' | '抢单中' | '待装货' | '配送中' | '部分配送' | '待签收' | '部分签收' | '已签收'
-  loadGoodsStatusZh: string
-  orderCode: string
-  jdCode: string
-  deptName: string
-  picName: string
-  phone: string
-  merchantName: string
-  areaName: string
-  workshopCode: string
-  createDate: string
-  transportType: string
-  /** User id of the keeper or delivery person in charge; 0 while nobody is. */
-  transportUserId: number
-  transportUserName: string
-  transportPhone: string
-  signNum: number
-  goodsList: DistributionLine[]
-  reason: string
-  imgFiles: string
-  /** The grab task that offered the order; 0 for an order scheduled directly. */
-  taskId: number
-  /** Who grabbed it from its task; 0 while nobody has. */
-  grabUserId: number
-  receiveDate?: string
-  grabDate?: string
-  loadDate?: string
-  [key: string]: unknown
-}
-
-export interface GrabTask {
-  id: number
-  taskId: number
-  taskCode: string
-  createDate: string
-  taskNum: number
-  robbedNum: number
-  taskGrabOrdersNumber: number
-  [key: string]: unknown
-}
-
-/** The list's status filter names the statuses by these codes; the records carry the texts. */
-export const ORDER_STATUS_CODES: Record<string, DistributionOrder['orderStatus']> = {
-  INITSTATUS: '初始状态',
-  PICKGOODS: '待提货',
-  ROBORDER: '抢单中',
-  LOADGOODS: '待装货',
-  DELIVERY: '配送中',
-  SIGN: '已签收',
-}
 
 /** A delivery task is open until it is signed for in full. */
 export const OPEN_STATUSES: readonly DistributionOrder['orderStatus'][] = [
@@ -99,16 +35,6 @@ const taskStore = (db: Db) =>
     created: (r) => r.createDate,
     unknownMsg: '抢单任务不存在',
   })
-
-const KEY = {
-  list: 'brenvola:distribution:list',
-  takeOrder: 'brenvola:distribution:takeOrder',
-  shipment: 'brenvola:distribution:shipment',
-  continue: 'brenvola:distribution:continue',
-  record: 'brenvola:distribution:record',
-  det: 'brenvola:distribution:det',
-  grab: 'brenvola:distribution:grab',
-}
 
 const round = (n: number): number => Math.round(n * 1000) / 1000
 
@@ -140,7 +66,7 @@ function statusOfCode(q: Record<string, unknown>): DistributionOrder['orderStatu
   const code = text(q.orderStatus).trim()
   if (code === '') return undefined
   if (!Object.hasOwn(ORDER_STATUS_CODES, code)) refuse('订单状态不正确', 400)
-  return ORDER_STATUS_CODES[code]
+  return ORDER_STATUS_CODES[code as keyof typeof ORDER_STATUS_CODES]
 }
 
 /** The statuses of `within` that the filter selects. */
@@ -150,6 +76,7 @@ function selected(within: readonly string[], status: string | undefined): string
 
 export const distribution: ServerModule = {
   name: 'distribution',
+  order: 70,
   seed({ db, now, uploadsDir }) {
     const photos = [solidPng(48, 32, [239, 108, 0]), solidPng(48, 32, [0, 137, 123]), solidPng(48, 32, [94, 53, 177])].map((p) =>
       storePictureSync(uploadsDir, p),
@@ -170,6 +97,7 @@ export const distribution: ServerModule = {
   routes(app, { db }) {
     const orders = orderStore(db)
     const tasks = taskStore(db)
+    const call = calls()
     const shown = (request: FastifyRequest, o: DistributionOrder): DistributionOrder => ({ ...o, imgFiles: toFileUrls(request, o.imgFiles) })
     const listOf = (request: FastifyRequest, statuses: string[] | undefined, extra: Record<string, string | number>) => {
       const q = request.query as Record<string, unknown>
@@ -187,7 +115,7 @@ export const distribution: ServerModule = {
       if (o.transportUserId !== 0 && o.transportUserId !== userId) refuse('该配送任务不属于您，无法操作')
     }
 
-    app.get('/app-distribution-order/ordered', async (request) => {
+    on(app, call.ordered, async (request) => {
       const user = requirePermission(request, KEY.list)
       const status = statusOfCode(request.query as Record<string, unknown>)
       return listOf(request, selected(status === undefined ? OPEN_STATUSES : [...OPEN_STATUSES, ...HISTORY_STATUSES], status), {
@@ -195,13 +123,13 @@ export const distribution: ServerModule = {
       })
     })
 
-    app.get('/app-distribution-order/histroy-order', async (request) => {
+    on(app, call.history, async (request) => {
       const user = requirePermission(request, KEY.list)
       const status = statusOfCode(request.query as Record<string, unknown>)
       return listOf(request, selected(HISTORY_STATUSES, status), { transportUserId: user.userId })
     })
 
-    app.get('/app-distribution-order/roborder', async (request) => {
+    on(app, call.roborder, async (request) => {
       const q = request.query as Record<string, unknown>
       const taskIdText = text(q.taskId).trim()
       if (taskIdText !== '') {
@@ -217,19 +145,19 @@ export const distribution: ServerModule = {
       return page(rows, total)
     })
 
-    app.get<{ Params: { id: string } }>('/app-distribution-order/:id', async (request) => {
+    on(app, call.detail, async (request) => {
       requirePermission(request, KEY.det, KEY.shipment, KEY.continue)
       return ok(shown(request, orders.load(request.params.id)))
     })
 
-    app.get<{ Params: { id: string } }>('/app-distribution-order/:id/sign_record', async (request) => {
+    on(app, call.signRecord, async (request) => {
       requirePermission(request, KEY.record)
       const o = orders.load(request.params.id)
       if (!SIGNED.includes(o.orderStatus)) refuse('该订单暂无签收记录')
       return ok(shown(request, o))
     })
 
-    app.post<{ Params: { id: string } }>('/app-distribution-order/update/:id/order-receiving', async (request) => {
+    on(app, call.receive, async (request) => {
       const user = requirePermission(request, KEY.takeOrder)
       const o = orders.load(request.params.id)
       ownTask(o, user.userId)
@@ -242,7 +170,7 @@ export const distribution: ServerModule = {
       return ok(undefined, '接单成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-distribution-order/update/:id/order-grab', async (request) => {
+    on(app, call.grab, async (request) => {
       const user = requirePermission(request, KEY.grab)
       const o = orders.load(request.params.id)
       if (o.taskId === 0) refuse('该订单不在抢单任务中')
@@ -265,7 +193,7 @@ export const distribution: ServerModule = {
       return ok(undefined, '抢单成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-distribution-order/update/:id/finish-loading', async (request) => {
+    on(app, call.load, async (request) => {
       const user = requirePermission(request, KEY.shipment, KEY.continue)
       const o = orders.load(request.params.id)
       ownTask(o, user.userId)
@@ -291,3 +219,5 @@ export const distribution: ServerModule = {
     })
   },
 }
+
+export default distribution

@@ -1,11 +1,12 @@
 // Photograph upload and the stored files, served back without a token so an <img> can show them.
+import { calls } from '../../../contract/files.ts'
 import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { origin, refuse, sendEnvelope, type ServerModule } from '../server-kit.ts'
+import { on, origin, refuse, sendEnvelope, type ServerModule } from '../server-kit.ts'
 
 const IMAGE_TYPES = {
   png: 'image/png',
@@ -80,13 +81,15 @@ export function toFileUrls(request: FastifyRequest, list: unknown): string {
 
 export const files: ServerModule = {
   name: 'files',
+  order: 40,
   routes(app, { settings, uploadsDir }) {
+    const call = calls()
     app.register(async (scope) => {
       await scope.register(multipart, {
         limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, parts: 20 },
       })
 
-      scope.post('/common/files', async (request, reply) => {
+      on(scope, call.upload, async (request, reply) => {
         let buf: Buffer
         try {
           const part = await request.file()
@@ -106,7 +109,7 @@ export const files: ServerModule = {
       })
     })
 
-    app.get<{ Params: { name: string } }>('/common/files/:name', { config: { public: true } }, async (request, reply) => {
+    on(app, call.file, async (request, reply) => {
       const { name } = request.params
       if (!STORED_NAME.test(name)) refuse('文件名不合法', 400)
       let buf: Buffer
@@ -124,3 +127,5 @@ export const files: ServerModule = {
     })
   },
 }
+
+export default files

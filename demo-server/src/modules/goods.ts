@@ -1,21 +1,8 @@
 // The goods catalogue, searched by name and by size and model (goodsSpects), page by page.
+import { calls, KEY, type Goods } from '../../../contract/goods.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
-import { page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
-
-export interface Goods {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  /** 1 raw material, 2 steel of the pickling business. */
-  goodsType: number
-  /** How the goods are settled: "1" by weight, "2" by piece. */
-  settle: string
-  createDate: string
-  [key: string]: unknown
-}
+import { on, page, pageParams, recordStore, refuse, requirePermission, text, type ServerModule } from '../server-kit.ts'
 
 export const GOODS_MODULE = 'goods'
 
@@ -30,17 +17,19 @@ export const goodsStore = (db: Db) =>
 
 export const goods: ServerModule = {
   name: 'goods',
+  order: 150,
   seed({ db, now }) {
     const s = goodsStore(db)
     for (const g of buildGoods(now)) s.insert(g)
   },
   routes(app, { db }) {
     const catalogue = goodsStore(db)
+    const call = calls()
 
     // The material picker of the pickling unloading screen. The client also sends the total it
     // last saw; the answer counts afresh.
-    app.get('/base/goods-list', async (request) => {
-      requirePermission(request, 'insider:pickl:unload')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const goodsType = text(q.goodsType).trim()
       if (goodsType !== '' && !/^\d{1,3}$/.test(goodsType)) refuse('物料类型不正确', 400)
@@ -54,3 +43,5 @@ export const goods: ServerModule = {
     })
   },
 }
+
+export default goods

@@ -1,25 +1,28 @@
 // Unread markers of the business center and push registrations.
-import { seedMessages, TERMINAL } from '../seed/message.ts'
-import { currentUser, formatDate, ok, parseId, refuse, text, type ServerModule } from '../server-kit.ts'
+import { calls, TERMINAL } from '../../../contract/message.ts'
+import { seedMessages } from '../seed/message.ts'
+import { currentUser, formatDate, ok, on, parseId, refuse, text, type ServerModule } from '../server-kit.ts'
 
 export const message: ServerModule = {
   name: 'message',
+  order: 20,
   seed: seedMessages,
   routes(app, { db }) {
-    app.get('/message/app-list', async (request) => {
+    const call = calls()
+    on(app, call.list, async (request) => {
       const user = currentUser(request)
       const terminal = text((request.query as Record<string, unknown>).terminal)
       return ok(terminal === TERMINAL ? db.messagesOf(user.userId, terminal) : [])
     })
 
-    app.post<{ Params: { rid: string } }>('/message/clear/:rid', async (request) => {
+    on(app, call.clear, async (request) => {
       const user = currentUser(request)
       const id = parseId(request.params.rid, '消息不存在')
       if (!db.deleteMessage(user.userId, id)) refuse('消息不存在')
       return ok()
     })
 
-    app.post('/cids', async (request) => {
+    on(app, call.cids, async (request) => {
       const user = currentUser(request)
       const body = (request.body ?? {}) as Record<string, unknown>
       if (text(body.userId) !== String(user.userId)) refuse('无权操作')
@@ -32,3 +35,5 @@ export const message: ServerModule = {
     })
   },
 }
+
+export default message

@@ -1,48 +1,13 @@
 // Self-operated picking bills: 已排单 → 待装货 (接单) → 配送中 (装货, also from 部分签收) → 已签收 (签收).
+import { calls, KEY, type PickingBill } from '../../../contract/pickingBill.ts'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildPickingBills } from '../seed/pickingBill.ts'
-import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
+import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 import { storePictureSync, toFileUrls, toStoredNames } from './files.ts'
-
-export interface PickingLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadedAmount: number
-  signedAmount: number
-  loadingAmount: number
-  signingAmount: number
-}
-
-export interface PickingBill {
-  id: number
-  billStatus: '初始状态' | '已排单' | '待装货' | '配送中' | '部分签收' | '已签收' | '已作废'
-  billCode: string
-  deptName: string
-  userName: string
-  userPhone: string
-  storehouseName: string
-  storehouseLegal: string
-  storehousePhone: string
-  amount: number
-  createDate: string
-  transportDate: string
-  transportUserName: string
-  transportPhone: string
-  detailVoList: PickingLine[]
-  signImgs: string
-  signType?: string
-  signDate?: string
-  loadDate?: string
-  [key: string]: unknown
-}
 
 /**
  * Statuses listed under each tab of the phone's list. A bill partly signed for waits for
@@ -65,9 +30,8 @@ const store = (db: Db) =>
     unknownMsg: '订单不存在',
   })
 
-const LIST = 'brenvola:container:list'
 /** The screens that fetch one bill: its detail, loading, continued loading, signing and sign record. */
-const BILL_READERS = ['brenvola:container:det', 'brenvola:container:pretend', 'brenvola:container:continue', 'brenvola:container:sign', 'brenvola:container:record']
+const BILL_READERS = [KEY.det, KEY.pretend, KEY.continue, KEY.sign, KEY.record]
 const round = (n: number): number => Math.round(n * 1000) / 1000
 
 /** A quantity: a number of at least 0, or a plain decimal text ("0x3", "0b11", "1e3" are not); nothing is 0. */
@@ -93,6 +57,7 @@ function sentLines(bill: PickingBill, body: unknown): Map<number, Record<string,
 
 export const pickingBill: ServerModule = {
   name: 'pickingBill',
+  order: 60,
   seed({ db, now, uploadsDir }) {
     const photos = [solidPng(48, 32, [46, 125, 50]), solidPng(48, 32, [25, 118, 210])].map((p) => storePictureSync(uploadsDir, p))
     const s = store(db)
@@ -100,10 +65,11 @@ export const pickingBill: ServerModule = {
   },
   routes(app, { db, uploadsDir }) {
     const bills = store(db)
+    const call = calls()
     const shown = (request: FastifyRequest, b: PickingBill): PickingBill => ({ ...b, signImgs: toFileUrls(request, b.signImgs) })
 
-    app.get('/app-picking-bill', async (request) => {
-      requirePermission(request, LIST)
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const status = text(q.billStatus).trim()
       const { rows, total } = bills.list({
@@ -114,13 +80,13 @@ export const pickingBill: ServerModule = {
       return page(rows.map((b) => shown(request, b)), total)
     })
 
-    app.get<{ Params: { id: string } }>('/app-picking-bill/:id/getPickingBillById', async (request) => {
+    on(app, call.detail, async (request) => {
       requirePermission(request, ...BILL_READERS)
       return ok(shown(request, bills.load(request.params.id)))
     })
 
-    app.post<{ Params: { id: string } }>('/app-picking-bill/update/:id/receive', async (request) => {
-      const user = requirePermission(request, 'brenvola:container:takeOrder')
+    on(app, call.receive, async (request) => {
+      const user = requirePermission(request, KEY.takeOrder)
       const bill = transition(bills.load(request.params.id), ['已排单'], '待装货', 'billStatus')
       bill.transportUserName = user.fullName
       bill.transportPhone = user.phone
@@ -129,8 +95,8 @@ export const pickingBill: ServerModule = {
       return ok(undefined, '接单成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-picking-bill/update/:id/upload', async (request) => {
-      requirePermission(request, 'brenvola:container:pretend', 'brenvola:container:continue')
+    on(app, call.load, async (request) => {
+      requirePermission(request, KEY.pretend, KEY.continue)
       const bill = bills.load(request.params.id)
       if (bill.billStatus !== '待装货' && bill.billStatus !== '部分签收') refuse(STALE_STATUS)
       const sent = sentLines(bill, request.body)
@@ -155,8 +121,8 @@ export const pickingBill: ServerModule = {
       return ok(undefined, '装货成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-picking-bill/update/:id/all-sign', async (request) => {
-      requirePermission(request, 'brenvola:container:sign')
+    on(app, call.sign, async (request) => {
+      requirePermission(request, KEY.sign)
       const bill = transition(bills.load(request.params.id), ['配送中'], '已签收', 'billStatus')
       const body = (request.body ?? {}) as Record<string, unknown>
       if (text(body.signType) !== '全部签收') refuse('签收方式不正确')
@@ -180,3 +146,5 @@ export const pickingBill: ServerModule = {
     })
   },
 }
+
+export default pickingBill

@@ -1,62 +1,13 @@
 // Pickling tasks of drivers: NotInPark → EnteredInPark → beUnloaded → Unloaded (卸车) → InMaterial → …,
 // and the push of an unloaded task to the 金蝶 ERP (jdSendStatus 1 → 0).
+import { ARRIVAL, calls, KEY, PROCESS_TYPES, type PicklLine, type PicklTask } from '../../../contract/pickl.ts'
 import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { buildPicklTasks } from '../seed/pickl.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
-import { GOODS_MODULE, type Goods } from './goods.ts'
-
-export interface PicklLine {
-  /** Goods id of the catalogue; a task names each goods once. */
-  id: number
-  goodsId: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number | null
-  tonnage: number | null
-  steelMill: string
-  texture: string
-}
-
-export interface UnloadInfo {
-  actualWarehouseId: number
-  actualWarehouseName: string
-  actualLocationId: number | null
-  actualLocationName: string | null
-  trainNumber: string
-  orderType: string | null
-  jdSendStatus: 0 | 1 | null
-  deliveryDate: string
-  remarks: string
-  pickingGoodsVoList: PicklLine[]
-  unloadUserName: string
-  unloadDate: string
-}
-
-export interface PicklTask {
-  id: number
-  taskCode: string
-  status: string
-  customerName: string
-  deptName: string
-  licensePlate: string
-  driverName: string
-  driverPhone: string
-  businessType: string
-  /** 0 pushed to the ERP, 1 not pushed. */
-  jdSendStatus: 0 | 1
-  taskDate: string
-  goodsList: PicklLine[]
-  unloadInfo?: UnloadInfo
-  pushDate?: string
-  [key: string]: unknown
-}
-
-export const ARRIVAL = '来货'
-const PROCESS_TYPES = ['代加工', '返工']
+import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
+import type { Goods } from '../../../contract/goods.ts'
+import { GOODS_MODULE } from './goods.ts'
 
 const store = (db: Db) =>
   recordStore<PicklTask>(db, {
@@ -90,6 +41,7 @@ function shortText(v: unknown, max: number, msg: string): string {
 
 export const pickl: ServerModule = {
   name: 'pickl',
+  order: 140,
   seed({ db, now }) {
     const s = store(db)
     for (const t of buildPicklTasks(now, buildGoods(now).filter((g) => g.goodsType === 2))) s.insert(t)
@@ -99,9 +51,10 @@ export const pickl: ServerModule = {
   },
   routes(app, { db }) {
     const tasks = store(db)
+    const call = calls()
 
-    app.get('/appnbry-driver-tasks', async (request) => {
-      requirePermission(request, 'brenvola:pickl:list')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const jd = text(q.jdSendStatus).trim()
       if (jd !== '' && jd !== '0' && jd !== '1') refuse('推送状态不正确', 400)
@@ -116,20 +69,20 @@ export const pickl: ServerModule = {
     })
 
     // The goods lines of a task, for the unloading screen.
-    app.get<{ Params: { id: string } }>('/appnbry-driver-tasks/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:unload')
+    on(app, call.lines, async (request) => {
+      requirePermission(request, KEY.unload)
       return ok(tasks.load(request.params.id).goodsList)
     })
 
-    app.get<{ Params: { id: string } }>('/appnbry-driver-tasks/unload-info/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:det')
+    on(app, call.unloadInfo, async (request) => {
+      requirePermission(request, KEY.det)
       const task = tasks.load(request.params.id)
       if (!task.unloadInfo) refuse('该任务尚未卸货')
       return ok(task.unloadInfo)
     })
 
-    app.post<{ Params: { id: string } }>('/appnbry-driver-tasks/unload/:id', async (request) => {
-      const user = requirePermission(request, 'insider:pickl:unload')
+    on(app, call.unload, async (request) => {
+      const user = requirePermission(request, KEY.unload)
       const task = tasks.load(request.params.id)
       if (task.status !== 'beUnloaded') refuse(STALE_STATUS)
       if (task.businessType !== ARRIVAL) refuse('该任务不是来货任务，不能卸车')
@@ -153,7 +106,7 @@ export const pickl: ServerModule = {
       if (!trainNumber) refuse('请输入车次', 400)
       let orderType: string | null = null
       if (!blank(body.processType)) {
-        if (!PROCESS_TYPES.includes(text(body.processType))) refuse('订单类型不正确', 400)
+        if (!(PROCESS_TYPES as readonly string[]).includes(text(body.processType))) refuse('订单类型不正确', 400)
         orderType = text(body.processType)
       }
       let jd: 0 | 1 | null = null
@@ -219,8 +172,8 @@ export const pickl: ServerModule = {
       return ok(undefined, '卸车成功')
     })
 
-    app.post<{ Params: { id: string } }>('/appnbry-driver-tasks/push/:id', async (request) => {
-      requirePermission(request, 'insider:pickl:push')
+    on(app, call.push, async (request) => {
+      requirePermission(request, KEY.push)
       const task = tasks.load(request.params.id)
       if (task.status !== 'Unloaded') refuse(STALE_STATUS)
       if (!task.jdSendStatus) refuse('该任务已推送至金蝶')
@@ -232,3 +185,5 @@ export const pickl: ServerModule = {
     })
   },
 }
+
+export default pickl

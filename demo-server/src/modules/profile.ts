@@ -1,18 +1,21 @@
 // Personal center: version report, account deactivation and password change.
+import { calls } from '../../../contract/profile.ts'
 import { digestMatches, hashDigest, loginDigest } from '../passwords.ts'
-import { currentUser, ok, origin, refuse, text, type ServerModule } from '../server-kit.ts'
+import { currentUser, ok, on, origin, refuse, text, type ServerModule } from '../server-kit.ts'
 
 export const profile: ServerModule = {
   name: 'profile',
+  order: 30,
   routes(app, { db, settings }) {
-    app.post('/version/updated-version', async (request) => {
+    const call = calls()
+    on(app, call.version, async (request) => {
       const q = request.query as Record<string, unknown>
       const latest = settings.latestVersion
       if (text(q.oldVersion) === latest) refuse('暂无新版本更新', 400)
       return ok({ version: latest, url: `${origin(request)}/downloads/lanhe-manage-${encodeURIComponent(latest)}.apk` })
     })
 
-    app.post<{ Params: { userId: string } }>('/users/update/:userId/enabled', async (request) => {
+    on(app, call.disable, async (request) => {
       const user = currentUser(request)
       if (request.params.userId !== String(user.userId)) refuse('无权操作')
       const body = (request.body ?? {}) as Record<string, unknown>
@@ -22,7 +25,7 @@ export const profile: ServerModule = {
     })
 
     // The passwords travel in the query of this path; request logging never writes URLs.
-    app.post('/profiles/update/password', { config: { secretUrl: true } }, async (request) => {
+    on(app, call.password, async (request) => {
       const user = currentUser(request)
       const q = request.query as Record<string, unknown>
       const oldPassword = text(q.oldPassword)
@@ -35,6 +38,8 @@ export const profile: ServerModule = {
       // Every session of the account ends: the phone logs out after a change.
       db.revokeSessions(user.userId)
       return ok(undefined, '修改成功')
-    })
+    }, { secretUrl: true })
   },
 }
+
+export default profile

@@ -1,39 +1,8 @@
 // Container recovery: 待接单 → 待回收 (接单) → 已完成 (回收).
+import { calls, KEY, RECOVERY_STATUS_CODES, type RecoveryOrder } from '../../../contract/recoveryOrder.ts'
 import type { Db } from '../db.ts'
 import { buildRecoveryOrders } from '../seed/recoveryOrder.ts'
-import { formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
-
-export interface RecoveryGoods {
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-}
-
-export interface RecoveryOrder {
-  id: number
-  status: '待接单' | '待回收' | '已完成'
-  orderCode: string
-  merchantName: string
-  area: string
-  workshopCode: string
-  number: number
-  createDate: string
-  deliveryBoy: string
-  gardenPhone: string
-  goodsList: RecoveryGoods[]
-  receiveDate?: string
-  finishDate?: string
-  [key: string]: unknown
-}
-
-/** The list asks by status code; the records carry the text. */
-export const RECOVERY_STATUS_CODES: Record<string, RecoveryOrder['status']> = {
-  PUSHED: '待接单',
-  WAITRECOVERY: '待回收',
-  FINISH: '已完成',
-}
+import { formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecoveryOrder>(db, {
@@ -44,37 +13,37 @@ const store = (db: Db) =>
     unknownMsg: '订单不存在',
   })
 
-const LIST = 'brenvola:recoveryOrder:list'
-
 export const recoveryOrder: ServerModule = {
   name: 'recoveryOrder',
+  order: 50,
   seed({ db, now }) {
     const s = store(db)
     for (const r of buildRecoveryOrders(now)) s.insert(r)
   },
   routes(app, { db }) {
     const orders = store(db)
+    const call = calls()
 
-    app.get('/app-recovery-order', async (request) => {
-      requirePermission(request, LIST)
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const code = text(q.status)
       if (code !== '' && !Object.hasOwn(RECOVERY_STATUS_CODES, code)) refuse('任务状态不正确', 400)
       const { rows, total } = orders.list({
         ...pageParams(q),
-        statuses: code ? [RECOVERY_STATUS_CODES[code]] : undefined,
+        statuses: code ? [RECOVERY_STATUS_CODES[code as keyof typeof RECOVERY_STATUS_CODES]] : undefined,
         codeContains: text(q.orderCode).trim(),
       })
       return page(rows.map(({ goodsList: _goods, ...row }) => row), total)
     })
 
-    app.get<{ Params: { id: string } }>('/app-recovery-order/:id', async (request) => {
-      requirePermission(request, 'brenvola:recoveryOrder:det')
+    on(app, call.detail, async (request) => {
+      requirePermission(request, KEY.det)
       return ok(orders.load(request.params.id))
     })
 
-    app.post<{ Params: { id: string } }>('/app-recovery-order/update/:id/order-receiving', async (request) => {
-      const user = requirePermission(request, 'brenvola:recoveryOrder:takeOrder')
+    on(app, call.receive, async (request) => {
+      const user = requirePermission(request, KEY.takeOrder)
       const order = transition(orders.load(request.params.id), ['待接单'], '待回收')
       order.deliveryBoy = user.fullName
       order.receiveDate = formatDate()
@@ -82,8 +51,8 @@ export const recoveryOrder: ServerModule = {
       return ok(undefined, '接单成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-recovery-order/update/:id/recovery', async (request) => {
-      requirePermission(request, 'brenvola:recoveryOrder:recycle')
+    on(app, call.recycle, async (request) => {
+      requirePermission(request, KEY.recycle)
       const order = transition(orders.load(request.params.id), ['待回收'], '已完成')
       order.finishDate = formatDate()
       orders.save(order)
@@ -91,3 +60,5 @@ export const recoveryOrder: ServerModule = {
     })
   },
 }
+
+export default recoveryOrder

@@ -1,63 +1,10 @@
 // Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
+import { APPLY_STAGES, calls, KEY, type MerchantOption, type AreaMatch, type RecycleApply } from '../../../contract/recycleApply.ts'
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { areaFor, buildRecycleApplies, MERCHANTS, merchantFields, SCRAP_UNITS } from '../seed/recycleApply.ts'
-import { formatDate, ok, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
-
-export const APPLY_STAGES = [
-  '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
-] as const
-
-export interface MerchantOption {
-  id: number
-  merchantName: string
-  merchantCode: string
-  workshopName: string
-  workshopCode: string
-  workshopId: number
-  areaCode: string
-  areaId: number
-  manageDeptId: number
-  manageDept: string
-  pic: string
-  picId: number
-  picPhone: string
-  contactPerson: string
-  contactPhone: string
-}
-
-export interface AreaMatch {
-  areaId: number
-  areaName: string
-  areaCode: string
-  salesman: number
-  salesmanName: string
-}
-
-export interface RecycleApply {
-  id: number
-  billCode: string
-  billStatus: (typeof APPLY_STAGES)[number]
-  merchantId: number
-  merchantName: string
-  areaId: number
-  areaName: string
-  areaCode: string
-  salesman: number
-  salesmanName: string
-  workshopCode: string
-  scrapType: string
-  amount: number
-  measureUnit: string
-  isPilling: number | null
-  pillingDate: string | number | null
-  recycleUserName: string
-  recyclePhone: string
-  remark: string
-  createDate: string
-  [key: string]: unknown
-}
+import { formatDate, ok, on, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecycleApply>(db, {
@@ -107,6 +54,7 @@ function areaOf(m: MerchantOption, scrapType: string): AreaMatch {
 
 export const recycleApply: ServerModule = {
   name: 'recycleApply',
+  order: 130,
   seed({ db, now }) {
     const s = store(db)
     for (const a of buildRecycleApplies(now)) s.insert(a)
@@ -116,9 +64,10 @@ export const recycleApply: ServerModule = {
   },
   routes(app, { db }) {
     const applies = store(db)
+    const call = calls()
 
-    app.get('/app-recycle-apply', async (request) => {
-      requirePermission(request, 'brenvola:apply:list')
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const stage = text(q.billStatus).trim()
       if (stage !== '' && !(APPLY_STAGES as readonly string[]).includes(stage)) refuse('订单状态不正确', 400)
@@ -126,26 +75,26 @@ export const recycleApply: ServerModule = {
       return page(rows, total)
     })
 
-    app.get('/merchants/option', async (request) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.merchants, async (request) => {
+      requirePermission(request, KEY.add)
       return ok(MERCHANTS)
     })
 
     // The area serving a merchant for a waste type; some pairs have none configured.
-    app.get('/app-recycle-apply/query_mechant', async (request) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.area, async (request) => {
+      requirePermission(request, KEY.add)
       const q = request.query as Record<string, unknown>
       const m = merchantOf(q.merchantId)
       return ok(areaOf(m, scrapTypeOf(q.scrapType)))
     })
 
-    app.get<{ Params: { id: string } }>('/app-recycle-apply/:id', async (request) => {
-      requirePermission(request, 'brenvola:apply:det')
+    on(app, call.detail, async (request) => {
+      requirePermission(request, KEY.det)
       return ok(applies.load(request.params.id))
     })
 
-    app.post('/app-recycle-apply', async (request, reply) => {
-      requirePermission(request, 'brenvola:apply:add')
+    on(app, call.create, async (request, reply) => {
+      requirePermission(request, KEY.add)
       const body = request.body
       if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('请求格式错误', 400)
       const b = body as Record<string, unknown>
@@ -192,3 +141,5 @@ export const recycleApply: ServerModule = {
     })
   },
 }
+
+export default recycleApply

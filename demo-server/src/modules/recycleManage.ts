@@ -8,61 +8,11 @@
 //   待缴费 → 待回收 (pay)
 //   待回收 → 待过磅 (recycleroder) → 待交接 (weigh) → 待签收 (handover, one or several orders)
 // The receiving warehouse signs for handed-over waste outside the phone (待签收 → 已完成).
+import { calls, KEY, VERDICT_COMMANDS, type RecycleStatus, type RecycleOrder } from '../../../contract/recycleManage.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { buildRecycleOrders, seedRecycleMessages, WAREHOUSES } from '../seed/recycleManage.ts'
-import { formatDate, ok, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
-
-export type RecycleStatus =
-  | '初始状态' | '待接单' | '待检验' | '技术介入' | '质检介入' | '整改中' | '待缴费' | '待回收' | '待过磅' | '待交接' | '待签收' | '已完成'
-
-export interface RecycleOrder {
-  id: number
-  billCode: string
-  billStatus: RecycleStatus
-  merchantName: string
-  areaName: string
-  workshopCode: string
-  contactPerson: string
-  contactPhone: string
-  scrapType: string
-  /** Quantity of waste, in measureUnit. */
-  amount: number
-  measureUnit: string
-  salesmanNum: number
-  isPilling: number
-  pillingDate: string
-  recycleUserName: string
-  recyclePhone: string
-  remark: string
-  takeRemark: string
-  /** How much of amount has passed the inspection so far. */
-  recycledAmount: number
-  createDate: string
-  takeDate?: string
-  checkDate?: string
-  recycleWeight?: string
-  recycleDate?: string
-  roughWeight?: number
-  tareWeight?: string | null
-  netWeight?: number
-  weighDate?: string
-  warehouseId?: number
-  warehouseName?: string
-  handoverUserId?: string
-  handoverUserName?: string
-  handoverUserPhone?: string
-  handoverDate?: string
-  signDate?: string
-  [key: string]: unknown
-}
-
-export interface RecycleWarehouse {
-  id: number
-  warehouseName: string
-  user: string
-  phone: string
-}
+import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecycleOrder>(db, {
@@ -79,7 +29,6 @@ const store = (db: Db) =>
  */
 export const TAB_STATUSES: Record<string, RecycleStatus[]> = { 已完成: ['已完成', '待签收'] }
 
-const KEY = 'brenvola:recycleApp:'
 /** Waste types recycled without a weight. */
 const UNWEIGHED = ['除尘灰回收', '废泥回收']
 
@@ -128,12 +77,12 @@ function weighbridge(): () => number {
 interface Verdict {
   from: RecycleStatus
   to: RecycleStatus
-  key: string
+  key: keyof typeof KEY
   msg: string
 }
 
 /** Pass and fail of the inspection stages; inspect-pass serves both the inspection and the rectification. */
-const VERDICTS: Record<string, Verdict[]> = {
+const VERDICTS: Record<(typeof VERDICT_COMMANDS)[number], Verdict[]> = {
   'inspect-pass': [
     { from: '待检验', to: '待回收', key: 'inspectPass', msg: '检验合格成功' },
     { from: '整改中', to: '待回收', key: 'rectifyReformPass', msg: '整改合格成功' },
@@ -149,6 +98,7 @@ const VERDICTS: Record<string, Verdict[]> = {
 
 export const recycleManage: ServerModule = {
   name: 'recycleManage',
+  order: 120,
   seed(ctx) {
     const s = store(ctx.db)
     for (const r of buildRecycleOrders(ctx.now)) s.insert(r)
@@ -157,9 +107,10 @@ export const recycleManage: ServerModule = {
   routes(app, { db }) {
     const orders = store(db)
     const reading = weighbridge()
+    const call = calls()
 
-    app.get('/app-recycle-manage', async (request) => {
-      requirePermission(request, `${KEY}list`)
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const status = text(q.billStatus).trim()
       const { rows, total } = orders.list({
@@ -170,15 +121,15 @@ export const recycleManage: ServerModule = {
       return page(rows, total)
     })
 
-    app.get<{ Params: { id: string } }>('/app-recycle-manage/:id', async (request) => {
-      requirePermission(request, `${KEY}query`)
+    on(app, call.detail, async (request) => {
+      requirePermission(request, KEY.query)
       return ok(orders.load(request.params.id))
     })
 
     // Both acceptances take the remark as a plain-text body; the first to accept wins.
     for (const action of ['taking', 'grab'] as const) {
-      app.post<{ Params: { id: string } }>(`/app-recycle-manage/update/:id/${action}`, async (request) => {
-        const user = requirePermission(request, `${KEY}${action}`)
+      on(app, call[action], async (request) => {
+        const user = requirePermission(request, KEY[action])
         const remark = remarkOf(request.body)
         const order = transition(orders.load(request.params.id), ['待接单'], '待检验', 'billStatus')
         order.takeRemark = remark
@@ -190,13 +141,14 @@ export const recycleManage: ServerModule = {
       })
     }
 
-    for (const [action, verdicts] of Object.entries(VERDICTS)) {
-      app.post<{ Params: { id: string } }>(`/app-recycle-manage/update/:id/${action}`, async (request) => {
-        requirePermission(request, ...verdicts.map((v) => `${KEY}${v.key}`))
+    for (const action of VERDICT_COMMANDS) {
+      const verdicts = VERDICTS[action]
+      on(app, call[action], async (request) => {
+        requirePermission(request, ...verdicts.map((v) => KEY[v.key]))
         const order = orders.load(request.params.id)
         const v = verdicts.find((x) => x.from === order.billStatus)
         if (!v) refuse(STALE_STATUS)
-        requirePermission(request, `${KEY}${v.key}`)
+        requirePermission(request, KEY[v.key])
         order.billStatus = v.to
         if (v.to === '待回收') order.checkDate = formatDate()
         orders.save(order)
@@ -206,8 +158,8 @@ export const recycleManage: ServerModule = {
 
     // The inspection's recycled amount. What is left either stays for more recycling at this
     // stage, goes to technology intervention, or is left out and the order moves on.
-    app.post<{ Params: { id: string } }>('/app-recycle-manage/update/:id/check-recycle', async (request) => {
-      requirePermission(request, `${KEY}inspectPass`)
+    on(app, call.checkRecycle, async (request) => {
+      requirePermission(request, KEY.inspectPass)
       const q = request.query as Record<string, unknown>
       const amount = decimal(q.amount)
       if (amount === null) refuse('请填写回收数量', 400)
@@ -232,8 +184,8 @@ export const recycleManage: ServerModule = {
       return ok(undefined, '回收成功')
     })
 
-    app.post<{ Params: { id: string } }>('/app-recycle-manage/update/:id/recycleroder', async (request) => {
-      requirePermission(request, `${KEY}recycleroder`)
+    on(app, call.recycleroder, async (request) => {
+      requirePermission(request, KEY.recycleroder)
       const body = bodyOf(request)
       const weight = decimal(body.recycleWeight)
       if (weight === undefined) refuse('回收重量不正确', 400)
@@ -245,13 +197,13 @@ export const recycleManage: ServerModule = {
       return ok(undefined, '回收成功')
     })
 
-    app.get('/base/weighbridge-data', async (request) => {
-      requirePermission(request, `${KEY}weigh`)
+    on(app, call.weighbridge, async (request) => {
+      requirePermission(request, KEY.weigh)
       return ok(reading())
     })
 
-    app.post<{ Params: { id: string } }>('/app-recycle-manage/update/:id/weigh', async (request) => {
-      requirePermission(request, `${KEY}weigh`)
+    on(app, call.weigh, async (request) => {
+      requirePermission(request, KEY.weigh)
       const body = bodyOf(request)
       const rough = decimal(body.roughWeight)
       const tare = decimal(body.tareWeight)
@@ -272,14 +224,14 @@ export const recycleManage: ServerModule = {
       return ok(undefined, '过磅成功')
     })
 
-    app.get('/warehouses', async (request) => {
-      requirePermission(request, `${KEY}handover`)
+    on(app, call.warehouses, async (request) => {
+      requirePermission(request, KEY.handover)
       return page(WAREHOUSES, WAREHOUSES.length)
     })
 
     // One or several orders (ids=3,7,9) handed over to one warehouse: all of them or none.
-    app.post('/app-recycle-manage/update/handover', async (request) => {
-      const user = requirePermission(request, `${KEY}handover`)
+    on(app, call.handover, async (request) => {
+      const user = requirePermission(request, KEY.handover)
       const idsText = text((request.query as Record<string, unknown>).ids).trim()
       if (idsText === '') refuse('请选择交接订单', 400)
       const ids = [...new Set(idsText.split(',').map((s) => s.trim()))]
@@ -314,3 +266,5 @@ export const recycleManage: ServerModule = {
     })
   },
 }
+
+export default recycleManage

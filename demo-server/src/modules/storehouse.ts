@@ -1,34 +1,10 @@
 // Warehouses by company system, the locations of a warehouse, and the work teams: the lookups of
 // every screen that puts goods into or takes them out of a warehouse.
+import { calls, STOREHOUSE_KEYS, TEAM_KEYS, type Storehouse, type Team } from '../../../contract/storehouse.ts'
 import type { Db } from '../db.ts'
 import { buildStorehouses, buildTeams } from '../seed/storehouse.ts'
-import { ok, recordStore, requirePermission, text, type ServerModule } from '../server-kit.ts'
+import { ok, on, recordStore, requirePermission, text, type ServerModule } from '../server-kit.ts'
 
-export interface Location {
-  id: number
-  locationName: string
-}
-
-export interface Storehouse {
-  id: number
-  storehouseName: string
-  /** Id of the company system the warehouse belongs to. */
-  systemId: string
-  locations: Location[]
-  [key: string]: unknown
-}
-
-export interface Team {
-  id: number
-  teamName: string
-  leader: string
-  leaderPhone: string
-  [key: string]: unknown
-}
-
-/** Keys of the screens that pick a warehouse and a location. */
-export const STOREHOUSE_KEYS = ['insider:waybill:load', 'insider:waybill:unload', 'insider:waybill:beput', 'insider:pickl:unload'] as const
-const TEAM_KEYS = ['insider:waybill:beput'] as const
 
 const ALL = { pageNum: 1, pageSize: 100000 }
 
@@ -66,6 +42,7 @@ export function findTeam(db: Db, id: unknown): Team | undefined {
 
 export const storehouse: ServerModule = {
   name: 'storehouse',
+  order: 90,
   seed({ db }) {
     const s = storehouseStore(db)
     for (const w of buildStorehouses()) s.insert(w)
@@ -75,23 +52,26 @@ export const storehouse: ServerModule = {
   routes(app, { db }) {
     const storehouses = storehouseStore(db)
     const teams = teamStore(db)
+    const call = calls()
 
     // Without a system id (a business that belongs to no company) every warehouse is offered.
-    app.get('/storehouses/options', async (request) => {
+    on(app, call.warehouses, async (request) => {
       requirePermission(request, ...STOREHOUSE_KEYS)
       const systemId = text((request.query as Record<string, unknown>).systemId).trim()
       const { rows } = storehouses.list({ ...ALL, statuses: systemId === '' ? undefined : [systemId] })
       return ok(rows.sort(byId).map(({ id, storehouseName }) => ({ id, storehouseName })))
     })
 
-    app.get<{ Params: { id: string } }>('/base/:id/storehouse-localtion-list', async (request) => {
+    on(app, call.locations, async (request) => {
       requirePermission(request, ...STOREHOUSE_KEYS)
       return ok(storehouses.load(request.params.id).locations)
     })
 
-    app.get('/base/team-list', async (request) => {
+    on(app, call.teams, async (request) => {
       requirePermission(request, ...TEAM_KEYS)
       return ok(teams.list(ALL).rows.sort(byId).map(({ id, teamName }) => ({ id, teamName })))
     })
   },
 }
+
+export default storehouse

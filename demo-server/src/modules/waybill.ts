@@ -5,68 +5,12 @@
 //   inbound types:  运输中 → 待卸车 (at the gate, not here) → 取样审核中 (卸车, sampled types) or 已领料 (卸车)
 //   取样审核中: the sample result 合格 / 不合格 is recorded once; the quality office moves the waybill on
 //   已领料, 部分入库 → 部分入库 or 已入库 (成品入库, once every line is stored)
+import { calls, KEY, type Waybill, type WaybillLine } from '../../../contract/waybill.ts'
 import type { Db } from '../db.ts'
 import { buildWaybills, seedWaybillMessages } from '../seed/waybill.ts'
-import { decimalOf, formatDate, ok, page, pageParams, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
-import { findStorehouse, findTeam, type Location, type Storehouse } from './storehouse.ts'
-
-export type StorageStatus = '未入库' | '入库中' | '已入库'
-
-export interface WaybillLine {
-  id: number
-  goodsCode: string
-  goodsName: string
-  goodsSpects: string
-  goodsUnit: string
-  amount: number
-  loadAmount: number
-  unloadAmount: number
-  putWarehouseNum: number
-  storageStatus: StorageStatus
-  steelMill?: string
-  texture?: string
-  stackNumber?: string
-  /** Where the line was last put away, and by which team. */
-  storehouseId?: number | null
-  storehouseName?: string | null
-  localtionId?: number | null
-  teamsId?: number | null
-  [key: string]: unknown
-}
-
-export interface Waybill {
-  id: number
-  waybillCode: string
-  orderCode: string
-  businessType: string
-  waybillStatus: string
-  /** Absent on some records, as the register sends them. */
-  sampleCheckStatus?: '合格' | '不合格' | null
-  sampleCheckReason?: string
-  deliverAddress: string
-  receiverAddress: string
-  licenseplate: string
-  driverName: string
-  driverPhone: string
-  customerName: string
-  contactsName: string
-  contactsAddress: string
-  amount: number
-  goodsUnit: string
-  goodsWeight: number
-  goodsVolume: number
-  tareWeight: number
-  grossWeight: number
-  netWeight: number
-  createDate: string
-  waybillDetailVoList: WaybillLine[]
-  actualWarehouseId?: number | null
-  actualWarehouseName?: string | null
-  actualLocaltionId?: number | null
-  deliveryDate?: string
-  trainNumber?: string | null
-  [key: string]: unknown
-}
+import { decimalOf, formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
+import type { Location, Storehouse } from '../../../contract/storehouse.ts'
+import { findStorehouse, findTeam } from './storehouse.ts'
 
 export type Group = 'inbound' | 'outbound' | null
 
@@ -111,12 +55,6 @@ const store = (db: Db) =>
     unknownMsg: '运单不存在',
   })
 
-const LIST = 'insider:waybill:list'
-const DET = 'insider:waybill:det'
-const LOAD = 'insider:waybill:load'
-const UNLOAD = 'insider:waybill:unload'
-const BEPUT = 'insider:waybill:beput'
-const FEEDBACK = 'insider:waybill:feedback'
 
 const round = (n: number): number => Math.round(n * 1000) / 1000
 const EPS = 1e-9
@@ -189,6 +127,7 @@ const handled = (group: 'inbound' | 'outbound', line: WaybillLine): number => (g
 
 export const waybill: ServerModule = {
   name: 'waybill',
+  order: 100,
   seed({ db, now }) {
     const s = store(db)
     for (const w of buildWaybills(now)) s.insert(w)
@@ -196,16 +135,17 @@ export const waybill: ServerModule = {
   },
   routes(app, { db }) {
     const waybills = store(db)
+    const call = calls()
 
-    app.get('/common-api/query-type-list', async (request) => {
-      requirePermission(request, LIST)
+    on(app, call.types, async (request) => {
+      requirePermission(request, KEY.list)
       const parentId = text((request.query as Record<string, unknown>).parentId).trim()
       if (!/^\d{1,9}$/.test(parentId)) refuse('上级节点不正确', 400)
       return ok(typeNodes(Number(parentId)))
     })
 
-    app.get('/insider-app/waybill-list', async (request) => {
-      requirePermission(request, LIST)
+    on(app, call.list, async (request) => {
+      requirePermission(request, KEY.list)
       const q = request.query as Record<string, unknown>
       const status = text(q.waybillStatus).trim()
       const type = text(q.businessType).trim()
@@ -220,13 +160,13 @@ export const waybill: ServerModule = {
     })
 
     // The detail, loading, unloading and put-away screens all open with the waybill.
-    app.get<{ Params: { id: string } }>('/insider-app/waybill-detail/:id', async (request) => {
-      requirePermission(request, DET, LOAD, UNLOAD, BEPUT)
+    on(app, call.detail, async (request) => {
+      requirePermission(request, KEY.det, KEY.load, KEY.unload, KEY.beput)
       return ok(waybills.load(request.params.id))
     })
 
-    app.post<{ Params: { id: string } }>('/insider-app/update/:id/result-feedback', async (request) => {
-      const user = requirePermission(request, FEEDBACK)
+    on(app, call.feedback, async (request) => {
+      const user = requirePermission(request, KEY.feedback)
       const bill = waybills.load(request.params.id)
       const body = isObject(request.body) ? request.body : {}
       const result = text(body.sampleCheckStatus)
@@ -240,8 +180,8 @@ export const waybill: ServerModule = {
       return ok(undefined, result === '合格' ? '检验合格成功' : '检验不合格成功')
     })
 
-    app.post('/insider-app/update/load', async (request) => {
-      const user = requirePermission(request, LOAD)
+    on(app, call.load, async (request) => {
+      const user = requirePermission(request, KEY.load)
       const body = isObject(request.body) ? request.body : {}
       const bill = waybills.load(text(body.id))
       if (bill.waybillStatus !== '待装车') refuse(STALE_STATUS)
@@ -271,8 +211,8 @@ export const waybill: ServerModule = {
       return ok(undefined, '装车成功')
     })
 
-    app.post('/insider-app/update/unload', async (request) => {
-      const user = requirePermission(request, UNLOAD)
+    on(app, call.unload, async (request) => {
+      const user = requirePermission(request, KEY.unload)
       const body = isObject(request.body) ? request.body : {}
       const bill = waybills.load(text(body.id))
       if (bill.waybillStatus !== '待卸车') refuse(STALE_STATUS)
@@ -312,8 +252,8 @@ export const waybill: ServerModule = {
       return { code: 200, msg: '卸车成功' }
     })
 
-    app.post<{ Params: { id: string } }>('/insider-app/update/:id/put-storage', async (request) => {
-      const user = requirePermission(request, BEPUT)
+    on(app, call.putStorage, async (request) => {
+      const user = requirePermission(request, KEY.beput)
       const bill = waybills.load(request.params.id)
       if (bill.waybillStatus !== '已领料' && bill.waybillStatus !== '部分入库') refuse(STALE_STATUS)
       const group = typeOf(bill.businessType)?.group
@@ -351,3 +291,5 @@ export const waybill: ServerModule = {
     })
   },
 }
+
+export default waybill

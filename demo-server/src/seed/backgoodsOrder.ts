@@ -1,5 +1,5 @@
 // Tenant return orders in every status, each returning part of a signed distribution order.
-import type { BackGoodsLine, BackGoodsOrder } from '../modules/backgoodsOrder.ts'
+import type { BackGoodsLine, BackGoodsOrder } from '../../../contract/backgoodsOrder.ts'
 import { formatDate, pad } from '../server-kit.ts'
 import { ADMIN_ID } from './auth.ts'
 import { GOODS, MERCHANTS } from './distribution.ts'

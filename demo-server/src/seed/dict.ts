@@ -1,5 +1,5 @@
 // Dictionaries the phone reads by classification and type: vehicle tare weights and units of measure.
-import type { DictEntry } from '../modules/dict.ts'
+import type { DictEntry } from '../../../contract/dict.ts'
 
 interface DictPlan {
   classificationId: number

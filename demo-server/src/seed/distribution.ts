@@ -1,6 +1,6 @@
 // Tenant distribution orders in every status, and grab tasks whose orders are offered to the
 // delivery staff. Open and finished orders belong to the admin user; a few belong to other staff.
-import type { DistributionLine, DistributionOrder, GrabTask } from '../modules/distribution.ts'
+import type { DistributionLine, DistributionOrder, GrabTask } from '../../../contract/distribution.ts'
 import { formatDate, pad } from '../server-kit.ts'
 import { ADMIN_ID } from './auth.ts'
 

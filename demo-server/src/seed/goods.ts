@@ -1,5 +1,5 @@
 // The goods catalogue: steel of the pickling business (goods type 2) and a few raw materials (type 1).
-import type { Goods } from '../modules/goods.ts'
+import type { Goods } from '../../../contract/goods.ts'
 import { formatDate } from '../server-kit.ts'
 
 type Item = [goodsCode: string, goodsName: string, goodsSpects: string, goodsUnit: string]

@@ -1,9 +1,8 @@
 // Unread messages that mark the business center tiles.
+import { TERMINAL } from '../../../contract/message.ts'
 import type { SeedContext } from '../db.ts'
 import { formatDate } from '../server-kit.ts'
 import { ADMIN_ID, WORKER_ID } from './auth.ts'
-
-export const TERMINAL = 'APP_Manage'
 
 export function seedMessages({ db, now }: SeedContext): void {
   const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))

@@ -1,5 +1,5 @@
 // Picking bills of the group's own departments in every status, with consistent quantities.
-import type { PickingBill, PickingLine } from '../modules/pickingBill.ts'
+import type { PickingBill, PickingLine } from '../../../contract/pickingBill.ts'
 import { formatDate, pad } from '../server-kit.ts'
 
 const DEPTS = [

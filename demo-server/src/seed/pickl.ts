@@ -1,7 +1,7 @@
 // Pickling tasks in every status: vehicles on the way, in the park, waiting to be unloaded,
 // unloaded (pushed to the ERP or not) and stored.
-import type { Goods } from '../modules/goods.ts'
-import type { PicklLine, PicklTask, UnloadInfo } from '../modules/pickl.ts'
+import type { Goods } from '../../../contract/goods.ts'
+import type { PicklLine, PicklTask, UnloadInfo } from '../../../contract/pickl.ts'
 import { formatDate, pad } from '../server-kit.ts'
 
 const CUSTOMERS = [

@@ -1,5 +1,5 @@
 // Container recovery orders in every status, with their container lines.
-import type { RecoveryGoods, RecoveryOrder } from '../modules/recoveryOrder.ts'
+import type { RecoveryGoods, RecoveryOrder } from '../../../contract/recoveryOrder.ts'
 import { formatDate, pad } from '../server-kit.ts'
 
 const MERCHANTS = [

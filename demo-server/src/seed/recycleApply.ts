@@ -1,6 +1,6 @@
 // Merchants producing hazardous waste, the recycling areas that serve them, the unit dictionary,
 // and recycling applications in every stage.
-import type { AreaMatch, MerchantOption, RecycleApply } from '../modules/recycleApply.ts'
+import type { AreaMatch, MerchantOption, RecycleApply } from '../../../contract/recycleApply.ts'
 import { formatDate, pad } from '../server-kit.ts'
 
 export const MERCHANTS: MerchantOption[] = [

@@ -1,7 +1,7 @@
 // Hazardous-waste recycling orders in every stage, the receiving warehouses of a handover,
 // and the unread markers of the recycling tile.
 import type { SeedContext } from '../db.ts'
-import type { RecycleOrder, RecycleStatus, RecycleWarehouse } from '../modules/recycleManage.ts'
+import type { RecycleOrder, RecycleStatus, RecycleWarehouse } from '../../../contract/recycleManage.ts'
 import { formatDate, pad } from '../server-kit.ts'
 import { ADMIN_ID } from './auth.ts'
 

@@ -1,5 +1,5 @@
 // Warehouses of each company system with their storage locations, and the work teams.
-import type { Location, Storehouse, Team } from '../modules/storehouse.ts'
+import type { Location, Storehouse, Team } from '../../../contract/storehouse.ts'
 import { SYSTEM_IDS } from './auth.ts'
 
 type Plan = { id: number; storehouseName: string; locations: string[] }

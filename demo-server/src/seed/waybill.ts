@@ -1,7 +1,7 @@
 // In-house waybills of every business type in several statuses, with quantities that fit
 // their status, and the unread waybill reminders of the administrator.
 import type { Db } from '../db.ts'
-import type { StorageStatus, Waybill, WaybillLine } from '../modules/waybill.ts'
+import type { StorageStatus, Waybill, WaybillLine } from '../../../contract/waybill.ts'
 import { formatDate, pad } from '../server-kit.ts'
 import { ADMIN_ID } from './auth.ts'
 import { buildStorehouses } from './storehouse.ts'

@@ -29,6 +29,7 @@
  * the user, screen and record, and shown again with its retry when the screen opens again for
  * that record; a picture the camera hands over after the app was ended comes in the same way.
  */
+import { PATH as FILES } from '../../../contract/files'
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { hasCode, parseEnvelope } from '../../service/client'
@@ -79,7 +80,7 @@ export interface ChooseProps {
   limit: number | string
 }
 
-export const UPLOAD_PATH = '/common/files'
+export const UPLOAD_PATH = FILES.upload
 export const UPLOAD_FAILED = '上传失败'
 export const DEFAULT_LIMIT = 9
 

@@ -10,9 +10,9 @@
  * `dictValue` (or its `dictLabel` with `by: 'label'`, for a form that stores the text), its text the
  * `dictLabel`.
  */
+import { entriesPath } from '../../../contract/dict'
 import { shallowRef, type ShallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import { enc } from '../../service/path'
 import type { Option, OptionValue } from '../picker/options'
 
 export interface DictEntry {
@@ -33,7 +33,7 @@ export const TARE_WEIGHT: Dictionary = { classification: 153, type: 'tare_weight
 export const THING_UNIT: Dictionary = { classification: 118, type: 'thing_unit' }
 
 export function dictPath(dict: Dictionary): string {
-  return `/dict-classifications/${enc(dict.classification)}/dictionaries?dictType=${enc(dict.type)}`
+  return entriesPath(dict.classification, dict.type)
 }
 
 /** The entries of an answer's rows, in order; rows that are not records are left out. */

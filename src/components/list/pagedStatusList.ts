@@ -30,11 +30,11 @@
  * arrived (a reload's empty rows say nothing of what is left), so pages apply in order and only
  * to their own query.
  */
+import { clearPath } from '../../../contract/message'
 import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { MSG_NETWORK } from '../../service/client'
-import { enc } from '../../service/path'
 import type { ScanOutcome } from '../scan/scanner'
 import type { Option, OptionValue } from '../picker/options'
 
@@ -326,7 +326,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     onLoad() {
       void fetch()
       const rid = routeQuery.rid ?? ''
-      if (rid !== '') void ctx.client.post(`/message/clear/${enc(rid)}`, {})
+      if (rid !== '') void ctx.client.post(clearPath(rid), {})
       ctx.events.on(def.reloadEvent, (payload) => {
         if (def.onReloadEvent) def.onReloadEvent(list as PagedList<unknown, Q>, payload)
         else void reload()

@@ -18,7 +18,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import { enc } from '../../service/path'
+import { locationsPath, warehousesPath } from '../../../contract/storehouse'
 import { isChosen, textOf, type Option, type OptionValue } from '../picker/options'
 
 export type CompanyName = '琪禾' | '澜禾' | '旻禾' | ''
@@ -35,8 +35,7 @@ export function companyOf(businessType: unknown, purchaseText: string): CompanyN
   return ''
 }
 
-export const warehousesPath = (systemId: string) => `/storehouses/options?systemId=${enc(systemId)}`
-export const locationsPath = (warehouseId: OptionValue) => `/base/${enc(warehouseId)}/storehouse-localtion-list`
+export { locationsPath, warehousesPath }
 
 interface Warehouse { id?: OptionValue; storehouseName?: string }
 interface Location { id?: OptionValue; locationName?: string }

@@ -4,13 +4,14 @@
 // Ticks belong to the goods (by `id`), not to a position on the page shown: they stay across pages
 // and searches, and "保存" sends every ticked row in the order it was ticked. "搜索" starts again
 // from page 1, so a search made on a later page never shows an empty page of few matches.
+import { PATH as GOODS } from '../../../contract/goods'
 import { reactive, shallowRef } from 'vue'
 import { SELECTED_GOODS } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import type { PicklLine } from '../pickl/parts/task'
 import { columnsOf } from '../../components/table/table'
 
-export const GOODS_LIST = '/base/goods-list'
+export const GOODS_LIST = GOODS.list
 export const PAGE_SIZE = 10
 /** "搜索" takes one tap per this many ms. */
 export const SEARCH_GAP_MS = 500

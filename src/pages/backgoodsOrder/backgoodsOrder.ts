@@ -6,11 +6,12 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { actionPath, CARD_LINES, RETURN_STATUS, RETURNS, ROUTE, TABS, type ReturnAction, type ReturnOrder } from './parts/backOrder'
+import { commandPath, PATH, type ReturnCommand } from '../../../contract/backgoodsOrder'
+import { CARD_LINES, RETURN_STATUS, ROUTE, TABS, type ReturnAction, type ReturnOrder } from './parts/backOrder'
 
 export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<ReturnOrder>(ctx, query, {
-    endpoint: RETURNS,
+    endpoint: PATH.list,
     query: { backGoodsStatus: '待接单', backGoodsCode: '' },
     statusField: 'backGoodsStatus',
     tabs: TABS,
@@ -19,10 +20,10 @@ export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQue
   })
 
   // Confirm and cancel both reload the list.
-  const popup = (content: string, action: 'order-receiving' | 'adopt' | 'reject', successToast: string) =>
-    createConfirmAction(ctx, { content, run: (id) => ctx.client.call.post(actionPath(id, action)), successToast, reload: list.reload })
-  const receive = popup('是否确认接收该退货任务？', 'order-receiving', '接单成功')
-  const pass = popup('是否确认检验通过？', 'adopt', '检验通过成功')
+  const popup = (content: string, command: Exclude<ReturnCommand, 'load'>, successToast: string) =>
+    createConfirmAction(ctx, { content, run: (id) => ctx.client.call.post(commandPath(id, command)), successToast, reload: list.reload })
+  const receive = popup('是否确认接收该退货任务？', 'receive', '接单成功')
+  const pass = popup('是否确认检验通过？', 'pass', '检验通过成功')
   const reject = popup('是否确认检验驳回？', 'reject', '检验驳回成功')
 
   const ACTIONS: CardActions<ReturnAction, ReturnOrder> = {

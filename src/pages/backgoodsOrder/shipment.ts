@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
-import { actionPath, goodsColumns, returnScreen, type ReturnGoods, type ReturnOrder } from './parts/backOrder'
+import { commandPath } from '../../../contract/backgoodsOrder'
+import { goodsColumns, returnScreen, type ReturnGoods, type ReturnOrder } from './parts/backOrder'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'returnGoodsAmount', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -33,7 +34,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     save: () =>
       screen.send({
         check: (order) => lineRefusal(order.goodsList, LOADING),
-        run: (order) => ctx.client.call.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
+        run: (order) => ctx.client.call.post(commandPath(screen.id, 'load'), order.goodsList ?? []),
         successToast: '装车成功',
       }),
   }

@@ -6,11 +6,12 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { actionPath, BILL_STATUS, listCardLines, PICKING_BILLS, ROUTE, type CardAction, type PickingBill } from './parts/bill'
+import { commandPath, PATH } from '../../../contract/pickingBill'
+import { BILL_STATUS, listCardLines, ROUTE, type CardAction, type PickingBill } from './parts/bill'
 
 export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PickingBill>(ctx, query, {
-    endpoint: PICKING_BILLS,
+    endpoint: PATH.list,
     query: { billStatus: '已排单', billCode: '' },
     statusField: 'billStatus',
     tabs: ['已排单', '待装货', '配送中', '已签收'],
@@ -20,7 +21,7 @@ export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
 
   const receive = createConfirmAction(ctx, {
     content: '是否确认接收该配送任务？',
-    run: (id) => ctx.client.call.post(actionPath(id, 'receive')),
+    run: (id) => ctx.client.call.post(commandPath(id, 'receive')),
     successToast: '接单成功',
     reload: list.reload,
   })

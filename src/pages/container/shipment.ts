@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
-import { actionPath, billScreen, goodsColumns, type GoodsLine, type PickingBill } from './parts/bill'
+import { commandPath } from '../../../contract/pickingBill'
+import { billScreen, goodsColumns, type GoodsLine, type PickingBill } from './parts/bill'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'newNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -42,7 +43,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         check: (bill) => lineRefusal(bill.detailVoList, LOADING),
         run: (bill) => {
           bill.detailDTOList = bill.detailVoList
-          return ctx.client.call.post(actionPath(screen.id, 'upload'), bill)
+          return ctx.client.call.post(commandPath(screen.id, 'load'), bill)
         },
         successToast: '装货成功',
       }),

@@ -1,6 +1,7 @@
 // Signing for a bill in delivery: always in full, with receipt photographs.
 import type { ScreenContext } from '../../app/runtime'
-import { actionPath, goodsColumns, signScreen } from './parts/bill'
+import { commandPath } from '../../../contract/pickingBill'
+import { goodsColumns, signScreen } from './parts/bill'
 import { namesText } from '../../components/choose/choose'
 import { keepPhotos } from '../../components/choose/keep'
 
@@ -49,7 +50,7 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
         },
         run: (bill) => {
           bill.detailDTOList = bill.detailVoList
-          return ctx.client.call.post(actionPath(screen.id, 'all-sign'), bill)
+          return ctx.client.call.post(commandPath(screen.id, 'sign'), bill)
         },
         accept: [200],
         quietRefusal: true,

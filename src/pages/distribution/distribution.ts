@@ -6,8 +6,9 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
+import { commandPath } from '../../../contract/distribution'
 import {
-  actionPath, CARD_LINES, ENDPOINTS, GRAB_BUTTON, GRAB_TASK_LINES, MODE, ORDER_STATUS, ROUTE, STATUS_FILTER,
+  CARD_LINES, ENDPOINTS, GRAB_BUTTON, GRAB_TASK_LINES, MODE, ORDER_STATUS, ROUTE, STATUS_FILTER,
   type DistributionOrder, type GrabTask, type OrderAction,
 } from './parts/order'
 
@@ -33,7 +34,7 @@ export default function createDistribution(ctx: ScreenContext, query: RouteQuery
 
   const receive = createConfirmAction(ctx, {
     content: '是否确认接收该配送任务？',
-    run: (id) => ctx.client.call.post(actionPath(id, 'order-receiving')),
+    run: (id) => ctx.client.call.post(commandPath(id, 'receive')),
     successToast: '接单成功',
     reload: list.reload,
     onCancel: () => {},

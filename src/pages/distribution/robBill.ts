@@ -5,7 +5,8 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { closeToList } from '../../components/record/recordScreen'
 import type { CardButton } from '../../components/card/statusTable'
-import { actionPath, ENDPOINTS, GRAB_ORDER_LINES, MODE, type DistributionOrder } from './parts/order'
+import { commandPath } from '../../../contract/distribution'
+import { ENDPOINTS, GRAB_ORDER_LINES, MODE, type DistributionOrder } from './parts/order'
 
 /** Shown to every user of the screen. */
 export const GRAB_ORDER_BUTTON: CardButton<'grab'> = { text: '抢单', action: 'grab' }
@@ -21,7 +22,7 @@ export default function createRobBill(ctx: ScreenContext, query: Record<string, 
 
   const grab = createConfirmAction(ctx, {
     content: '是否确认对该配送任务进行抢单？',
-    run: (id) => ctx.client.call.post(actionPath(id, 'order-grab')),
+    run: (id) => ctx.client.call.post(commandPath(id, 'grab')),
     accept: [200],
     successToast: '抢单成功',
     reload: fetchOrders,

@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../app/runtime'
 import type { EditableColumn } from '../../components/table/edit-table'
 import { lineRefusal, remainderValue, type LineRule } from '../../components/quantity/quantity'
 import { linesDraft } from '../../components/draft/draft'
-import { actionPath, goodsColumns, orderScreen, type DistributionGoods, type DistributionOrder } from './parts/order'
+import { commandPath } from '../../../contract/distribution'
+import { goodsColumns, orderScreen, type DistributionGoods, type DistributionOrder } from './parts/order'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'nowNum', 'loadingAmount')
 export const ENTRY: EditableColumn = { key: 'loadingAmount' }
@@ -35,7 +36,7 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     finish: () =>
       screen.send({
         check: (order) => lineRefusal(order.goodsList, LOADING),
-        run: (order) => ctx.client.call.post(actionPath(screen.id, 'finish-loading'), order.goodsList ?? []),
+        run: (order) => ctx.client.call.post(commandPath(screen.id, 'load'), order.goodsList ?? []),
         successToast: '装货成功',
       }),
   }

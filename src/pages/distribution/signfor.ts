@@ -2,7 +2,8 @@
 // partial signing and the photographs.
 import type { ScreenContext } from '../../app/runtime'
 import { createChoose, entriesOfNames } from '../../components/choose/choose'
-import { goodsColumns, orderPath, orderScreen, SIGN_LINES } from './parts/order'
+import { signRecordPath } from '../../../contract/distribution'
+import { goodsColumns, orderScreen, SIGN_LINES } from './parts/order'
 
 export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'signedAmount')
 
@@ -10,7 +11,7 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
   // Shown in a disabled uploader without delete marks; the record is read-only whatever `status` holds.
   const photos = createChoose(ctx, { title: '添加图片', limit: 9, disabled: true, delIcon: false })
   const screen = orderScreen(ctx, query, {
-    path: (id) => `${orderPath(id)}/sign_record`,
+    path: signRecordPath,
     prepare: (order) => {
       photos.list.push(...entriesOfNames(order.imgFiles))
     },

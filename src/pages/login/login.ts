@@ -1,4 +1,5 @@
 // The entry screen: user name and password, the agreement, and the choice of a company system.
+import { PATH as AUTH } from '../../../contract/auth'
 import { computed, reactive, watch } from 'vue'
 import { APP_ROUTE, ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
@@ -113,7 +114,7 @@ export default function createLogin(ctx: ScreenContext) {
       if (!state.agreed) return ctx.ui.toast('请先同意服务协议以及隐私政策', 'fail')
       if (state.username === '') return ctx.ui.toast('用户名不能为空', 'fail')
       if (state.password.length < PASSWORD_MIN) return ctx.ui.toast('密码不正确', 'fail')
-      const r = await ctx.client.post('/login/system-id', { username: state.username, password: state.password })
+      const r = await ctx.client.post(AUTH.systems, { username: state.username, password: state.password })
       if (!r || !accepts(r, [200, 201])) return
       const systems = systemChoices(r.data)
       if (systems.length === 0) {

@@ -1,9 +1,10 @@
 // The personal center: who is logged in, the account operations, and on every showing the push
 // registration and the version report.
+import { PATH as AUTH } from '../../../contract/auth'
+import { disablePath, versionPath } from '../../../contract/profile'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import { APP_ROUTE } from '../../app/routes'
-import { enc } from '../../service/path'
 import { forgetDrafts } from '../../components/draft/draft'
 import { registerPush, storedUserId } from '../../service/push'
 import { accepts } from '../../components/command/command'
@@ -38,7 +39,7 @@ export default function createMyhome(ctx: ScreenContext) {
 
   async function reportVersion(): Promise<void> {
     const installed = await ctx.device.versionName()
-    const r = await ctx.client.post<{ version?: unknown; url?: unknown }>(`/version/updated-version?oldVersion=${enc(installed)}&type=E`)
+    const r = await ctx.client.post<{ version?: unknown; url?: unknown }>(versionPath(installed))
     if (!r || !accepts(r, [200]) || !r.data) return
     if (r.data.version !== installed && typeof r.data.url === 'string') state.updateUrl = r.data.url
   }
@@ -82,7 +83,7 @@ export default function createMyhome(ctx: ScreenContext) {
     async confirmDeactivate() {
       const userId = state.profile.userId
       if (userId === undefined || userId === null || userId === '') return
-      const r = await ctx.client.posts(`/users/update/${enc(userId)}/enabled`, { disabled: true })
+      const r = await ctx.client.posts(disablePath(userId), { disabled: true })
       if (!r || !accepts(r, [200])) return
       state.deactivateShown = false
       forgetDrafts(ctx.store)
@@ -91,7 +92,7 @@ export default function createMyhome(ctx: ScreenContext) {
     },
 
     async onLoad() {
-      const r = await ctx.client.get<Profile>('/users/current_user')
+      const r = await ctx.client.get<Profile>(AUTH.currentUser)
       if (!r) return
       state.profile = r.data && typeof r.data === 'object' ? r.data : {}
     },

@@ -1,9 +1,9 @@
 // Password change. Both passwords travel in the query text, as the server expects; the URL is
 // never logged or kept anywhere on the device (the browser's resource timing entries of the call
 // are cleared once it has answered).
+import { passwordPath } from '../../../contract/profile'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import { enc } from '../../service/path'
 import { accepts } from '../../components/command/command'
 
 /** Drops the page's resource timing entries, which hold the URL of the call with both passwords. */
@@ -32,7 +32,7 @@ export default function createPassword(ctx: ScreenContext) {
         ctx.ui.toast('新密码与确认密码必须相同', 'fail')
         return
       }
-      const r = await ctx.client.post(`/profiles/update/password?oldPassword=${enc(oldPassword)}&newPassword=${enc(newPassword)}`)
+      const r = await ctx.client.post(passwordPath(oldPassword, newPassword))
       forgetTimings()
       if (!r) return
       ctx.ui.toast(String(r.msg ?? ''))

@@ -1,5 +1,7 @@
 // The business center: one tile per module the user may see, red dots for unread messages,
 // push registration and the push message handler.
+import type { Received, Without } from '../../../contract/kit'
+import { PATH as MESSAGE, TERMINAL, type Message } from '../../../contract/message'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
 import type { NotificationTarget, PushMessage } from '../../platform/ports'
@@ -35,11 +37,7 @@ export function waitingText(d: StoredDraft): string {
 /** The list of a screen's module; a screen of no module is its own. */
 const listOf = (route: string): string => TILES.find((t) => t.path === route.split('/')[1])?.list ?? route
 
-export interface MessageRecord {
-  id: string | number
-  businessSector: string
-  [member: string]: unknown
-}
+export type MessageRecord = Without<Received<Message>, 'id' | 'businessSector'> & { id: string | number; businessSector: string; [member: string]: unknown }
 
 export default function createOrder(ctx: ScreenContext) {
   const state = reactive({
@@ -55,7 +53,7 @@ export default function createOrder(ctx: ScreenContext) {
   })
 
   async function loadUnread(): Promise<void> {
-    const r = await ctx.client.get<MessageRecord[]>('/message/app-list', { terminal: 'APP_Manage' })
+    const r = await ctx.client.get<MessageRecord[]>(MESSAGE.list, { terminal: TERMINAL })
     if (r === undefined) return
     const records = r && Array.isArray(r.data) ? r.data.filter((m): m is MessageRecord => !!m && typeof m === 'object') : []
     state.records = records

@@ -2,8 +2,8 @@
 // per goods line, then "关闭".
 import type { ScreenContext } from '../../app/runtime'
 import { createRecordScreen } from '../../components/record/recordScreen'
-import { enc } from '../../service/path'
-import { RELOAD_EVENT, TASKS, type PicklLine } from './parts/task'
+import { unloadInfoPath } from '../../../contract/pickl'
+import { RELOAD_EVENT, type PicklLine } from './parts/task'
 
 export interface UnloadRecord {
   actualWarehouseName?: string
@@ -48,7 +48,7 @@ export function fieldText(value: unknown): string {
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<UnloadRecord>(ctx, query, {
-    fetch: (id) => ctx.client.get(`${TASKS}/unload-info/${enc(id)}`),
+    fetch: (id) => ctx.client.get(unloadInfoPath(id)),
     reloadEvent: RELOAD_EVENT,
   })
   return {

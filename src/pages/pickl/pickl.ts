@@ -6,12 +6,12 @@ import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { noteDraftLabel } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { enc } from '../../service/path'
-import { CARD_LINES, PUSH_OPTIONS, RELOAD_EVENT, ROUTE, STATUS_OPTIONS, TASK_STATUS, TASKS, type PicklTask, type TaskAction } from './parts/task'
+import { PATH, pushPath } from '../../../contract/pickl'
+import { CARD_LINES, PUSH_OPTIONS, RELOAD_EVENT, ROUTE, STATUS_OPTIONS, TASK_STATUS, type PicklTask, type TaskAction } from './parts/task'
 
 export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PicklTask>(ctx, query, {
-    endpoint: TASKS,
+    endpoint: PATH.list,
     query: { jdSendStatus: '' as string | number, status: '' },
     filters: [
       { field: 'jdSendStatus', options: PUSH_OPTIONS, placeholder: '请选择推送状态' },
@@ -25,7 +25,7 @@ export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   // Cancel leaves the list as it is.
   const push = createConfirmAction(ctx, {
     content: '是否确认将此任务推送至金蝶？',
-    run: (id) => ctx.client.call.post(`${TASKS}/push/${enc(id)}`),
+    run: (id) => ctx.client.call.post(pushPath(id)),
     accept: [200],
     successToast: '推送成功',
     reload: list.reload,

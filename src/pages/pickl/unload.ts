@@ -12,8 +12,8 @@ import { isChosen } from '../../components/picker/options'
 import { refusedLine, type LineRule } from '../../components/quantity/quantity'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
 import { createWarehouseOptions, createWarehousePicker } from '../../components/warehouse/warehousePicker'
-import { enc } from '../../service/path'
-import { RELOAD_EVENT, ROUTE, TASKS, type PicklLine } from './parts/task'
+import { linesPath, unloadPath } from '../../../contract/pickl'
+import { RELOAD_EVENT, ROUTE, type PicklLine } from './parts/task'
 
 /** The company whose warehouses receive pickling goods. */
 export const PICKLING_COMPANY = '琪禾'
@@ -152,7 +152,7 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
     async onLoad(): Promise<void> {
       void warehouses.load(PICKLING_COMPANY)
       ctx.events.on(SELECTED_GOODS, addGoods)
-      const answer = await ctx.client.get(`${TASKS}/${enc(id)}`)
+      const answer = await ctx.client.get(linesPath(id))
       if (answer && Array.isArray(answer.data)) lines.splice(0, lines.length, ...(answer.data as PicklLine[]))
       await draft.start()
     },
@@ -208,7 +208,7 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
         },
         run: () => {
           request.orderGoodsDtoList = lines
-          return ctx.client.call.post(`${TASKS}/unload/${enc(id)}`, request)
+          return ctx.client.call.post(unloadPath(id), request)
         },
         accept: [200, 201],
         successToast: '卸车成功',

@@ -3,12 +3,12 @@ import type { RouteQuery } from '../../app/navigator'
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createRecordScreen } from '../../components/record/recordScreen'
-import { enc } from '../../service/path'
+import { detailPath } from '../../../contract/recoveryOrder'
 import type { RecoveryOrder } from './parts/order'
 
 export default function createRecoveryDetail(ctx: ScreenContext, query: RouteQuery) {
   return createRecordScreen<Partial<RecoveryOrder>>(ctx, query, {
-    fetch: (id) => ctx.client.get(`/app-recovery-order/${enc(id)}`),
+    fetch: (id) => ctx.client.get(detailPath(id)),
     reloadEvent: RELOAD.recoveryOrder,
   })
 }

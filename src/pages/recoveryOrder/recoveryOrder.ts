@@ -5,14 +5,14 @@ import type { ScreenContext } from '../../app/runtime'
 import { createConfirmAction } from '../../components/confirm/confirmAction'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { enc } from '../../service/path'
+import { commandPath, PATH } from '../../../contract/recoveryOrder'
 import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './parts/order'
 
 export type { RecoveryButton } from './parts/order'
 
 export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecoveryOrder>(ctx, query, {
-    endpoint: '/app-recovery-order',
+    endpoint: PATH.list,
     query: { status: 'PUSHED', orderCode: '' },
     tabs: [
       { label: '待接单', set: { status: 'PUSHED' } },
@@ -25,21 +25,21 @@ export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuer
 
   const take = createConfirmAction(ctx, {
     content: '是否确认接收该回收任务？',
-    run: (id) => ctx.client.call.post(`/app-recovery-order/update/${enc(id)}/order-receiving`),
+    run: (id) => ctx.client.call.post(commandPath(id, 'receive')),
     successToast: '接单成功',
     reload: list.reload,
   })
   const recycle = createConfirmAction(ctx, {
     content: '是否确认完成该回收任务？',
-    run: (id) => ctx.client.call.post(`/app-recovery-order/update/${enc(id)}/recovery`),
+    run: (id) => ctx.client.call.post(commandPath(id, 'recycle')),
     successToast: '回收成功',
     reload: list.reload,
   })
 
   const openDetail = (order: RecoveryOrder): void => void ctx.nav.open(DETAIL_ROUTE, { key: order.id })
   const ACTIONS: CardActions<RecoveryButton, RecoveryOrder> = {
-    take: (o) => take.open(o.id),
-    recycle: (o) => recycle.open(o.id),
+    take: (o) => take.open(o.id ?? ''),
+    recycle: (o) => recycle.open(o.id ?? ''),
     detail: openDetail,
   }
 

@@ -16,27 +16,12 @@ import { createFormModel, defineFormRules } from '../../components/form/formRule
 import { isChosen, type Option, type OptionValue } from '../../components/picker/options'
 import { quantityRefusal } from '../../components/quantity/quantity'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
-import { APPLIES, RELOAD_EVENT } from './parts/apply'
+import type { Received } from '../../../contract/kit'
+import { PATH, type MerchantOption as Merchant } from '../../../contract/recycleApply'
+import { RELOAD_EVENT } from './parts/apply'
 import { accepts } from '../../components/command/command'
 
-export interface MerchantOption {
-  id?: number | string
-  merchantName?: string
-  merchantCode?: string
-  workshopName?: string
-  workshopCode?: string
-  workshopId?: number | string
-  areaCode?: string
-  areaId?: number | string
-  manageDeptId?: number | string
-  manageDept?: string
-  pic?: string
-  picId?: number | string
-  picPhone?: string
-  contactPerson?: string
-  contactPhone?: string
-  [member: string]: unknown
-}
+export type MerchantOption = Received<Merchant>
 
 /** The new-application request, which is also the form's record. */
 export interface ApplyRequest {
@@ -77,7 +62,7 @@ export const RULES = defineFormRules<ApplyRequest>([
 /** "危废品数量" is sent as typed, once it is a plain decimal number. */
 export const AMOUNT_RULE = { notNumber: '危废品数量必须为数字' }
 
-export const AREA_LOOKUP = `${APPLIES}/query_mechant`
+export const AREA_LOOKUP = PATH.area
 
 function emptyRequest(): ApplyRequest {
   return {
@@ -137,7 +122,7 @@ export default function createAdd(ctx: ScreenContext) {
     draft,
     /** The merchants and units; a waiting draft is filled in once the merchants are in. */
     async onLoad(): Promise<void> {
-      const merchantsIn = ctx.client.get('/merchants/option').then((answer) => {
+      const merchantsIn = ctx.client.get(PATH.merchants).then((answer) => {
         if (answer && Array.isArray(answer.data)) merchants.value = answer.data as MerchantOption[]
       })
       void units.load()
@@ -197,7 +182,7 @@ export default function createAdd(ctx: ScreenContext) {
     save: () =>
       submit.send(request, {
         check: () => !!form.validate() || quantityRefusal(request.amount, AMOUNT_RULE) || (request.areaName === '' ? '配置区域未匹配' : undefined),
-        run: () => ctx.client.call.post(APPLIES, request),
+        run: () => ctx.client.call.post(PATH.create, request),
         accept: [201],
         successToast: '新增成功',
       }),

@@ -1,12 +1,12 @@
 // The detail of an application: one card of its lines, then "关闭".
 import type { ScreenContext } from '../../app/runtime'
 import { createRecordScreen } from '../../components/record/recordScreen'
-import { enc } from '../../service/path'
-import { APPLIES, DETAIL_LINES, RELOAD_EVENT, type RecycleApply } from './parts/apply'
+import { detailPath } from '../../../contract/recycleApply'
+import { DETAIL_LINES, RELOAD_EVENT, type RecycleApply } from './parts/apply'
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<RecycleApply>(ctx, query, {
-    fetch: (id) => ctx.client.get(`${APPLIES}/${enc(id)}`),
+    fetch: (id) => ctx.client.get(detailPath(id)),
     reloadEvent: RELOAD_EVENT,
   })
   return { ...screen, lines: DETAIL_LINES }

@@ -4,11 +4,12 @@ import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardButton } from '../../components/card/statusTable'
-import { APPLIES, APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
+import { KEY, PATH } from '../../../contract/recycleApply'
+import { APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
 
 export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecycleApply>(ctx, query, {
-    endpoint: APPLIES,
+    endpoint: PATH.list,
     query: { billStatus: '待接单', billCode: '' },
     statusField: 'billStatus',
     tabs: TABS,
@@ -19,7 +20,7 @@ export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery
   return {
     ...list,
     /** Whether "新增订单" is shown. */
-    canAdd: ctx.permissions('brenvola:apply:add'),
+    canAdd: ctx.permissions(KEY.add),
     add(): void {
       void ctx.nav.open(ROUTE.add)
     },

@@ -9,7 +9,7 @@ import { createDraft } from '../../components/draft/draft'
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { isChosen, type OptionValue } from '../../components/picker/options'
 import { closeToList, createSubmit } from '../../components/record/recordScreen'
-import { actionPath } from './parts/order'
+import { commandPath, PATH } from '../../../contract/recycleManage'
 import { orderStatusNow } from './parts/orderStatus'
 
 export const LOADING_GROSS = '正在获取毛重数据，请耐心等待...'
@@ -110,7 +110,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
       if (state.overlay) return
       state.overlay = true
       try {
-        const answer = await ctx.client.get<unknown>('/base/weighbridge-data', undefined, { loading: LOADING_GROSS })
+        const answer = await ctx.client.get<unknown>(PATH.weighbridge, undefined, { loading: LOADING_GROSS })
         if (answer) {
           const reading = answer.data
           state.record.roughWeight = typeof reading === 'number' || typeof reading === 'string' ? reading : null
@@ -135,7 +135,7 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
         run(r) {
           r.tareWeight = state.tare === '' ? null : state.tare
           const body: WeighingRecord = { roughWeight: r.roughWeight, netWeight: r.netWeight, tareWeight: r.tareWeight }
-          return ctx.client.call.post(actionPath(id, 'weigh'), body)
+          return ctx.client.call.post(commandPath(id, 'weigh'), body)
         },
         successToast: '过磅成功',
       }),

@@ -2,12 +2,12 @@
 import { RELOAD } from '../../app/events'
 import type { ScreenContext } from '../../app/runtime'
 import { createRecordScreen } from '../../components/record/recordScreen'
-import { enc } from '../../service/path'
-import { DETAIL_LINES, ORDERS, type RecycleOrder } from './parts/order'
+import { detailPath } from '../../../contract/recycleManage'
+import { DETAIL_LINES, type RecycleOrder } from './parts/order'
 
 export default function createRecycleDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<RecycleOrder>(ctx, query, {
-    fetch: (id) => ctx.client.get(`${ORDERS}/${enc(id)}`),
+    fetch: (id) => ctx.client.get(detailPath(id)),
     reloadEvent: RELOAD.recycleManage,
     prepare(order) {
       const v: unknown = order.isPilling

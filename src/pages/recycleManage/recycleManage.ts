@@ -10,11 +10,12 @@ import { createDraft, noteDraftLabel, type ScreenDraft } from '../../components/
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { enc } from '../../service/path'
+import { commandPath, detailPath, PATH } from '../../../contract/recycleManage'
 import { quantityRefusal } from '../../components/quantity/quantity'
 import { leaveChosen } from './parts/batch'
 import { createPopupDialog } from './parts/popupDialog'
 import {
-  actionPath, BATCH_TAB, ORDERS, RECYCLE_STATUS, ROUTE, TABS, VERDICT_TEXT, WITHOUT_WEIGHT,
+  BATCH_TAB, RECYCLE_STATUS, ROUTE, TABS, VERDICT_TEXT, WITHOUT_WEIGHT,
   type RecycleAction, type RecycleOrder,
 } from './parts/order'
 
@@ -40,7 +41,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
   const selection = reactive({ ids: [] as Id[], scrapType: undefined as string | undefined })
 
   const list = createPagedStatusList<RecycleOrder>(ctx, query, {
-    endpoint: ORDERS,
+    endpoint: PATH.list,
     query: { billStatus: TABS[0], billCode: '' },
     statusField: 'billStatus',
     tabs: TABS,
@@ -71,7 +72,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
       check: ({ order, entered }) => quantityRefusal(entered.text, AMOUNT_RULE, order.amount),
       run: ({ order, entered }) =>
         ctx.client.call.puts(
-          `${actionPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,
+          `${commandPath(order.id, 'check-recycle')}?amount=${enc(entered.text.trim())}&isCheck=${enc(entered.isCheck)}&isRecovery=${enc(entered.isRecovery)}`,
         ),
       accept: [200],
       successToast: '回收成功',
@@ -149,7 +150,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     cancel: popup.cancel,
     /** Opens the popup on the order of a waiting draft (from the business center), read afresh. */
     async resume(id: string) {
-      const answer = await ctx.client.get(`${ORDERS}/${enc(id)}`)
+      const answer = await ctx.client.get(detailPath(id))
       const order = answer && answer.data && typeof answer.data === 'object' ? (answer.data as RecycleOrder) : undefined
       if (!order) return
       if (order.billStatus !== INSPECTION) {

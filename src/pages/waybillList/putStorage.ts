@@ -7,11 +7,10 @@ import { createFormModel, defineFormRules } from '../../components/form/formRule
 import { lineRefusal, remainderValue, sentQuantity, type LineRule } from '../../components/quantity/quantity'
 import type { Option } from '../../components/picker/options'
 import { companyOf, createWarehouseOptions, createWarehousePicker, type WarehousePicker } from '../../components/warehouse/warehousePicker'
-import { enc } from '../../service/path'
+import { PATH as STOREHOUSE_PATH } from '../../../contract/storehouse'
+import { putStoragePath } from '../../../contract/waybill'
 import { groupOf, waybillScreen, type Waybill, type WaybillLine } from './parts/waybill'
 
-export const TEAMS = '/base/team-list'
-export const putStoragePath = (id: unknown) => `/insider-app/update/${enc(id)}/put-storage`
 /** Taps on "完成入库" within this time of each other are one save. */
 export const SAVE_DEBOUNCE_MS = 300
 
@@ -99,7 +98,7 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
   return {
     ...screen,
     async onLoad() {
-      const [answer] = await Promise.all([ctx.client.get(TEAMS), screen.onLoad()])
+      const [answer] = await Promise.all([ctx.client.get(STOREHOUSE_PATH.teams), screen.onLoad()])
       if (answer && Array.isArray(answer.data)) {
         teams.value = (answer.data as Team[])
           .filter((t) => t && typeof t.id === 'number')

@@ -1,9 +1,9 @@
 // Loading a waybill at a warehouse ("装车"): warehouse, location, delivery date and the loaded
 // quantity of each line, at most the ordered quantity.
 import type { ScreenContext } from '../../app/runtime'
+import { PATH } from '../../../contract/waybill'
 import { createWarehouseAction } from './parts/warehouseAction'
 
-export const LOAD = '/insider-app/update/load'
 
 export default function createShipment(ctx: ScreenContext, query: Record<string, string>) {
   const action = createWarehouseAction(ctx, query, {
@@ -18,6 +18,6 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
   return {
     ...action,
     /** "完成装货" */
-    finish: () => action.save((request) => ctx.client.call.post(LOAD, request), { successToast: '装车成功' }),
+    finish: () => action.save((request) => ctx.client.call.post(PATH.load, request), { successToast: '装车成功' }),
   }
 }

@@ -1,9 +1,9 @@
 // Unloading a waybill at a warehouse ("卸车"): warehouse, location, "车次" for pickling goods,
 // delivery date, and per line the unloaded quantity (no upper limit), steel mill, grade and stack.
 import type { ScreenContext } from '../../app/runtime'
+import { PATH } from '../../../contract/waybill'
 import { createWarehouseAction } from './parts/warehouseAction'
 
-export const UNLOAD = '/insider-app/update/unload'
 
 export default function createSignfor(ctx: ScreenContext, query: Record<string, string>) {
   const action = createWarehouseAction(ctx, query, {
@@ -15,7 +15,7 @@ export default function createSignfor(ctx: ScreenContext, query: Record<string, 
     ...action,
     /** "完成卸货": only the numbers 200 and 201 are success; another answer's message is shown. */
     finish: () =>
-      action.save((request) => ctx.client.call.post(UNLOAD, request), {
+      action.save((request) => ctx.client.call.post(PATH.unload, request), {
         successToast: '卸车成功',
         accept: [200, 201],
       }),

@@ -9,10 +9,9 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { Option, OptionValue } from '../../components/picker/options'
 import { createReasonAction } from '../../components/reason/reasonAction'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
-import { enc } from '../../service/path'
+import { feedbackPath, PATH } from '../../../contract/waybill'
 import { buttonStatus, CARD_LINES, ROUTE, WAYBILL_STATUS, type Waybill, type WaybillAction } from './parts/waybill'
 
-export const TYPE_LIST = '/common-api/query-type-list'
 export const ALL = '全部'
 
 interface TypeNode { id?: number; name?: string }
@@ -23,11 +22,10 @@ function nodeOptions(data: unknown): Option[] {
   return [{ value: 0, text: ALL }, ...nodes.map((n) => ({ value: n.id as number, text: String(n.name ?? '') }))]
 }
 
-const feedbackPath = (id: unknown) => `/insider-app/update/${enc(id)}/result-feedback`
 
 export default function createWaybillList(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<Waybill>(ctx, query, {
-    endpoint: '/insider-app/waybill-list',
+    endpoint: PATH.list,
     query: { waybillStatus: '', licenseplate: '', businessType: '', waybillCode: '' },
     reset: ['licenseplate', 'waybillCode'],
     reloadEvent: RELOAD.waybillList,
@@ -45,7 +43,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
   }
 
   async function loadTypes(): Promise<void> {
-    const answer = await ctx.client.get(TYPE_LIST, { parentId: 0 })
+    const answer = await ctx.client.get(PATH.types, { parentId: 0 })
     if (answer) types.value = nodeOptions(answer.data)
   }
 
@@ -58,7 +56,7 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
     statuses.value = []
     void list.reload()
     if (all) return
-    const answer = await ctx.client.get(TYPE_LIST, { parentId: value })
+    const answer = await ctx.client.get(PATH.types, { parentId: value })
     if (mine !== typeChoice || !answer) return
     statuses.value = nodeOptions(answer.data)
   }

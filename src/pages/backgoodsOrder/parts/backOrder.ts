@@ -2,50 +2,22 @@
 // its goods columns and its record screens.
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
-import { enc } from '../../../service/path'
+import { detailPath, KEY, RETURN_STATUSES, type BackGoodsLine, type BackGoodsOrder } from '../../../../contract/backgoodsOrder'
+import type { Received } from '../../../../contract/kit'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
 import { recordLines } from '../../../components/card/recordLines'
 import { defineStatusTable } from '../../../components/card/statusTable'
 import type { StatusTagTable } from '../../../components/card/statusTag'
 import { columnsOf } from '../../../components/table/table'
 
-export interface ReturnGoods {
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  amount?: number
-  signedAmount?: number
-  returnGoodsAmount?: number
-  /** Quantity loaded onto the vehicle (loading screen). */
-  loadingAmount?: number
-  [member: string]: unknown
-}
+/** A returned goods line; `loadingAmount` is what the loading screen enters. */
+export type ReturnGoods = Received<BackGoodsLine>
 
-export interface ReturnOrder {
-  id?: string | number
-  /** "待接单", "待装车", "待检验", "退货驳回" or "退货完成". */
-  backGoodsStatus?: string
-  backGoodsCode?: string
-  jdCode?: string
-  transportCode?: string
-  merchantName?: string
-  merchantUserName?: string
-  merchantUserPhone?: string
-  areaName?: string
-  workshopCode?: string
-  createDate?: string
-  backType?: string
-  goodsList?: ReturnGoods[]
-  [member: string]: unknown
-}
-
-export const RETURNS = '/app-back-goods-order'
-export const detailPath = (id: unknown) => `${RETURNS}/${enc(id)}/order-detail`
-export const actionPath = (id: unknown, action: 'order-receiving' | 'adopt' | 'reject' | 'finish-loading') => `${RETURNS}/update/${enc(id)}/${action}`
+export type ReturnOrder = Received<BackGoodsOrder>
 
 export { ROUTE } from '../module'
 
-export const TABS = ['待接单', '待装车', '待检验', '退货驳回', '退货完成'] as const
+export const TABS = RETURN_STATUSES
 
 const TAGS: StatusTagTable = { 待接单: 'default', 待装车: 'primary', 待检验: 'warning', 退货驳回: 'error', 退货完成: 'royal' }
 
@@ -54,14 +26,14 @@ export type ReturnAction = 'receive' | 'load' | 'pass' | 'reject' | 'detail'
 export const RETURN_STATUS = defineStatusTable<ReturnAction>({
   tags: TAGS,
   buttons: {
-    待接单: [{ text: '接单', permission: 'brenvola:backgoodsOrder:takeOrder', action: 'receive' }],
-    待装车: [{ text: '装车', permission: 'brenvola:backgoodsOrder:shipment', action: 'load' }],
+    待接单: [{ text: '接单', permission: KEY.takeOrder, action: 'receive' }],
+    待装车: [{ text: '装车', permission: KEY.shipment, action: 'load' }],
     待检验: [
-      { text: '检验通过', permission: 'brenvola:backgoodsOrder:pass', action: 'pass' },
-      { text: '检验驳回', permission: 'brenvola:backgoodsOrder:reject', action: 'reject' },
+      { text: '检验通过', permission: KEY.pass, action: 'pass' },
+      { text: '检验驳回', permission: KEY.reject, action: 'reject' },
     ],
   },
-  always: [{ text: '退货详情', permission: 'brenvola:backgoodsOrder:det', action: 'detail', plain: true }],
+  always: [{ text: '退货详情', permission: KEY.det, action: 'detail', plain: true }],
 })
 
 type ReturnKey = keyof ReturnOrder & string

@@ -2,7 +2,8 @@
 // its card lines and its record screens.
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
-import { enc } from '../../../service/path'
+import { detailPath, KEY, type PickingBill as Bill, type PickingLine } from '../../../../contract/pickingBill'
+import type { Received, Without } from '../../../../contract/kit'
 import type { StatusTagTable } from '../../../components/card/statusTag'
 import { columnsOf } from '../../../components/table/table'
 import type { EditableColumn } from '../../../components/table/edit-table'
@@ -12,47 +13,17 @@ import { createRecordScreen, type RecordScreenDefinition } from '../../../compon
 import { defineStatusTable } from '../../../components/card/statusTable'
 import { recordLines, type RecordLine } from '../../../components/card/recordLines'
 
-export interface GoodsLine {
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  goodsUnit?: string
-  amount?: number
-  loadedAmount?: number
-  signedAmount?: number
+export type GoodsLine = Received<PickingLine> & {
   /** Remaining quantity to load (loading screen). */
   newNum?: number
-  loadingAmount?: number
-  signingAmount?: number
-  [member: string]: unknown
 }
 
-export interface PickingBill {
-  id?: string | number
-  billStatus?: string
-  billCode?: string
-  deptName?: string
-  userName?: string
-  userPhone?: string
-  storehouseName?: string
-  storehouseLegal?: string
-  storehousePhone?: string
-  amount?: number
-  createDate?: string
-  transportDate?: string
-  transportUserName?: string
-  transportPhone?: string
+export type PickingBill = Without<Received<Bill>, 'detailVoList'> & {
   detailVoList?: GoodsLine[]
+  /** The lines as the loading and signing screens send them back. */
   detailDTOList?: GoodsLine[]
-  signImgs?: string
-  signType?: string
   isContinue?: number
-  [member: string]: unknown
 }
-
-export const PICKING_BILLS = '/app-picking-bill'
-export const billPath = (id: unknown) => `${PICKING_BILLS}/${enc(id)}/getPickingBillById`
-export const actionPath = (id: unknown, action: 'receive' | 'upload' | 'all-sign') => `${PICKING_BILLS}/update/${enc(id)}/${action}`
 
 export { ROUTE } from '../module'
 
@@ -72,13 +43,13 @@ export type CardAction = 'receive' | 'load' | 'sign' | 'record' | 'detail'
 export const BILL_STATUS = defineStatusTable<CardAction>({
   tags: BILL_TAGS,
   buttons: {
-    已排单: [{ text: '接单', permission: 'brenvola:container:takeOrder', action: 'receive' }],
-    待装货: [{ text: '装货', permission: 'brenvola:container:pretend', action: 'load' }],
-    配送中: [{ text: '签收', permission: 'brenvola:container:sign', action: 'sign' }],
-    部分签收: [{ text: '继续装货', permission: 'brenvola:container:continue', action: 'load' }],
-    已签收: [{ text: '签收记录', permission: 'brenvola:container:record', action: 'record' }],
+    已排单: [{ text: '接单', permission: KEY.takeOrder, action: 'receive' }],
+    待装货: [{ text: '装货', permission: KEY.pretend, action: 'load' }],
+    配送中: [{ text: '签收', permission: KEY.sign, action: 'sign' }],
+    部分签收: [{ text: '继续装货', permission: KEY.continue, action: 'load' }],
+    已签收: [{ text: '签收记录', permission: KEY.record, action: 'record' }],
   },
-  always: [{ text: '订单详情', permission: 'brenvola:container:det', action: 'detail', plain: true }],
+  always: [{ text: '订单详情', permission: KEY.det, action: 'detail', plain: true }],
 })
 
 type BillKey = keyof PickingBill & string
@@ -132,7 +103,7 @@ export function billScreen(
   } = {},
 ) {
   return createRecordScreen<PickingBill>(ctx, query, {
-    fetch: (id) => ctx.client.get(billPath(id), opts.fetchQuery),
+    fetch: (id) => ctx.client.get(detailPath(id), opts.fetchQuery),
     reloadEvent: RELOAD.container,
     prepare: opts.prepare,
     draft: opts.draft,

@@ -2,7 +2,8 @@
 // its card lines, its goods columns and its record screens.
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
-import { enc } from '../../../service/path'
+import { detailPath, KEY, PATH, type DistributionLine, type DistributionOrder as Order, type GrabTask as Task, type OrderStatusCode } from '../../../../contract/distribution'
+import type { Received, Without } from '../../../../contract/kit'
 import type { Option } from '../../../components/picker/options'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
 import { recordLines } from '../../../components/card/recordLines'
@@ -10,69 +11,30 @@ import { defineStatusTable } from '../../../components/card/statusTable'
 import type { StatusTagTable } from '../../../components/card/statusTag'
 import { columnsOf } from '../../../components/table/table'
 
-export interface DistributionGoods {
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  amount?: number
-  loadedAmount?: number
-  signedAmount?: number
+export type DistributionGoods = Without<Received<DistributionLine>, 'loadingAmount'> & {
   /** Remaining quantity to load (loading screen): a number, or the text "0". */
   nowNum?: number | string
   /** Quantity loaded now (loading screen). */
   loadingAmount?: number | string
-  [member: string]: unknown
 }
 
-export interface DistributionOrder {
-  id?: string | number
-  orderStatus?: string
-  loadGoodsStatusZh?: string
-  orderCode?: string
-  jdCode?: string
-  deptName?: string
-  picName?: string
-  phone?: string
-  merchantName?: string
-  areaName?: string
-  workshopCode?: string
-  createDate?: string
-  transportType?: string
-  transportUserName?: string
-  transportPhone?: string
-  signNum?: number
-  goodsList?: DistributionGoods[]
-  reason?: string
-  imgFiles?: string
-  [member: string]: unknown
-}
+export type DistributionOrder = Without<Received<Order>, 'goodsList'> & { goodsList?: DistributionGoods[] }
 
 /** A row of the grab mode. */
-export interface GrabTask {
-  taskId?: string | number
-  createDate?: string
-  taskNum?: number
-  robbedNum?: number
-  taskGrabOrdersNumber?: number
-  [member: string]: unknown
-}
-
-export const ORDERS = '/app-distribution-order'
-export const orderPath = (id: unknown) => `${ORDERS}/${enc(id)}`
-export const actionPath = (id: unknown, action: 'order-receiving' | 'order-grab' | 'finish-loading') => `${ORDERS}/update/${enc(id)}/${action}`
+export type GrabTask = Received<Task>
 
 export { ROUTE } from '../module'
 
 /** The list's modes and their page endpoints. */
 export const MODE = { ordered: 'ordered', roborder: 'roborder', history: 'history' } as const
 export const ENDPOINTS = {
-  [MODE.ordered]: `${ORDERS}/ordered`,
-  [MODE.roborder]: `${ORDERS}/roborder`,
-  [MODE.history]: `${ORDERS}/histroy-order`,
+  [MODE.ordered]: PATH.ordered,
+  [MODE.roborder]: PATH.roborder,
+  [MODE.history]: PATH.history,
 }
 
 /** The status filter: the codes by which the list asks, with their texts. */
-export const STATUS_FILTER: readonly Option[] = [
+export const STATUS_FILTER: readonly (Option & { value: OrderStatusCode })[] = [
   { value: 'INITSTATUS', text: '初始状态' },
   { value: 'PICKGOODS', text: '待提货' },
   { value: 'ROBORDER', text: '抢单中' },
@@ -108,23 +70,23 @@ const DETAIL_TAGS: StatusTagTable = {
 
 export type OrderAction = 'receive' | 'load' | 'record' | 'detail' | 'grab'
 
-const LOAD = { text: '装货', permission: 'brenvola:distribution:shipment', action: 'load' } as const
+const LOAD = { text: '装货', permission: KEY.shipment, action: 'load' } as const
 
 /** The delivery-task card: its status button, then "订单详情". */
 export const ORDER_STATUS = defineStatusTable<OrderAction>({
   tags: CARD_TAGS,
   buttons: {
-    已排单: [{ text: '接单', permission: 'brenvola:distribution:takeOrder', action: 'receive' }],
+    已排单: [{ text: '接单', permission: KEY.takeOrder, action: 'receive' }],
     待提货: [LOAD],
     待装货: [LOAD],
-    部分签收: [{ text: '继续装货', permission: 'brenvola:distribution:continue', action: 'load' }],
-    已签收: [{ text: '签收记录', permission: 'brenvola:distribution:record', action: 'record' }],
+    部分签收: [{ text: '继续装货', permission: KEY.continue, action: 'load' }],
+    已签收: [{ text: '签收记录', permission: KEY.record, action: 'record' }],
   },
-  always: [{ text: '订单详情', permission: 'brenvola:distribution:det', action: 'detail', plain: true }],
+  always: [{ text: '订单详情', permission: KEY.det, action: 'detail', plain: true }],
 })
 
 /** The grab-task card's one button. */
-export const GRAB_BUTTON = { text: '进入抢单', permission: 'brenvola:distribution:grab', action: 'grab' } as const
+export const GRAB_BUTTON = { text: '进入抢单', permission: KEY.grab, action: 'grab' } as const
 
 type OrderKey = keyof DistributionOrder & string
 const status = (tags: StatusTagTable) => ({ key: 'orderStatus' as const, tags })
@@ -196,7 +158,7 @@ export function orderScreen(
     draft?: RecordScreenDefinition<DistributionOrder>['draft']
   } = {},
 ) {
-  const path = opts.path ?? orderPath
+  const path = opts.path ?? detailPath
   return createRecordScreen<DistributionOrder>(ctx, query, {
     fetch: (id) => ctx.client.get(path(id)),
     reloadEvent: RELOAD.distribution,

@@ -1,43 +1,28 @@
 // The pickling task shared by the pickling screens: its record, its status texts and buttons, the
 // card lines, and the lines of an unloading.
 import { RELOAD } from '../../../app/events'
+import type { Received, Without } from '../../../../contract/kit'
+import { ARRIVAL, KEY, type PicklLine as Line, type PicklTask as Task } from '../../../../contract/pickl'
 import type { Option } from '../../../components/picker/options'
 import { recordLines } from '../../../components/card/recordLines'
 import { defineStatusTable } from '../../../components/card/statusTable'
 
-export interface PicklTask {
-  id?: number | string
-  /** Status code ("beUnloaded", "Unloaded", …). */
-  status?: string
-  customerName?: string
-  deptName?: string
-  licensePlate?: string
-  businessType?: string
+export type PicklTask = Without<Received<Task>, 'jdSendStatus'> & {
   /** 0 pushed to 金蝶, 1 (any true value) not pushed. */
   jdSendStatus?: number | null
-  taskDate?: string
-  [member: string]: unknown
 }
 
-/** A goods line of a task, of its unloading, or added from the goods catalogue. */
-export interface PicklLine {
+/** A goods line of a task, of its unloading, or added from the goods catalogue; quantities as entered. */
+export type PicklLine = Without<Received<Line>, 'id' | 'goodsId' | 'amount' | 'tonnage'> & {
   id?: number | string
   goodsId?: number | string
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  goodsUnit?: string
   amount?: number | string | null
   tonnage?: number | string | null
-  steelMill?: string
-  texture?: string
   [member: string]: unknown
 }
 
-export const TASKS = '/appnbry-driver-tasks'
 export const RELOAD_EVENT = RELOAD.pickl
-/** The business type of an arrival, the only task that is unloaded. */
-export const ARRIVAL = '来货'
+export { ARRIVAL }
 
 export { ROUTE } from '../module'
 
@@ -73,10 +58,10 @@ export type TaskAction = 'unload' | 'push' | 'detail'
 export const TASK_STATUS = defineStatusTable<TaskAction, PicklTask>({
   tags: {},
   buttons: {
-    beUnloaded: [{ text: '卸车', permission: 'insider:pickl:unload', action: 'unload', when: (t) => t.businessType === ARRIVAL }],
+    beUnloaded: [{ text: '卸车', permission: KEY.unload, action: 'unload', when: (t) => t.businessType === ARRIVAL }],
     Unloaded: [
-      { text: '推送', permission: 'insider:pickl:push', action: 'push', when: notPushed },
-      { text: '卸车详情', permission: 'insider:pickl:det', action: 'detail', plain: true },
+      { text: '推送', permission: KEY.push, action: 'push', when: notPushed },
+      { text: '卸车详情', permission: KEY.det, action: 'detail', plain: true },
     ],
   },
 })

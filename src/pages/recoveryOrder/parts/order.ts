@@ -1,32 +1,15 @@
 // The recovery order as the backend sends it, and what the module's two screens share.
+import type { Received } from '../../../../contract/kit'
+import { KEY, type RecoveryGoods, type RecoveryOrder as Order } from '../../../../contract/recoveryOrder'
 import type { StatusTagTable } from '../../../components/card/statusTag'
 import type { TableColumn } from '../../../components/table/table'
 import { defineStatusTable } from '../../../components/card/statusTable'
 import { recordLines } from '../../../components/card/recordLines'
 import { ROUTE } from '../module'
 
-export interface RecoveryGoodsLine {
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  goodsUnit?: string
-  amount?: number
-}
+export type RecoveryGoodsLine = Received<RecoveryGoods>
 
-export interface RecoveryOrder {
-  id: string | number
-  /** "待接单", "待回收" or "已完成". */
-  status?: string
-  orderCode?: string
-  merchantName?: string
-  area?: string
-  workshopCode?: string
-  number?: number
-  createDate?: string
-  deliveryBoy?: string
-  gardenPhone?: string
-  goodsList?: RecoveryGoodsLine[]
-}
+export type RecoveryOrder = Received<Order>
 
 export const LIST_ROUTE = ROUTE.list
 export const DETAIL_ROUTE = ROUTE.detail
@@ -52,11 +35,7 @@ export const GOODS_COLUMNS: readonly TableColumn[] = [
   { label: '产品数量', key: 'amount' },
 ]
 
-export const PERMISSION = {
-  takeOrder: 'brenvola:recoveryOrder:takeOrder',
-  recycle: 'brenvola:recoveryOrder:recycle',
-  detail: 'brenvola:recoveryOrder:det',
-} as const
+export const PERMISSION = { takeOrder: KEY.takeOrder, recycle: KEY.recycle, detail: KEY.det } as const
 
 export type RecoveryButton = 'take' | 'recycle' | 'detail'
 

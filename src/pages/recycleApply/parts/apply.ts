@@ -1,28 +1,17 @@
 // The recycling application shared by the application screens: its record, stages, card and
 // detail lines, and the routes of the module.
 import { RELOAD } from '../../../app/events'
+import type { Received, Without } from '../../../../contract/kit'
+import { KEY, type RecycleApply as Apply } from '../../../../contract/recycleApply'
 import { recordLines } from '../../../components/card/recordLines'
 import { defineStatusTable } from '../../../components/card/statusTable'
 import type { StatusTagTable } from '../../../components/card/statusTag'
 
-export interface RecycleApply {
-  id?: number | string
-  billCode?: string
-  billStatus?: string
-  merchantName?: string
-  areaName?: string
-  workshopCode?: string
-  scrapType?: string
+export type RecycleApply = Without<Received<Apply>, 'amount'> & {
+  /** As the backend sends it: a number, or a text of one. */
   amount?: number | string
-  measureUnit?: string
-  isPilling?: number | null
-  pillingDate?: string | number | null
-  recycleUserName?: string
-  recyclePhone?: string
-  [member: string]: unknown
 }
 
-export const APPLIES = '/app-recycle-apply'
 export const RELOAD_EVENT = RELOAD.recycleApply
 
 export { ROUTE } from '../module'
@@ -50,7 +39,7 @@ export type ApplyAction = 'detail'
 export const APPLY_STATUS = defineStatusTable<ApplyAction>({
   tags: STAGE_TAGS,
   buttons: {},
-  always: [{ text: '订单详情', permission: 'brenvola:apply:det', action: 'detail', plain: true }],
+  always: [{ text: '订单详情', permission: KEY.det, action: 'detail', plain: true }],
 })
 
 /** "是" for a true `isPilling`, else "否" (0, null or missing). */

@@ -8,7 +8,7 @@ import { createFormModel, defineFormRules } from '../../../components/form/formR
 import { createDraft } from '../../../components/draft/draft'
 import { closeToList, createSubmit } from '../../../components/record/recordScreen'
 import { enc } from '../../../service/path'
-import { ORDERS } from './order'
+import { PATH } from '../../../../contract/recycleManage'
 import { orderStatusNow } from './orderStatus'
 
 export interface HandoverForm {
@@ -43,7 +43,7 @@ export const RULES = defineFormRules<HandoverForm>([
 /** Each id percent-encoded, joined by a literal ",", so "3,7,9" goes out as the server reads it. */
 export function handoverPath(ids: string): string {
   const list = ids.split(',').map((id) => enc(id.trim()))
-  return `${ORDERS}/update/handover?ids=${list.join(',')}`
+  return `${PATH.handover}?ids=${list.join(',')}`
 }
 
 /** The route query of a handover screen on `ids`: single ("key") or batch ("query"). */
@@ -79,7 +79,7 @@ export function createHandover(ctx: ScreenContext, ids: string, query: HandoverQ
     options,
     draft,
     async onLoad() {
-      const answer = await ctx.client.get('/warehouses')
+      const answer = await ctx.client.get(PATH.warehouses)
       if (answer) {
         const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
           (r): r is Warehouse => r !== null && typeof r === 'object' && isChosen((r as Warehouse).id),

@@ -3,56 +3,19 @@
 import type { StatusTagTable } from '../../../components/card/statusTag'
 import { defineStatusTable } from '../../../components/card/statusTable'
 import { recordLines } from '../../../components/card/recordLines'
-import { enc } from '../../../service/path'
+import type { Received, Without } from '../../../../contract/kit'
+import { KEY, type RecycleOrder as Order, type RecycleStatus } from '../../../../contract/recycleManage'
 
-export interface RecycleOrder {
-  id: string | number
-  billCode?: string
-  billStatus?: string
-  merchantName?: string
-  areaName?: string
-  workshopCode?: string
-  /** "镀液回收", "除尘灰回收", "废泥回收" or "废油回收". */
-  scrapType?: string
-  amount?: number
-  /** How many salesmen the order is offered to: 1 → "接单", more → the grabbing "接单". */
-  salesmanNum?: number
-  measureUnit?: string
-  isPilling?: number
-  pillingDate?: string | number
-  recycleUserName?: string
-  recyclePhone?: string
-  remark?: string
-  takeRemark?: string
-  [member: string]: unknown
-}
-
-export const ORDERS = '/app-recycle-manage'
-export const actionPath = (id: unknown, action: string): string => `${ORDERS}/update/${enc(id)}/${action}`
+/** An order as the screens hold it: every list row and answer carries its id. */
+export type RecycleOrder = Without<Received<Order>, 'id'> & { id: string | number }
 
 export { ROUTE } from '../module'
 
-export const PERMISSION = {
-  list: 'brenvola:recycleApp:list',
-  pay: 'brenvola:recycleApp:pay',
-  recycle: 'brenvola:recycleApp:recycleroder',
-  weigh: 'brenvola:recycleApp:weigh',
-  handover: 'brenvola:recycleApp:handover',
-  taking: 'brenvola:recycleApp:taking',
-  grab: 'brenvola:recycleApp:grab',
-  inspectPass: 'brenvola:recycleApp:inspectPass',
-  technologyPass: 'brenvola:recycleApp:technologyPass',
-  qualityPass: 'brenvola:recycleApp:qualityPass',
-  rectifyReformPass: 'brenvola:recycleApp:rectifyReformPass',
-  inspectNoPass: 'brenvola:recycleApp:inspectNoPass',
-  technologyNoPass: 'brenvola:recycleApp:technologyNoPass',
-  qualityNoPass: 'brenvola:recycleApp:qualityNoPass',
-  rectifyReformNoPass: 'brenvola:recycleApp:rectifyReformNoPass',
-  query: 'brenvola:recycleApp:query',
-} as const
+/** The permission keys, and "回收" (`recycle`) by the name the screens use. */
+export const PERMISSION = { ...KEY, recycle: KEY.recycleroder } as const
 
 /** The stage tabs, in order; the first is chosen on open. "待签收" has a tag but no tab. */
-export const TABS = ['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成'] as const
+export const TABS = ['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成'] as const satisfies readonly RecycleStatus[]
 /** The tab in which cards are selected for a batch handover. */
 export const BATCH_TAB = '待交接'
 

@@ -1,7 +1,7 @@
 // The status of recycling orders read afresh, for a draft of a screen that never fetches its order.
 import type { ScreenContext } from '../../../app/runtime'
-import { enc } from '../../../service/path'
-import { ORDERS, PERMISSION } from './order'
+import { detailPath } from '../../../../contract/recycleManage'
+import { PERMISSION } from './order'
 
 /**
  * The orders' statuses joined by "," (one order: its status), or undefined when they cannot be
@@ -9,7 +9,7 @@ import { ORDERS, PERMISSION } from './order'
  */
 export async function orderStatusNow(ctx: Pick<ScreenContext, 'client' | 'permissions'>, ids: readonly string[]): Promise<string | undefined> {
   if (!ctx.permissions(PERMISSION.query) || ids.length === 0) return undefined
-  const answers = await Promise.all(ids.map((id) => ctx.client.get(`${ORDERS}/${enc(id)}`)))
+  const answers = await Promise.all(ids.map((id) => ctx.client.get(detailPath(id))))
   const statuses: string[] = []
   for (const answer of answers) {
     const status = answer && answer.data && typeof answer.data === 'object' ? (answer.data as { billStatus?: unknown }).billStatus : undefined

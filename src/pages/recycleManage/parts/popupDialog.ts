@@ -16,17 +16,18 @@ import { createConfirmAction, type ConfirmAction, type RecordId } from '../../..
 import { createReasonAction } from '../../../components/reason/reasonAction'
 import { twoDecimals } from '../../../components/quantity/decimal'
 import { quantityRefusal } from '../../../components/quantity/quantity'
-import { actionPath, type RecycleOrder } from './order'
+import { commandPath, type RecycleCommand } from '../../../../contract/recycleManage'
+import type { RecycleOrder } from './order'
 
 /** Path and success toast of a verdict, by the order's status. */
-export const PASS: Readonly<Record<string, { action: string; toast: string }>> = {
+export const PASS: Readonly<Record<string, { action: RecycleCommand; toast: string }>> = {
   待检验: { action: 'inspect-pass', toast: '检验合格成功' },
   技术介入: { action: 'technology-pass', toast: '技术介入合格成功' },
   质检介入: { action: 'quality-pass', toast: '质检介入合格成功' },
   // The rectification pass goes to the same path as the inspection pass.
   整改中: { action: 'inspect-pass', toast: '整改合格成功' },
 }
-export const FAIL: Readonly<Record<string, { action: string; toast: string }>> = {
+export const FAIL: Readonly<Record<string, { action: RecycleCommand; toast: string }>> = {
   待检验: { action: 'inspect-no-pass', toast: '检验不合格成功' },
   技术介入: { action: 'technology-no-pass', toast: '技术介入不合格成功' },
   质检介入: { action: 'quality-no-pass', toast: '质检介入不合格成功' },
@@ -52,7 +53,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
     content: ACCEPT_TEXT,
     run: (id) => {
       remarks.set(id, accept.remark)
-      return ctx.client.call.postText(actionPath(id, accept.via), accept.remark)
+      return ctx.client.call.postText(commandPath(id, accept.via), accept.remark)
     },
     accept: [200],
     successToast: '接单成功',
@@ -72,7 +73,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
       run: (id) => {
         const row = table[verdictOf[which]]
         // A status without a verdict path: nothing is sent and the popup stays.
-        return row ? ctx.client.call.post(actionPath(id, row.action)) : NOT_SENT
+        return row ? ctx.client.call.post(commandPath(id, row.action)) : NOT_SENT
       },
       successToast: () => table[verdictOf[which]]?.toast ?? '',
       reload: reloadList,
@@ -82,13 +83,13 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
 
   const payAction = createConfirmAction(ctx, {
     content: PAY_TEXT,
-    run: (id) => ctx.client.call.post(actionPath(id, 'pay')),
+    run: (id) => ctx.client.call.post(commandPath(id, 'pay')),
     successToast: '缴费成功',
     reload: reloadList,
   })
   const recycleTwoAction = createConfirmAction(ctx, {
     content: RECYCLE_TEXT,
-    run: (id) => ctx.client.call.post(actionPath(id, 'recycleroder'), {}),
+    run: (id) => ctx.client.call.post(commandPath(id, 'recycleroder'), {}),
     successToast: '回收成功',
     reload: reloadList,
   })
@@ -97,7 +98,7 @@ export function createPopupDialog(ctx: Ctx, reloadList: () => unknown) {
   const weighed = createReasonAction(ctx, {
     placeholder: WEIGHT_PLACEHOLDER,
     check: (text) => quantityRefusal(text, WEIGHT_RULE),
-    run: (id, text) => ctx.client.call.post(actionPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
+    run: (id, text) => ctx.client.call.post(commandPath(id, 'recycleroder'), { recycleWeight: twoDecimals(text) }),
     successToast: '回收成功',
     onSuccess: reloadList,
     onCancel: reloadList,

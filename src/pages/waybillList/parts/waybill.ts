@@ -5,59 +5,19 @@ import type { ScreenContext } from '../../../app/runtime'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
 import { recordLines, type RecordLine } from '../../../components/card/recordLines'
 import { defineStatusTable } from '../../../components/card/statusTable'
-import { enc } from '../../../service/path'
+import type { Received, Without } from '../../../../contract/kit'
+import { detailPath, KEY, type Waybill as Bill, type WaybillLine as Line } from '../../../../contract/waybill'
 
-export interface WaybillLine {
-  id?: number
-  goodsCode?: string
-  goodsName?: string
-  goodsSpects?: string
-  goodsUnit?: string
-  amount?: number
-  loadAmount?: number
-  unloadAmount?: number
-  putWarehouseNum?: number
-  storageStatus?: string
-  [member: string]: unknown
+export type WaybillLine = Without<Received<Line>, 'teamsId'> & {
+  /** The team picked on the put-away screen, sent with every line as it was picked. */
+  teamsId?: unknown
 }
 
-export interface Waybill {
-  id?: number | string
-  waybillCode?: string
-  orderCode?: string
-  businessType?: string
-  waybillStatus?: string
-  sampleCheckStatus?: string | null
-  deliverAddress?: string
-  receiverAddress?: string
-  licenseplate?: string
-  driverName?: string
-  driverPhone?: string
-  customerName?: string
-  contactsName?: string
-  contactsAddress?: string
-  amount?: number
-  goodsUnit?: string
-  goodsWeight?: number
-  goodsVolume?: number
-  tareWeight?: number
-  grossWeight?: number
-  netWeight?: number
-  waybillDetailVoList?: WaybillLine[]
-  [member: string]: unknown
-}
+export type Waybill = Without<Received<Bill>, 'waybillDetailVoList'> & { waybillDetailVoList?: WaybillLine[] }
 
 export { ROUTE } from '../module'
 
-export const PERMISSION = {
-  beput: 'insider:waybill:beput',
-  load: 'insider:waybill:load',
-  unload: 'insider:waybill:unload',
-  feedback: 'insider:waybill:feedback',
-  detail: 'insider:waybill:det',
-} as const
-
-export const detailPath = (id: unknown) => `/insider-app/waybill-detail/${enc(id)}`
+export const PERMISSION = { beput: KEY.beput, load: KEY.load, unload: KEY.unload, feedback: KEY.feedback, detail: KEY.det } as const
 
 /** The business types whose handled quantity is `unloadAmount` (inbound) or `loadAmount` (outbound). */
 export const INBOUND = ['酸洗来货业务', '原料采购业务', '商户来货业务'] as const
