@@ -8,9 +8,16 @@ import { LATER_BUILTINS } from './scripts/engines.mjs'
 const APP_CODE = {
   files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts'],
   // The OpenAPI document is for the scripts.
-  ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/memory.ts', 'contract/**/*.test.ts', 'contract/openapi.ts'],
+  ignores: [
+    'src/**/*.test.ts',
+    'src/test/**',
+    'src/platform/memory.ts',
+    'contract/**/*.test.ts',
+    'contract/openapi.ts',
+  ],
 }
-const later = (since) => `is not on every supported phone (from ${since}): replace it, or polyfill it by name from core-js`
+const later = (since) =>
+  `is not on every supported phone (from ${since}): replace it, or polyfill it by name from core-js`
 // A built-in of a later engine, in a script or a template.
 const laterBuiltins = [
   ...LATER_BUILTINS.statics.map(([owner, name, since]) => ({
@@ -32,7 +39,10 @@ const guarded = {
   meta: {
     type: 'problem',
     schema: [{ type: 'array', items: { type: 'string' } }],
-    messages: { unguarded: "{{name}} is not on every supported phone: call it only under a check for it, such as `typeof {{name}} === 'function'`." },
+    messages: {
+      unguarded:
+        "{{name}} is not on every supported phone: call it only under a check for it, such as `typeof {{name}} === 'function'`.",
+    },
   },
   create(context) {
     const names = new Set(context.options[0] ?? [])
@@ -41,7 +51,14 @@ const guarded = {
     const isGuarded = (node, name) => {
       let child = node
       for (const a of code.getAncestors(node).reverse()) {
-        const branch = a.type === 'LogicalExpression' ? (a.operator === '&&' ? a.right : undefined) : a.type === 'IfStatement' || a.type === 'ConditionalExpression' ? a.consequent : undefined
+        const branch =
+          a.type === 'LogicalExpression'
+            ? a.operator === '&&'
+              ? a.right
+              : undefined
+            : a.type === 'IfStatement' || a.type === 'ConditionalExpression'
+              ? a.consequent
+              : undefined
         const test = a.type === 'LogicalExpression' ? a.left : a.test
         if (branch && child === test) return true
         if (branch && child === branch && named(test, name)) return true
@@ -56,7 +73,12 @@ const guarded = {
     return {
       Identifier(node) {
         const p = node.parent
-        if (!names.has(node.name) || (p.type === 'MemberExpression' && p.property === node && !p.computed) || (p.type === 'Property' && p.key === node)) return
+        if (
+          !names.has(node.name) ||
+          (p.type === 'MemberExpression' && p.property === node && !p.computed) ||
+          (p.type === 'Property' && p.key === node)
+        )
+          return
         check(node, node.name)
       },
       MemberExpression(node) {
@@ -68,7 +90,19 @@ const guarded = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', 'bench-results/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'data/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'bench-results/**',
+      'public/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -94,19 +128,46 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/service/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '**/pages/*', '**/components/*'], message: 'platform/ and service/ stand below the app, its screens and their parts.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/pages/*', '**/components/*'],
+              message: 'platform/ and service/ stand below the app, its screens and their parts.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/components/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared part knows no module.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/*'], message: 'A shared part knows no module.' }] },
+      ],
+    },
   },
   // The contract is pure data and types, imported by the phone, the stand-in and the scripts.
   {
     files: ['contract/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vant', 'fastify', '@fastify/*', '@capacitor/*', 'node:*', '../*'], message: 'contract/ is pure data and types: it imports TypeBox and its own files only.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vue', 'vant', 'fastify', '@fastify/*', '@capacitor/*', 'node:*', '../*'],
+              message: 'contract/ is pure data and types: it imports TypeBox and its own files only.',
+            },
+          ],
+        },
+      ],
     },
   },
   // Only what every supported phone has (package.json's "browserslist"): eslint-plugin-compat for
@@ -121,7 +182,10 @@ export default tseslint.config(
       'floor/guarded': ['error', ['requestIdleCallback', 'cancelIdleCallback']],
       'no-restricted-syntax': ['error', ...laterBuiltins],
       'vue/no-restricted-syntax': ['error', ...laterBuiltins],
-      'no-restricted-globals': ['error', ...LATER_BUILTINS.globals.map(([name, since]) => ({ name, message: `${name} ${later(since)}.` }))],
+      'no-restricted-globals': [
+        'error',
+        ...LATER_BUILTINS.globals.map(([name, since]) => ({ name, message: `${name} ${later(since)}.` })),
+      ],
     },
   },
   // Layout is Prettier's (the check in `npm run lint`): no ESLint rule about it.

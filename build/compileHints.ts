@@ -44,7 +44,8 @@ export function compileHints(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
           const ownList = lists.has(chunk.fileName) && !mostlyLibrary(chunk)
-          if (chunk.isEntry || ownList || (modulesOf.get(chunk.fileName)?.size ?? 0) > 1) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (chunk.isEntry || ownList || (modulesOf.get(chunk.fileName)?.size ?? 0) > 1)
+            chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
         }
       },
     },

@@ -55,7 +55,10 @@ export function contentSecurityPolicy(): Plugin {
           "base-uri 'self'",
           "form-action 'self'",
         ].join('; ')
-        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`)
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`,
+        )
       },
     },
   }

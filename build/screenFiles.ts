@@ -9,7 +9,13 @@ export function filesByScreen(bundle: Rollup.OutputBundle): Record<string, strin
   for (const c of Object.values(bundle)) {
     if (c.type !== 'chunk') continue
     const meta = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
-    chunks.set(c.fileName, { imports: c.imports, css: [...(meta?.importedCss ?? [])], src: c.facadeModuleId ?? undefined, dynamic: c.isDynamicEntry, entry: c.isEntry })
+    chunks.set(c.fileName, {
+      imports: c.imports,
+      css: [...(meta?.importedCss ?? [])],
+      src: c.facadeModuleId ?? undefined,
+      dynamic: c.isDynamicEntry,
+      entry: c.isEntry,
+    })
   }
   const closure = (start: string[]): Set<string> => {
     const out = new Set<string>()
@@ -27,17 +33,23 @@ export function filesByScreen(bundle: Rollup.OutputBundle): Record<string, strin
   const byRoute: Record<string, string[]> = {}
   for (const [file, c] of chunks) {
     // A screen by its route; the pull-down that App.vue loads for the first list screen as components/list/PullDown.
-    const route = c.dynamic && c.src ? /\/src\/(pages\/.+|components\/list\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1] : undefined
+    const route =
+      c.dynamic && c.src
+        ? /\/src\/(pages\/.+|components\/list\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1]
+        : undefined
     if (!route) continue
     const files = new Set(byRoute[route] ?? [])
     for (const f of closure([file])) if (!entry.has(f) && f in bundle) files.add(f)
-    byRoute[route] = [...files].sort((a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b))
+    byRoute[route] = [...files].sort(
+      (a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b),
+    )
   }
   return byRoute
 }
 
 /** Whether a bundle is the legacy build's (scripts/legacy-build.mjs), whose chunks are named so. */
-const isLegacy = (bundle: Rollup.OutputBundle) => Object.values(bundle).some((c) => c.type === 'chunk' && c.isEntry && c.fileName.includes('-legacy'))
+const isLegacy = (bundle: Rollup.OutputBundle) =>
+  Object.values(bundle).some((c) => c.type === 'chunk' && c.isEntry && c.fileName.includes('-legacy'))
 
 /**
  * Writes the files of each screen beside index.html. The business center reads them once it is

@@ -62,14 +62,30 @@ export const detailPath = (id: unknown) => fillPath(PATH.detail, { id })
 export const commandPath = (id: unknown, command: ReturnCommand) => fillPath(PATH[command], { id })
 
 /** A goods line as the loading screen sends it back: the line record with its loading amount. */
-export const loadingLines = () => Type.Array(Type.Object({ id: NumberOrText(), loadingAmount: Type.Optional(Type.Unknown()) }))
+export const loadingLines = () =>
+  Type.Array(Type.Object({ id: NumberOrText(), loadingAmount: Type.Optional(Type.Unknown()) }))
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '退货单列表', query: Type.Object({ ...pageQuery(), backGoodsStatus: Type.Optional(QueryText()), backGoodsCode: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '退货单列表',
+      query: Type.Object({
+        ...pageQuery(),
+        backGoodsStatus: Type.Optional(QueryText()),
+        backGoodsCode: Type.Optional(QueryText()),
+      }),
+    },
     detail: { method: 'GET', path: PATH.detail, summary: '退货详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
-    load: { method: 'POST', path: PATH.load, summary: '装车: 各物料行的装车数量', body: loadingLines(), shapeMsg: '物料明细格式错误' },
+    load: {
+      method: 'POST',
+      path: PATH.load,
+      summary: '装车: 各物料行的装车数量',
+      body: loadingLines(),
+      shapeMsg: '物料明细格式错误',
+    },
     pass: { method: 'POST', path: PATH.pass, summary: '检验通过' },
     reject: { method: 'POST', path: PATH.reject, summary: '检验驳回' },
   })

@@ -22,5 +22,10 @@ export const entriesPath = (classificationId: unknown, dictType: string) =>
 
 export const calls = () =>
   defineCalls({
-    entries: { method: 'GET', path: PATH.entries, summary: '字典项 of a classification and dictionary type', query: Type.Object({ dictType: Type.Optional(QueryText()) }) },
+    entries: {
+      method: 'GET',
+      path: PATH.entries,
+      summary: '字典项 of a classification and dictionary type',
+      query: Type.Object({ dictType: Type.Optional(QueryText()) }),
+    },
   })

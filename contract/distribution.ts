@@ -4,7 +4,18 @@
 import { defineCalls, fillPath, pageQuery, QueryText, Type } from './kit.ts'
 import { loadingLines } from './backgoodsOrder.ts'
 
-export const DISTRIBUTION_STATUSES = ['初始状态', '已排单', '待提货', '抢单中', '待装货', '配送中', '部分配送', '待签收', '部分签收', '已签收'] as const
+export const DISTRIBUTION_STATUSES = [
+  '初始状态',
+  '已排单',
+  '待提货',
+  '抢单中',
+  '待装货',
+  '配送中',
+  '部分配送',
+  '待签收',
+  '部分签收',
+  '已签收',
+] as const
 export type DistributionStatus = (typeof DISTRIBUTION_STATUSES)[number]
 
 /** The list's status filter names the statuses by these codes; the records carry the texts. */
@@ -99,7 +110,8 @@ export const detailPath = (id: unknown) => fillPath(PATH.detail, { id })
 export const signRecordPath = (id: unknown) => fillPath(PATH.signRecord, { id })
 export const commandPath = (id: unknown, command: DistributionCommand) => fillPath(PATH[command], { id })
 
-const listQuery = () => Type.Object({ ...pageQuery(), orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) })
+const listQuery = () =>
+  Type.Object({ ...pageQuery(), orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) })
 
 export const calls = () =>
   defineCalls({
@@ -109,11 +121,22 @@ export const calls = () =>
       method: 'GET',
       path: PATH.roborder,
       summary: '抢单任务; with taskId: the orders of that task',
-      query: Type.Object({ ...pageQuery(), orderStatus: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()), taskId: Type.Optional(QueryText()) }),
+      query: Type.Object({
+        ...pageQuery(),
+        orderStatus: Type.Optional(QueryText()),
+        orderCode: Type.Optional(QueryText()),
+        taskId: Type.Optional(QueryText()),
+      }),
     },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     signRecord: { method: 'GET', path: PATH.signRecord, summary: '签收记录' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
     grab: { method: 'POST', path: PATH.grab, summary: '抢单' },
-    load: { method: 'POST', path: PATH.load, summary: '装货: 各物料行的装货数量', body: loadingLines(), shapeMsg: '物料明细格式错误' },
+    load: {
+      method: 'POST',
+      path: PATH.load,
+      summary: '装货: 各物料行的装货数量',
+      body: loadingLines(),
+      shapeMsg: '物料明细格式错误',
+    },
   })

@@ -8,6 +8,12 @@ export const PATH = {
 
 export const calls = () =>
   defineCalls({
-    upload: { method: 'POST', path: PATH.upload, summary: '上传图片: data is its address', multipart: 'file', created: true },
+    upload: {
+      method: 'POST',
+      path: PATH.upload,
+      summary: '上传图片: data is its address',
+      multipart: 'file',
+      created: true,
+    },
     file: { method: 'GET', path: PATH.file, summary: '图片 by its stored name', public: true },
   })

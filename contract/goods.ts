@@ -26,7 +26,8 @@ export const calls = () =>
     list: {
       method: 'GET',
       path: PATH.list,
-      summary: '物料目录 (goodsType 2: steel of the pickling business; settle 1 by weight, 2 by piece); total is the count the client last saw',
+      summary:
+        '物料目录 (goodsType 2: steel of the pickling business; settle 1 by weight, 2 by piece); total is the count the client last saw',
       query: Type.Object({
         ...pageQuery(),
         goodsName: Type.Optional(QueryText()),

@@ -42,7 +42,13 @@ export interface Call {
  * its lines; a status may be one this version does not know yet (its union widens to text).
  */
 export type Received<T> = {
-  [K in keyof T]?: T[K] extends string ? string : T[K] extends readonly (infer L)[] ? (L extends object ? Received<L>[] : T[K]) : T[K]
+  [K in keyof T]?: T[K] extends string
+    ? string
+    : T[K] extends readonly (infer L)[]
+      ? L extends object
+        ? Received<L>[]
+        : T[K]
+      : T[K]
 }
 
 /** `T` without the fields `K` (keeps the known fields of a record type with an index signature). */

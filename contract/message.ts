@@ -23,12 +23,21 @@ export const clearPath = (rid: unknown) => fillPath(PATH.clear, { rid })
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '未读消息 of the terminal', query: Type.Object({ terminal: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '未读消息 of the terminal',
+      query: Type.Object({ terminal: Type.Optional(QueryText()) }),
+    },
     clear: { method: 'POST', path: PATH.clear, summary: '清除一条消息' },
     cids: {
       method: 'POST',
       path: PATH.cids,
       summary: '登记推送标识 of the logged-in user',
-      body: Type.Object({ userId: Type.Optional(Nullable(NumberOrText())), appName: Type.Optional(Nullable(NumberOrText())), cid: Type.Optional(Nullable(NumberOrText())) }),
+      body: Type.Object({
+        userId: Type.Optional(Nullable(NumberOrText())),
+        appName: Type.Optional(Nullable(NumberOrText())),
+        cid: Type.Optional(Nullable(NumberOrText())),
+      }),
     },
   })

@@ -16,21 +16,32 @@ const answer = (description: string) => ({ description, content: { 'application/
 const plain = (schema: TSchema): Record<string, unknown> => JSON.parse(JSON.stringify(schema))
 
 function parameters(call: Call): unknown[] {
-  const inPath = [...call.path.matchAll(/:(\w+)/g)].map(([, name]) => ({ name, in: 'path', required: true, schema: { type: 'string' } }))
+  const inPath = [...call.path.matchAll(/:(\w+)/g)].map(([, name]) => ({
+    name,
+    in: 'path',
+    required: true,
+    schema: { type: 'string' },
+  }))
   const query = call.query ? plain(call.query) : undefined
   const required = (query?.required as string[] | undefined) ?? []
-  const inQuery = Object.entries((query?.properties as Record<string, unknown> | undefined) ?? {}).map(([name, schema]) => ({
-    name,
-    in: 'query',
-    required: required.includes(name),
-    schema,
-  }))
+  const inQuery = Object.entries((query?.properties as Record<string, unknown> | undefined) ?? {}).map(
+    ([name, schema]) => ({
+      name,
+      in: 'query',
+      required: required.includes(name),
+      schema,
+    }),
+  )
   return [...inPath, ...inQuery]
 }
 
 function requestBody(call: Call): unknown {
   if (call.multipart) {
-    const schema = { type: 'object', required: [call.multipart], properties: { [call.multipart]: { type: 'string', format: 'binary' } } }
+    const schema = {
+      type: 'object',
+      required: [call.multipart],
+      properties: { [call.multipart]: { type: 'string', format: 'binary' } },
+    }
     return { required: true, content: { 'multipart/form-data': { schema } } }
   }
   if (call.text) return { required: false, content: { 'text/plain': { schema: { type: 'string' } } } }
@@ -50,7 +61,9 @@ function operation(area: string, name: string, call: Call): Record<string, unkno
     ...(params.length ? { parameters: params } : {}),
     ...(body ? { requestBody: body } : {}),
     responses: {
-      [call.created ? '201' : '200']: answer('Done: code 200 (201 for what was created), with data, or rows and total for a page'),
+      [call.created ? '201' : '200']: answer(
+        'Done: code 200 (201 for what was created), with data, or rows and total for a page',
+      ),
       '400': answer('Refused: a request of another shape or a value out of range; msg says why'),
       '401': answer('Not logged in, or the session has ended'),
       '409': answer('Refused by the business rules (the record moved on, no permission); msg says why'),
@@ -73,7 +86,8 @@ export function openApiDocument(areas: readonly AreaCalls[]): Record<string, unk
     info: {
       title: 'lanhe-manage backend',
       version: '1',
-      description: 'Every call of the phone client. Every answer is the envelope; requests carry a bearer token unless marked otherwise.',
+      description:
+        'Every call of the phone client. Every answer is the envelope; requests carry a bearer token unless marked otherwise.',
     },
     security: [{ bearer: [] }],
     paths,
@@ -85,4 +99,5 @@ export function openApiDocument(areas: readonly AreaCalls[]): Record<string, unk
 }
 
 /** The document as the file holds it. */
-export const openApiText = (areas: readonly AreaCalls[]): string => `${JSON.stringify(openApiDocument(areas), null, 2)}\n`
+export const openApiText = (areas: readonly AreaCalls[]): string =>
+  `${JSON.stringify(openApiDocument(areas), null, 2)}\n`

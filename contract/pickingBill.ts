@@ -66,7 +66,13 @@ export const commandPath = (id: unknown, command: PickingCommand) => fillPath(PA
 export const billBody = () =>
   Type.Object({
     detailDTOList: Type.Optional(
-      Type.Array(Type.Object({ id: NumberOrText(), loadingAmount: Type.Optional(Type.Unknown()), signingAmount: Type.Optional(Type.Unknown()) })),
+      Type.Array(
+        Type.Object({
+          id: NumberOrText(),
+          loadingAmount: Type.Optional(Type.Unknown()),
+          signingAmount: Type.Optional(Type.Unknown()),
+        }),
+      ),
     ),
     signType: Type.Optional(Type.Unknown()),
     signImgs: Type.Optional(Type.Unknown()),
@@ -74,9 +80,32 @@ export const billBody = () =>
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '自营配送订单列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '自营配送订单列表',
+      query: Type.Object({
+        ...pageQuery(),
+        billStatus: Type.Optional(QueryText()),
+        billCode: Type.Optional(QueryText()),
+      }),
+    },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
-    load: { method: 'POST', path: PATH.load, summary: '装货 (and 继续装货): the bill with its lines', body: billBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
-    sign: { method: 'POST', path: PATH.sign, summary: '全部签收: the bill with its lines, signType and signImgs', body: billBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
+    load: {
+      method: 'POST',
+      path: PATH.load,
+      summary: '装货 (and 继续装货): the bill with its lines',
+      body: billBody(),
+      shapeMsg: '物料明细格式错误',
+      shapeAt: 'detailDTOList',
+    },
+    sign: {
+      method: 'POST',
+      path: PATH.sign,
+      summary: '全部签收: the bill with its lines, signType and signImgs',
+      body: billBody(),
+      shapeMsg: '物料明细格式错误',
+      shapeAt: 'detailDTOList',
+    },
   })

@@ -90,7 +90,11 @@ export const unloadBody = () =>
     jdSendStatus: optional(),
     deliveryDate: optional(),
     remarks: optional(),
-    orderGoodsDtoList: Type.Optional(Type.Array(Type.Object({ id: optional(), amount: Type.Optional(Type.Unknown()), tonnage: Type.Optional(Type.Unknown()) }))),
+    orderGoodsDtoList: Type.Optional(
+      Type.Array(
+        Type.Object({ id: optional(), amount: Type.Optional(Type.Unknown()), tonnage: Type.Optional(Type.Unknown()) }),
+      ),
+    ),
   })
 
 export const calls = () =>
@@ -99,10 +103,21 @@ export const calls = () =>
       method: 'GET',
       path: PATH.list,
       summary: '酸洗任务列表 (status: a status code; jdSendStatus: 0 pushed, 1 not)',
-      query: Type.Object({ ...pageQuery(), status: Type.Optional(QueryText()), jdSendStatus: Type.Optional(QueryText()) }),
+      query: Type.Object({
+        ...pageQuery(),
+        status: Type.Optional(QueryText()),
+        jdSendStatus: Type.Optional(QueryText()),
+      }),
     },
     lines: { method: 'GET', path: PATH.lines, summary: '任务的物料行, for the unloading' },
     unloadInfo: { method: 'GET', path: PATH.unloadInfo, summary: '卸车详情' },
-    unload: { method: 'POST', path: PATH.unload, summary: '完成卸车', body: unloadBody(), shapeMsg: '物料明细格式错误', shapeAt: 'orderGoodsDtoList' },
+    unload: {
+      method: 'POST',
+      path: PATH.unload,
+      summary: '完成卸车',
+      body: unloadBody(),
+      shapeMsg: '物料明细格式错误',
+      shapeAt: 'orderGoodsDtoList',
+    },
     push: { method: 'POST', path: PATH.push, summary: '推送金蝶' },
   })

@@ -21,7 +21,13 @@ export const calls = () =>
       summary: '版本更新: the newest version and its package address, or 暂无新版本更新',
       query: Type.Object({ oldVersion: Type.Optional(QueryText()), type: Type.Optional(QueryText()) }),
     },
-    disable: { method: 'POST', path: PATH.disable, summary: '注销账号 (form body disabled=true)', body: Type.Object({ disabled: Type.Optional(QueryText()) }), form: true },
+    disable: {
+      method: 'POST',
+      path: PATH.disable,
+      summary: '注销账号 (form body disabled=true)',
+      body: Type.Object({ disabled: Type.Optional(QueryText()) }),
+      form: true,
+    },
     password: {
       method: 'POST',
       path: PATH.password,

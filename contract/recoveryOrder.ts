@@ -57,7 +57,12 @@ export const commandPath = (id: unknown, command: RecoveryCommand) => fillPath(P
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '回收任务列表 (status: a code of RECOVERY_STATUS_CODES)', query: Type.Object({ ...pageQuery(), status: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '回收任务列表 (status: a code of RECOVERY_STATUS_CODES)',
+      query: Type.Object({ ...pageQuery(), status: Type.Optional(QueryText()), orderCode: Type.Optional(QueryText()) }),
+    },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     receive: { method: 'POST', path: PATH.receive, summary: '接单' },
     recycle: { method: 'POST', path: PATH.recycle, summary: '回收' },

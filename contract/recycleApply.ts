@@ -3,7 +3,17 @@
 import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type } from './kit.ts'
 
 export const APPLY_STAGES = [
-  '初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成',
+  '初始状态',
+  '待接单',
+  '待检验',
+  '技术介入',
+  '质检介入',
+  '整改中',
+  '待缴费',
+  '待回收',
+  '待过磅',
+  '待交接',
+  '已完成',
 ] as const
 
 export interface MerchantOption {
@@ -90,9 +100,30 @@ export const applyBody = () =>
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '危废回收申请列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '危废回收申请列表',
+      query: Type.Object({
+        ...pageQuery(),
+        billStatus: Type.Optional(QueryText()),
+        billCode: Type.Optional(QueryText()),
+      }),
+    },
     merchants: { method: 'GET', path: PATH.merchants, summary: '商户选项' },
-    area: { method: 'GET', path: PATH.area, summary: '商户与危废品类型的配置区域', query: Type.Object({ merchantId: Type.Optional(QueryText()), scrapType: Type.Optional(QueryText()) }) },
+    area: {
+      method: 'GET',
+      path: PATH.area,
+      summary: '商户与危废品类型的配置区域',
+      query: Type.Object({ merchantId: Type.Optional(QueryText()), scrapType: Type.Optional(QueryText()) }),
+    },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
-    create: { method: 'POST', path: PATH.create, summary: '新增申请: data is { id, billCode }', body: applyBody(), bodyRequired: true, created: true },
+    create: {
+      method: 'POST',
+      path: PATH.create,
+      summary: '新增申请: data is { id, billCode }',
+      body: applyBody(),
+      bodyRequired: true,
+      created: true,
+    },
   })

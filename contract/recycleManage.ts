@@ -9,7 +9,20 @@
 //   待回收 → 待过磅 (recycleroder) → 待交接 (weigh) → 待签收 (handover, one or several orders)
 import { defineCalls, fillPath, Nullable, NumberOrText, pageQuery, QueryText, Type, type Call } from './kit.ts'
 
-export const RECYCLE_STATUSES = ['初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '待签收', '已完成'] as const
+export const RECYCLE_STATUSES = [
+  '初始状态',
+  '待接单',
+  '待检验',
+  '技术介入',
+  '质检介入',
+  '整改中',
+  '待缴费',
+  '待回收',
+  '待过磅',
+  '待交接',
+  '待签收',
+  '已完成',
+] as const
 export type RecycleStatus = (typeof RECYCLE_STATUSES)[number]
 
 export interface RecycleOrder {
@@ -83,9 +96,17 @@ export const KEY = {
 export const ACCEPT_COMMANDS = ['taking', 'grab'] as const
 /** Pass and fail of the inspection stages, and the payment: no body. */
 export const VERDICT_COMMANDS = [
-  'inspect-pass', 'inspect-no-pass', 'technology-pass', 'technology-no-pass', 'quality-pass', 'quality-no-pass', 'rectify-reform-no-pass', 'pay',
+  'inspect-pass',
+  'inspect-no-pass',
+  'technology-pass',
+  'technology-no-pass',
+  'quality-pass',
+  'quality-no-pass',
+  'rectify-reform-no-pass',
+  'pay',
 ] as const
-export type RecycleCommand = (typeof ACCEPT_COMMANDS)[number] | (typeof VERDICT_COMMANDS)[number] | 'check-recycle' | 'recycleroder' | 'weigh'
+export type RecycleCommand =
+  (typeof ACCEPT_COMMANDS)[number] | (typeof VERDICT_COMMANDS)[number] | 'check-recycle' | 'recycleroder' | 'weigh'
 
 export const PATH = {
   list: '/app-recycle-manage',
@@ -99,7 +120,11 @@ export const PATH = {
 export const detailPath = (id: unknown) => fillPath(PATH.detail, { id })
 export const commandPath = (id: unknown, command: RecycleCommand) => fillPath(PATH.command, { id, command })
 
-const command = (name: RecycleCommand, call: Omit<Call, 'method' | 'path'>): Call => ({ method: 'POST', path: `/app-recycle-manage/update/:id/${name}`, ...call })
+const command = (name: RecycleCommand, call: Omit<Call, 'method' | 'path'>): Call => ({
+  method: 'POST',
+  path: `/app-recycle-manage/update/:id/${name}`,
+  ...call,
+})
 
 function verdictCalls(): Record<(typeof VERDICT_COMMANDS)[number], Call> {
   const verdicts = {} as Record<(typeof VERDICT_COMMANDS)[number], Call>
@@ -109,16 +134,32 @@ function verdictCalls(): Record<(typeof VERDICT_COMMANDS)[number], Call> {
 
 export const calls = () =>
   defineCalls({
-    list: { method: 'GET', path: PATH.list, summary: '危废回收订单列表', query: Type.Object({ ...pageQuery(), billStatus: Type.Optional(QueryText()), billCode: Type.Optional(QueryText()) }) },
+    list: {
+      method: 'GET',
+      path: PATH.list,
+      summary: '危废回收订单列表',
+      query: Type.Object({
+        ...pageQuery(),
+        billStatus: Type.Optional(QueryText()),
+        billCode: Type.Optional(QueryText()),
+      }),
+    },
     detail: { method: 'GET', path: PATH.detail, summary: '订单详情' },
     taking: command('taking', { summary: '接单 (one salesman), with the remark', text: true }),
     grab: command('grab', { summary: '接单 (offered to several), with the remark', text: true }),
     ...verdictCalls(),
     checkRecycle: command('check-recycle', {
       summary: '检验: the amount recycled now, and what becomes of the rest',
-      query: Type.Object({ amount: Type.Optional(QueryText()), isCheck: Type.Optional(QueryText()), isRecovery: Type.Optional(QueryText()) }),
+      query: Type.Object({
+        amount: Type.Optional(QueryText()),
+        isCheck: Type.Optional(QueryText()),
+        isRecovery: Type.Optional(QueryText()),
+      }),
     }),
-    recycleroder: command('recycleroder', { summary: '回收', body: Type.Object({ recycleWeight: Type.Optional(Nullable(NumberOrText())) }) }),
+    recycleroder: command('recycleroder', {
+      summary: '回收',
+      body: Type.Object({ recycleWeight: Type.Optional(Nullable(NumberOrText())) }),
+    }),
     weigh: command('weigh', {
       summary: '过磅',
       body: Type.Object({

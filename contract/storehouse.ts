@@ -42,7 +42,12 @@ export const locationsPath = (warehouseId: unknown) => fillPath(PATH.locations, 
 
 export const calls = () =>
   defineCalls({
-    warehouses: { method: 'GET', path: PATH.warehouses, summary: '仓库选项 of a company system (every warehouse without one)', query: Type.Object({ systemId: Type.Optional(QueryText()) }) },
+    warehouses: {
+      method: 'GET',
+      path: PATH.warehouses,
+      summary: '仓库选项 of a company system (every warehouse without one)',
+      query: Type.Object({ systemId: Type.Optional(QueryText()) }),
+    },
     locations: { method: 'GET', path: PATH.locations, summary: '仓库的货位' },
     teams: { method: 'GET', path: PATH.teams, summary: '班组选项' },
   })

@@ -99,7 +99,12 @@ const handlingBody = () =>
 
 export const calls = () =>
   defineCalls({
-    types: { method: 'GET', path: PATH.types, summary: '业务类型 (parentId=0) or the statuses of one type', query: Type.Object({ parentId: Type.Optional(QueryText()) }) },
+    types: {
+      method: 'GET',
+      path: PATH.types,
+      summary: '业务类型 (parentId=0) or the statuses of one type',
+      query: Type.Object({ parentId: Type.Optional(QueryText()) }),
+    },
     list: {
       method: 'GET',
       path: PATH.list,
@@ -117,9 +122,32 @@ export const calls = () =>
       method: 'POST',
       path: PATH.feedback,
       summary: '取样检验结果: 合格 / 不合格 with its reason',
-      body: Type.Object({ sampleCheckStatus: Type.Optional(Nullable(Type.String())), sampleCheckReason: Type.Optional(Nullable(NumberOrText())) }),
+      body: Type.Object({
+        sampleCheckStatus: Type.Optional(Nullable(Type.String())),
+        sampleCheckReason: Type.Optional(Nullable(NumberOrText())),
+      }),
     },
-    load: { method: 'POST', path: PATH.load, summary: '装车', body: handlingBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
-    unload: { method: 'POST', path: PATH.unload, summary: '卸车', body: handlingBody(), shapeMsg: '物料明细格式错误', shapeAt: 'detailDTOList' },
-    putStorage: { method: 'POST', path: PATH.putStorage, summary: '成品入库: the lines put away now, each with its warehouse, location and team', body: Type.Array(line()), shapeMsg: '入库明细不能为空' },
+    load: {
+      method: 'POST',
+      path: PATH.load,
+      summary: '装车',
+      body: handlingBody(),
+      shapeMsg: '物料明细格式错误',
+      shapeAt: 'detailDTOList',
+    },
+    unload: {
+      method: 'POST',
+      path: PATH.unload,
+      summary: '卸车',
+      body: handlingBody(),
+      shapeMsg: '物料明细格式错误',
+      shapeAt: 'detailDTOList',
+    },
+    putStorage: {
+      method: 'POST',
+      path: PATH.putStorage,
+      summary: '成品入库: the lines put away now, each with its warehouse, location and team',
+      body: Type.Array(line()),
+      shapeMsg: '入库明细不能为空',
+    },
   })

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, clearFaults, dialogWith, loginAs, openPhone, recordRequests, resetServer, screenOf, seeToast, shot, wire, type PageRequest, type Phone } from './rig'
+import {
+  BASE,
+  clearFaults,
+  dialogWith,
+  loginAs,
+  openPhone,
+  recordRequests,
+  resetServer,
+  screenOf,
+  seeToast,
+  shot,
+  wire,
+  type PageRequest,
+  type Phone,
+} from './rig'
 
 let phone: Phone
 let page: Page
@@ -27,7 +41,8 @@ afterEach(async () => {
 })
 
 const origin = new URL(BASE).origin
-const elsewhere = () => requested.filter((u) => !u.startsWith('data:') && !u.startsWith('about:') && new URL(u).origin !== origin)
+const elsewhere = () =>
+  requested.filter((u) => !u.startsWith('data:') && !u.startsWith('about:') && new URL(u).origin !== origin)
 const tab = (text: string) => page.locator('.tab-bar').getByText(text, { exact: true })
 const screen = (route: string) => screenOf(page, route)
 const navBack = () => page.locator('section.screen:visible .nav-back')
@@ -54,10 +69,32 @@ describe('business center and personal center', () => {
     const records = ((await (await unread).json()) as { data: { id: number; businessSector: string }[] }).data
 
     const labels = await page.locator('.order-label').allTextContents()
-    expect(labels).toEqual(['(自营)原料配送', '(租户)原料配送', '(租户)原料退货', '危废回收申请', '危废回收', '原料容器回收', '运单查询', '酸洗任务管理'])
-    const dotted = await page.locator('.order-tile:has(.order-dot)').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
-    expect(dotted).toEqual(['container', 'distribution', 'backgoodsOrder', 'recycleApply', 'recycleManage', 'recoveryOrder', 'waybillList', 'pickl'])
-    expect(await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(labels).toEqual([
+      '(自营)原料配送',
+      '(租户)原料配送',
+      '(租户)原料退货',
+      '危废回收申请',
+      '危废回收',
+      '原料容器回收',
+      '运单查询',
+      '酸洗任务管理',
+    ])
+    const dotted = await page
+      .locator('.order-tile:has(.order-dot)')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
+    expect(dotted).toEqual([
+      'container',
+      'distribution',
+      'backgoodsOrder',
+      'recycleApply',
+      'recycleManage',
+      'recoveryOrder',
+      'waybillList',
+      'pickl',
+    ])
+    expect(
+      await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
     await still('business-center')
 
     // The tile opens its list with the first unread record of its sector, and the list clears it.
@@ -171,13 +208,19 @@ describe('legal pages', () => {
     await navBack().click()
     await page.getByText('《隐私政策》', { exact: true }).click()
     await expect.poll(legalHeading).toBe('用户隐私政策')
-    const dates = await screen('pages/user-agreement/user-agreement').frameLocator('iframe').locator('.dates').textContent()
+    const dates = await screen('pages/user-agreement/user-agreement')
+      .frameLocator('iframe')
+      .locator('.dates')
+      .textContent()
     expect(dates).toMatch(/更新日期.*生效日期/)
     await navBack().click()
 
     await loginAs(page, 'worker')
     await tab('我的').click()
-    for (const [entry, heading] of [['服务协议', '用户服务协议'], ['隐私政策', '用户隐私政策']]) {
+    for (const [entry, heading] of [
+      ['服务协议', '用户服务协议'],
+      ['隐私政策', '用户隐私政策'],
+    ]) {
       await screen('pages/myhome/myhome').getByText(entry, { exact: true }).click()
       await expect.poll(legalHeading).toBe(heading)
       await navBack().click()
@@ -197,16 +240,20 @@ describe('first-start privacy prompt', () => {
     // Whether the app's prompt was drawn at the moment the page's first screen went.
     await page.addInitScript(() => {
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.removedNodes) if ((n as Element).id === 'shell') (window as unknown as { promptAtHandOver: boolean }).promptAtHandOver = !!document.querySelector('#app .privacy')
+        for (const r of records)
+          for (const n of r.removedNodes)
+            if ((n as Element).id === 'shell')
+              (window as unknown as { promptAtHandOver: boolean }).promptAtHandOver =
+                !!document.querySelector('#app .privacy')
       }).observe(document, { childList: true, subtree: true })
     })
     await page.route(/\.js(\?|$)/, (route) => route.abort())
     await page.goto(BASE)
     const copy = page.locator('#shell .shell-privacy')
     await expect.poll(() => copy.evaluate((el) => getComputedStyle(el).display)).toBe('flex')
-    expect(await copy.evaluate((el) => [...el.querySelectorAll('[data-t]')].map((e) => e.getAttribute('data-t')))).toEqual(
-      expect.arrayContaining(['用户服务协议和隐私政策', '《用户服务协议和隐私政策》', '不同意', '同意']),
-    )
+    expect(
+      await copy.evaluate((el) => [...el.querySelectorAll('[data-t]')].map((e) => e.getAttribute('data-t'))),
+    ).toEqual(expect.arrayContaining(['用户服务协议和隐私政策', '《用户服务协议和隐私政策》', '不同意', '同意']))
     await page.unroute(/\.js(\?|$)/)
     await page.reload()
     await dialog('用户服务协议和隐私政策').getByRole('button', { name: '同意', exact: true }).waitFor()
@@ -217,14 +264,14 @@ describe('first-start privacy prompt', () => {
     await page.addInitScript(() =>
       document.addEventListener('readystatechange', () => {
         const copy = document.querySelector('#shell .shell-privacy')
-        if (document.readyState === 'interactive' && copy) (window as unknown as { copyShown: string }).copyShown = getComputedStyle(copy).display
+        if (document.readyState === 'interactive' && copy)
+          (window as unknown as { copyShown: string }).copyShown = getComputedStyle(copy).display
       }),
     )
     await page.reload()
     await page.getByPlaceholder('输入用户账号').waitFor()
     expect(await page.evaluate(() => (window as unknown as { copyShown?: string }).copyShown)).toBe('none')
   })
-
 
   it('keeps taps off the login form while its code is still coming', async () => {
     phone = await openPhone({ privacyAgreed: false, open: false })

@@ -39,7 +39,12 @@ describe('system back', () => {
     const list = screen('pages/distribution/distribution')
     await list.locator('.list-card').first().waitFor()
     await list.getByRole('tab', { name: '抢单' }).click()
-    await list.locator('.list-card').filter({ hasText: '最多抢单数' }).first().getByRole('button', { name: '进入抢单' }).click()
+    await list
+      .locator('.list-card')
+      .filter({ hasText: '最多抢单数' })
+      .first()
+      .getByRole('button', { name: '进入抢单' })
+      .click()
     const rob = screen('pages/distribution/robBill')
     await rob.locator('.list-card').first().getByRole('button', { name: '抢单' }).click()
     const popup = dialogWith(page, '是否确认对该配送任务进行抢单？')
@@ -63,7 +68,9 @@ describe('system back', () => {
     await list.getByRole('tab', { name: '配送中' }).click()
     await list.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
     const signing = screen('pages/container/signforAhead')
-    await signing.locator('.choose-input').setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
+    await signing
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
     await signing.locator('.choose-img').first().waitFor()
     await signing.locator('.choose-busy').first().waitFor({ state: 'detached' })
 

@@ -5,7 +5,10 @@ import { describe, expect, inject, it } from 'vitest'
 import { levelProblem } from '../scripts/script-level.mjs'
 
 const DIST = inject('distDir')
-const scripts = (dir: string) => readdirSync(join(DIST, dir)).filter((f) => f.endsWith('.js')).map((f) => join(dir, f))
+const scripts = (dir: string) =>
+  readdirSync(join(DIST, dir))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(dir, f))
 const all = [...scripts('assets'), ...scripts('.')]
 const problems = (files: string[], opts: { module: boolean }) =>
   files.map((f) => [f, levelProblem(readFileSync(join(DIST, f), 'utf8'), opts)]).filter(([, p]) => p !== undefined)

@@ -30,7 +30,9 @@ const seeToast = (text: string) => toastOn(page, text)
 
 /** Chooses a tab and waits until its first page is shown. */
 async function tab(label: string): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url().includes('/app-picking-bill?') && new URL(r.url()).searchParams.get('billStatus') === label)
+  const answered = page.waitForResponse(
+    (r) => r.url().includes('/app-picking-bill?') && new URL(r.url()).searchParams.get('billStatus') === label,
+  )
   await LIST.getByRole('tab', { name: label }).click()
   await answered
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
@@ -44,7 +46,12 @@ describe('self-operated distribution', () => {
     await loginAs(page, 'admin')
     await page.getByRole('button', { name: '(自营)原料配送' }).click()
     await LIST.locator('.list-card').first().waitFor()
-    expect((await calls('GET', /^\/app-picking-bill$/))[0].query).toMatchObject({ pageNum: '1', pageSize: '5', billStatus: '已排单', billCode: '' })
+    expect((await calls('GET', /^\/app-picking-bill$/))[0].query).toMatchObject({
+      pageNum: '1',
+      pageSize: '5',
+      billStatus: '已排单',
+      billCode: '',
+    })
 
     // Receive the first scheduled bill.
     const scheduled = LIST.locator('.list-card', { has: page.getByRole('button', { name: '接单' }) }).first()
@@ -127,7 +134,9 @@ describe('self-operated distribution', () => {
     await cardOf(code2).getByRole('button', { name: '签收记录' }).click()
     await expect.poll(() => RECORD.locator('.choose-img').count()).toBe(2)
     await expect
-      .poll(() => RECORD.locator('.choose-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .poll(() =>
+        RECORD.locator('.choose-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
       .toEqual([24, 24])
     expect(await RECORD.getByRole('button', { name: '添加图片' }).count()).toBe(0)
     expect(await RECORD.getByRole('button', { name: '删除' }).count()).toBe(0)

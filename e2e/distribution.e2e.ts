@@ -28,13 +28,19 @@ async function confirm(text: string): Promise<void> {
 }
 
 /** The entry field of a goods line of the loading table. */
-const entry = (s: Locator, row: number, label: string) => s.locator('.dr-row:not(.dr-head)').nth(row).getByPlaceholder(label)
+const entry = (s: Locator, row: number, label: string) =>
+  s.locator('.dr-row:not(.dr-head)').nth(row).getByPlaceholder(label)
 
 describe('tenant distribution', () => {
   it('grabs an order out of a grab task and comes back to the grab tasks', async () => {
     await loginAs(page, 'admin')
     await openTile('(租户)原料配送', LIST())
-    expect((await sent('GET', '/app-distribution-order/ordered'))[0].query).toMatchObject({ pageNum: '1', pageSize: '5', orderStatus: '', orderCode: '' })
+    expect((await sent('GET', '/app-distribution-order/ordered'))[0].query).toMatchObject({
+      pageNum: '1',
+      pageSize: '5',
+      orderStatus: '',
+      orderCode: '',
+    })
 
     await LIST().getByRole('tab', { name: '抢单' }).click()
     await cards(LIST()).filter({ hasText: '最多抢单数' }).first().waitFor()
@@ -60,7 +66,10 @@ describe('tenant distribution', () => {
     expect(await sent('POST', /^\/app-distribution-order\/update\/\d+\/order-grab$/)).toHaveLength(1)
     // back on the list in the grab mode, which asked for the grab tasks again
     const asked = (await sent('GET', '/app-distribution-order/roborder')).filter((r) => !r.query.taskId)
-    expect(asked.map((r) => [r.query.pageNum, r.query.orderStatus])).toEqual([['1', 'ROBORDER'], ['1', 'ROBORDER']])
+    expect(asked.map((r) => [r.query.pageNum, r.query.orderStatus])).toEqual([
+      ['1', 'ROBORDER'],
+      ['1', 'ROBORDER'],
+    ])
 
     // the grabbed order is now one of the user's delivery tasks
     await LIST().getByRole('tab', { name: '配送任务' }).click()
@@ -80,7 +89,8 @@ describe('tenant distribution', () => {
     await picker.getByText('待装货', { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => LIST().locator('.option-picker-text').textContent()).toBe('待装货')
-    const statuses = async () => (await sent('GET', '/app-distribution-order/ordered')).map((r) => [r.query.pageNum, r.query.orderStatus])
+    const statuses = async () =>
+      (await sent('GET', '/app-distribution-order/ordered')).map((r) => [r.query.pageNum, r.query.orderStatus])
     expect(await statuses()).toEqual([['1', '']])
     await LIST().getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await statuses())[1]).toEqual(['1', 'LOADGOODS'])
@@ -128,13 +138,15 @@ describe('tenant distribution', () => {
     await expect.poll(() => cardLine(cards(LIST()).first(), '订单状态').textContent()).toBe('配送中')
   })
 
-  it('shows a signed order\'s sign record with its photographs', async () => {
+  it("shows a signed order's sign record with its photographs", async () => {
     await loginAs(page, 'admin')
     await openTile('(租户)原料配送', LIST())
     await LIST().getByRole('tab', { name: '历史任务' }).click()
     await idle()
     // the signed order with photographs
-    const signed = cards(LIST()).filter({ has: page.locator('.card-line-value', { hasText: /^ZHPS\d{8}0001$/ }) }).first()
+    const signed = cards(LIST())
+      .filter({ has: page.locator('.card-line-value', { hasText: /^ZHPS\d{8}0001$/ }) })
+      .first()
     await signed.getByRole('button', { name: '签收记录' }).click()
     const record = screen('pages/distribution/signfor')
     await record.locator('.card-line').first().waitFor()

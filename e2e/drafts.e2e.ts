@@ -22,7 +22,10 @@ const tab = (text: string) => page.locator('.tab-bar').getByText(text, { exact: 
 const notice = (s: Locator) => s.getByText('已恢复未填写完的内容', { exact: true })
 const waiting = () => CENTER().getByRole('button', { name: /^有未提交的内容：/ })
 /** The drafts the phone keeps, as the browser holds them. */
-const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('drafts') ?? '[]') as { user: string; route: string; data: unknown }[])
+const kept = () =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('drafts') ?? '[]') as { user: string; route: string; data: unknown }[],
+  )
 
 /** Reloads the page, as a phone that killed the app starts it again: the business center comes back. */
 async function reload(): Promise<void> {
@@ -42,7 +45,9 @@ async function openLoading(code?: string): Promise<string> {
     await RETURNS().getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => cards(RETURNS()).count()).toBe(1)
   }
-  const card = cards(RETURNS()).filter({ has: page.getByRole('button', { name: '装车' }) }).first()
+  const card = cards(RETURNS())
+    .filter({ has: page.getByRole('button', { name: '装车' }) })
+    .first()
   const shown = (await cardLine(card, '退货编号').textContent())!.trim()
   await card.getByRole('button', { name: '装车' }).click()
   await entry(LOADING(), 0).waitFor()
@@ -52,7 +57,10 @@ async function openLoading(code?: string): Promise<string> {
 
 async function pick(where: Locator, prompt: string, option: string): Promise<void> {
   await where.getByRole('button', { name: prompt, exact: true }).click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  const popup = page
+    .locator('.van-popup:visible')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   await popup.locator('.van-picker-column__item').filter({ hasText: option }).first().click()
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
@@ -145,7 +153,7 @@ describe('drafts', () => {
     expect(await kept()).toEqual([])
   })
 
-  it('another user on the phone sees nothing of the first user\'s drafts; a logout removes them', async () => {
+  it("another user on the phone sees nothing of the first user's drafts; a logout removes them", async () => {
     await loginAs(page, 'admin')
     await typeApplication()
     // the session ends on the server: the app logs out by itself, and the draft stays for admin

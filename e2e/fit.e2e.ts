@@ -15,7 +15,10 @@ const FINGER = 48
 /** Opens the picker showing `prompt` inside `within` and chooses `option`. */
 async function pick(within: Locator, prompt: string, option: string): Promise<void> {
   await within.getByRole('button', { name: prompt, exact: true }).click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  const popup = page
+    .locator('.van-popup:visible')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   await popup.locator('.van-picker-column__item').filter({ hasText: option }).first().click()
   await page.waitForTimeout(400) // the column settles on the tapped option
   await popup.locator('.van-picker__confirm').click()
@@ -83,7 +86,8 @@ function splitTokens(cells: Locator): Promise<string[]> {
 
 describe('texts and controls on the screen', () => {
   it('the agreement links of the login form are tall enough for a finger', async () => {
-    for (const name of ['《服务协议》', '《隐私政策》']) expect(await height(page.getByRole('link', { name })), name).toBeGreaterThanOrEqual(FINGER)
+    for (const name of ['《服务协议》', '《隐私政策》'])
+      expect(await height(page.getByRole('link', { name })), name).toBeGreaterThanOrEqual(FINGER)
     await shot(page, 'login-agreement')
   })
 
@@ -121,17 +125,22 @@ describe('texts and controls on the screen', () => {
     await list.locator('.list-card').first().waitFor()
     await pick(list, '业务类型', '原料采购业务')
     await pick(list, '单据类型', '取样审核中')
-    const card = list.locator('.list-card').filter({ has: page.getByRole('button', { name: '不合格' }) }).first()
+    const card = list
+      .locator('.list-card')
+      .filter({ has: page.getByRole('button', { name: '不合格' }) })
+      .first()
     await card.waitFor()
-    const background = (name: string) => card.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).backgroundColor)
-    const colour = (name: string) => page.evaluate((v) => {
-      const probe = document.createElement('i')
-      probe.style.color = `var(${v})`
-      document.body.appendChild(probe)
-      const c = getComputedStyle(probe).color
-      probe.remove()
-      return c
-    }, name)
+    const background = (name: string) =>
+      card.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).backgroundColor)
+    const colour = (name: string) =>
+      page.evaluate((v) => {
+        const probe = document.createElement('i')
+        probe.style.color = `var(${v})`
+        document.body.appendChild(probe)
+        const c = getComputedStyle(probe).color
+        probe.remove()
+        return c
+      }, name)
     expect(await background('合格')).toBe(await colour('--van-success-color'))
     expect(await background('不合格')).toBe(await colour('--van-danger-color'))
   })
@@ -154,7 +163,9 @@ describe('texts and controls on the screen', () => {
       expect(await splitTokens(cells)).toEqual([])
       if (pageNo === 1) await shot(page, 'goods-picker')
       // No text runs out of its cell (cut or drawn over the next one).
-      const over = await cells.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent))
+      const over = await cells.evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+      )
       expect(over).toEqual([])
       const next = picker.getByRole('button', { name: '后一页' })
       if (await next.isDisabled()) break

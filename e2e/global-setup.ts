@@ -22,7 +22,11 @@ interface BackendServer {
   close(): Promise<unknown>
 }
 interface BackendModule {
-  createServer(opts: { dbFile?: string; testMode?: boolean; staticDir?: string }): BackendServer | Promise<BackendServer>
+  createServer(opts: {
+    dbFile?: string
+    testMode?: boolean
+    staticDir?: string
+  }): BackendServer | Promise<BackendServer>
 }
 
 function freePort(): Promise<number> {
@@ -47,7 +51,9 @@ function buildApp(apiUrl: string, outDir: string): Promise<void> {
       stdio: ['ignore', 'inherit', 'inherit'],
     })
     child.once('error', reject)
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`app build failed with exit code ${code}`))))
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`app build failed with exit code ${code}`)),
+    )
   })
 }
 

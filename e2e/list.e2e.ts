@@ -19,7 +19,8 @@ async function pullDown(x: number, y: number, by = 160): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const at = (dy: number) => [{ x, y: y + dy, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let dy = 10; dy <= by; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
+  for (let dy = 10; dy <= by; dy += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -34,7 +35,9 @@ describe('a module list', () => {
   it('searches on Enter with a space sent as %20, and the clear mark clears with a mouse', async () => {
     await openList()
     await search().fill('NO SUCH')
-    const asked = page.waitForRequest((r) => r.url().includes('/app-recovery-order?') && r.url().includes('orderCode=NO%20SUCH'))
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/app-recovery-order?') && r.url().includes('orderCode=NO%20SUCH'),
+    )
     await search().press('Enter')
     await asked
     await footer().getByText('我是有底线的').waitFor()
@@ -70,7 +73,8 @@ describe('a module list', () => {
 
 describe('a long list read to its end', () => {
   /** The pages asked of "待接单", in order. */
-  const pagesAsked = async () => (await listCalls()).filter((r) => r.query.status === 'PUSHED').map((r) => Number(r.query.pageNum))
+  const pagesAsked = async () =>
+    (await listCalls()).filter((r) => r.query.status === 'PUSHED').map((r) => Number(r.query.pageNum))
   const body = () => list().locator('.screen-body')
   /** 13 seeded orders "待接单" and 7 more: 4 pages of 5. */
   async function openLongList(): Promise<void> {
@@ -140,7 +144,8 @@ describe('paging a module list', () => {
     const body = list().locator('.screen-body')
     const pages = async () => (await listCalls()).map((c) => Number(c.query.pageNum))
     /** Scrolls to `top` px, or (negative) to that many screens before the end. */
-    const scrollTo = (top: number) => body.evaluate((el, top) => (el.scrollTop = top >= 0 ? top : el.scrollHeight - el.clientHeight * (1 - top)), top)
+    const scrollTo = (top: number) =>
+      body.evaluate((el, top) => (el.scrollTop = top >= 0 ? top : el.scrollHeight - el.clientHeight * (1 - top)), top)
     /** How far the screen's bottom is from the end of the list, in screens. */
     const fromEnd = () => body.evaluate((el) => (el.scrollHeight - el.scrollTop - el.clientHeight) / el.clientHeight)
     expect(await pages()).toEqual([1])

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { audit, dialogWith, loginAs, phonePerTest, quiet, recordRequests, resetServer, revokeSessions, seeToast, shot, toastWith, wire, type Phone } from './rig'
+import {
+  audit,
+  dialogWith,
+  loginAs,
+  phonePerTest,
+  quiet,
+  recordRequests,
+  resetServer,
+  revokeSessions,
+  seeToast,
+  shot,
+  toastWith,
+  wire,
+  type Phone,
+} from './rig'
 
 /** md5(md5("123456") + md5("brenvola")) */
 const DIGEST_123456 = '9863b59752a1a8723e2aad9225dcdea9'
@@ -28,8 +42,11 @@ describe('login', () => {
     expect(await passwordField().inputValue()).toBe('')
     expect(await passwordField().getAttribute('type')).toBe('password')
     expect(await agreement().getAttribute('aria-checked')).toBe('false')
-    expect(await page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    for (const text of ['同意', '《服务协议》', '和', '《隐私政策》']) await page.getByText(text, { exact: true }).waitFor()
+    expect(
+      await page.locator('.login-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
+    for (const text of ['同意', '《服务协议》', '和', '《隐私政策》'])
+      await page.getByText(text, { exact: true }).waitFor()
     await loginButton().waitFor()
     // A build whose address is not the production one offers the server-address field.
     await page.getByPlaceholder('请输入后台接口地址').waitFor()
@@ -42,7 +59,12 @@ describe('login', () => {
     expect(await agreement().getAttribute('aria-checked')).toBe('true')
     const tick = agreement().locator('svg')
     await expect.poll(() => tick.evaluate((svg) => getComputedStyle(svg).color)).toBe('rgb(255, 255, 255)')
-    const fonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.(woff2?|ttf)(\?|$)/.test(n)))
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\.(woff2?|ttf)(\?|$)/.test(n)),
+    )
     expect(fonts).toEqual([])
   })
 
@@ -90,7 +112,12 @@ describe('login', () => {
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
     // The passwords as the page sent them; the server's log keeps neither.
     expect(fromPage.find((r) => r.path === '/login/system-id')?.body).toEqual({ username: 'admin', password: '123456' })
-    expect(fromPage.find((r) => r.path === '/login')?.body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '2' })
+    expect(fromPage.find((r) => r.path === '/login')?.body).toEqual({
+      client: 'SYSTEM_APP',
+      username: 'admin',
+      password: DIGEST_123456,
+      systemId: '2',
+    })
     const logged = JSON.stringify(await wire())
     expect(logged).not.toContain('123456')
     expect(logged).not.toContain(DIGEST_123456)

@@ -2,7 +2,18 @@
 // screen goes back to its list, which reloads, so a second tap cannot record it twice.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { cardLine, fault, fillNewApplication, loginAs, phonePerTest, pickOption as pick, seeToast, sent, wire, type WireEntry } from './rig'
+import {
+  cardLine,
+  fault,
+  fillNewApplication,
+  loginAs,
+  phonePerTest,
+  pickOption as pick,
+  seeToast,
+  sent,
+  wire,
+  type WireEntry,
+} from './rig'
 
 let page: Page
 
@@ -49,7 +60,9 @@ describe('a lost answer is never sent twice', () => {
 
   it('危废回收 → 回收 → 回收数量 1 → 确认: the popup closes, the list reloads, one recording', async () => {
     await loginAs(page, 'admin')
-    await screen('pages/order/order').getByRole('button', { name: /^(未读消息 )?危废回收$/ }).click()
+    await screen('pages/order/order')
+      .getByRole('button', { name: /^(未读消息 )?危废回收$/ })
+      .click()
     const list = screen('pages/recycleManage/recycleManage')
     await list.locator('.list-card').first().waitFor()
     await list.getByRole('tab', { name: '待检验', exact: true }).click()

@@ -61,7 +61,9 @@ describe('starting without a network', () => {
     const paths = await cachedPaths(page)
     expect(paths).toContain('/index.html')
     expect(paths.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true)
-    expect(paths.filter((p) => !/^\/(index\.html|manifest\.webmanifest|favicon\.svg|(assets|static|icons)\/.+)$/.test(p))).toEqual([])
+    expect(
+      paths.filter((p) => !/^\/(index\.html|manifest\.webmanifest|favicon\.svg|(assets|static|icons)\/.+)$/.test(p)),
+    ).toEqual([])
   })
 
   it('the page names the web app manifest of an installable app', async () => {
@@ -71,9 +73,16 @@ describe('starting without a network', () => {
     const res = await fetch(new URL(href ?? '', BASE + '/'))
     expect(res.ok).toBe(true)
     const manifest = (await res.json()) as Record<string, unknown>
-    expect(manifest).toMatchObject({ name: '澜禾管理端', short_name: '澜禾管理端', display: 'standalone', orientation: 'portrait', theme_color: '#50B7EA' })
+    expect(manifest).toMatchObject({
+      name: '澜禾管理端',
+      short_name: '澜禾管理端',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#50B7EA',
+    })
     const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[]
     expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
-    for (const icon of icons) expect((await fetch(new URL(icon.src, BASE + '/'))).headers.get('content-type')).toBe('image/png')
+    for (const icon of icons)
+      expect((await fetch(new URL(icon.src, BASE + '/'))).headers.get('content-type')).toBe('image/png')
   })
 })

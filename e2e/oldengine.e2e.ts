@@ -6,7 +6,20 @@ import sharp from 'sharp'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { LATER_BUILTINS, LATER_WEB_APIS } from '../scripts/engines.mjs'
 import { writeBarcodeVideo } from '../scripts/barcode-video.mjs'
-import { BASE, CAMERA_VIDEO, cardLine, loginAs, openPhone, phonePerTest, resetServer, clearFaults, screenOf, seeToast, sent, type Phone } from './rig'
+import {
+  BASE,
+  CAMERA_VIDEO,
+  cardLine,
+  loginAs,
+  openPhone,
+  phonePerTest,
+  resetServer,
+  clearFaults,
+  screenOf,
+  seeToast,
+  sent,
+  type Phone,
+} from './rig'
 
 /** Deletes from every page of the context what the engines of the modern build lack. */
 async function withoutLaterApis(context: BrowserContext): Promise<void> {
@@ -57,13 +70,18 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     await withoutLaterApis(phone.context)
     scripts = scriptsLoaded(page)
     await page.goto(BASE)
-    expect(await page.evaluate(() => [typeof structuredClone, typeof Object.hasOwn, typeof [].at, typeof AbortController])).toEqual(Array(4).fill('undefined'))
+    expect(
+      await page.evaluate(() => [typeof structuredClone, typeof Object.hasOwn, typeof [].at, typeof AbortController]),
+    ).toEqual(Array(4).fill('undefined'))
   }
 
   /** Opens the option picker showing `prompt` on `where` and confirms `option` (its text, or the first). */
   async function pick(where: Locator, prompt: string, option?: string): Promise<void> {
     await where.getByRole('button', { name: prompt, exact: true }).click()
-    const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+    const popup = page
+      .locator('.van-popup:visible')
+      .filter({ has: page.locator('.van-picker') })
+      .last()
     const items = popup.locator('.van-picker-column__item')
     await items.first().waitFor()
     await (option === undefined ? items.first() : items.filter({ hasText: option }).first()).click()
@@ -78,7 +96,10 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     const list = screenOf(page, 'pages/pickl/pickl')
     await pick(list, '请选择订单状态', '待卸货')
     await list.getByRole('button', { name: '搜索' }).click()
-    const arrival = list.locator('.list-card').filter({ has: page.getByRole('button', { name: '卸车' }) }).first()
+    const arrival = list
+      .locator('.list-card')
+      .filter({ has: page.getByRole('button', { name: '卸车' }) })
+      .first()
     await arrival.getByRole('button', { name: '卸车' }).click()
 
     const unload = screenOf(page, 'pages/pickl/unload')
@@ -96,10 +117,16 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     await expect.poll(() => dateField.textContent()).toMatch(new RegExp(`^${year}-`))
     await dateField.click()
     const datePopup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker-group') })
-    await datePopup.locator('.van-picker-column__item').filter({ hasText: String(year - 1) }).first().click()
+    await datePopup
+      .locator('.van-picker-column__item')
+      .filter({ hasText: String(year - 1) })
+      .first()
+      .click()
     await datePopup.getByRole('button', { name: '确认' }).click()
     await datePopup.waitFor({ state: 'hidden' })
-    await expect.poll(() => dateField.textContent()).toMatch(new RegExp(`^${year - 1}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`))
+    await expect
+      .poll(() => dateField.textContent())
+      .toMatch(new RegExp(`^${year - 1}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`))
 
     // A material from the picker, whose choice is copied back to the unloading screen.
     await unload.getByRole('button', { name: '添加物料' }).click()
@@ -114,7 +141,11 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     await unload.getByRole('button', { name: '完成卸车' }).click()
     await seeToast(page, '卸车成功')
     const [done] = await sent('POST', /^\/appnbry-driver-tasks\/unload\/\d+$/)
-    const body = done.body as { trainNumber: string; deliveryDate: string; orderGoodsDtoList: { goodsCode: string; amount: unknown }[] }
+    const body = done.body as {
+      trainNumber: string
+      deliveryDate: string
+      orderGoodsDtoList: { goodsCode: string; amount: unknown }[]
+    }
     expect(body.trainNumber).toBe('K64')
     expect(body.deliveryDate).toMatch(new RegExp(`^${year - 1}-`))
     expect(body.orderGoodsDtoList.at(-1)).toMatchObject({ goodsCode: code, amount: '7' })
@@ -130,7 +161,10 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     await page.getByRole('button', { name: '(自营)原料配送' }).click()
     const list = screenOf(page, 'pages/container/container')
     await list.getByRole('tab', { name: '配送中' }).click()
-    const first = list.locator('.list-card').filter({ has: page.getByRole('button', { name: '签收', exact: true }) }).first()
+    const first = list
+      .locator('.list-card')
+      .filter({ has: page.getByRole('button', { name: '签收', exact: true }) })
+      .first()
     const code = (await cardLine(first, '订单编号').textContent())!.trim()
 
     // The camera's reader (the barcode-detector polyfill in this browser).
@@ -142,17 +176,33 @@ describe('an engine without the later APIs (Android WebView 64, iOS 14)', () => 
     await list.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
     const signing = screenOf(page, 'pages/container/signforAhead')
     await signing.locator('.choose-grid').waitFor()
-    const photo = await sharp({ create: { width: 2600, height: 1950, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const photo = await sharp({
+      create: {
+        width: 2600,
+        height: 1950,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
       .withExif({ IFD0: { Make: 'OldPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
       .jpeg({ quality: 90 })
       .toBuffer()
     const answer = page.waitForResponse((r) => r.url().endsWith('/common/files') && r.request().method() === 'POST')
-    await signing.locator('.choose-input').setInputFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo }])
+    await signing
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo }])
     const stored = String(((await (await answer).json()) as { data: string }).data)
     await signing.locator('.choose-busy').first().waitFor({ state: 'detached' })
-    const file = Buffer.from(await (await fetch(stored.startsWith('http') ? stored : `${BASE}/common/files/${stored}`)).arrayBuffer())
+    const file = Buffer.from(
+      await (await fetch(stored.startsWith('http') ? stored : `${BASE}/common/files/${stored}`)).arrayBuffer(),
+    )
     const meta = await sharp(file).metadata()
-    expect([meta.format, Math.max(meta.width ?? 0, meta.height ?? 0) <= 1920, meta.exif]).toEqual(['jpeg', true, undefined])
+    expect([meta.format, Math.max(meta.width ?? 0, meta.height ?? 0) <= 1920, meta.exif]).toEqual([
+      'jpeg',
+      true,
+      undefined,
+    ])
 
     await signing.getByRole('button', { name: '确认签收' }).click()
     await seeToast(page, '签收成功')
@@ -173,7 +223,9 @@ describe('an engine without module scripts (Android WebView 60–63)', () => {
       // The page as such an engine reads it: module scripts are not run, `nomodule` ones are.
       await page.route(BASE + '/', async (route) => {
         const res = await route.fetch()
-        const html = (await res.text()).replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '').replace(/<script nomodule/g, '<script')
+        const html = (await res.text())
+          .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+          .replace(/<script nomodule/g, '<script')
         await route.fulfill({ response: res, body: html })
       })
       await page.goto(BASE + '/')

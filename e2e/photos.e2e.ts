@@ -22,16 +22,23 @@ async function openSigning(code?: string): Promise<string> {
   await signing().locator('.choose-grid').waitFor()
   return shown
 }
-const signImgsSent = async () => (await sent('POST', /\/all-sign$/)).map((r) => (r.body as { signImgs: string }).signImgs)
+const signImgsSent = async () =>
+  (await sent('POST', /\/all-sign$/)).map((r) => (r.body as { signImgs: string }).signImgs)
 
 describe('receipt photos on 订单签收', () => {
   it('a file named .png that is no picture is refused with the server’s words and taken out; signing is not held up', async () => {
     await loginAs(page, 'admin')
     await openSigning()
-    await signing().locator('.choose-input').setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 not a picture') }])
+    await signing()
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 not a picture') }])
     await seeToast(page, '仅支持图片文件')
     await expect.poll(() => signing().locator('.choose-img').count()).toBe(0)
-    expect(await signing().getByRole('button', { name: /上传失败/ }).count()).toBe(0)
+    expect(
+      await signing()
+        .getByRole('button', { name: /上传失败/ })
+        .count(),
+    ).toBe(0)
     await signing().getByRole('button', { name: '确认签收' }).click()
     await list().waitFor()
     await seeToast(page, '签收成功')
@@ -43,9 +50,13 @@ describe('receipt photos on 订单签收', () => {
     const code = await openSigning()
     // Every upload loses its connection (the browser may send one again on a fresh connection).
     await fault({ path: '/common/files', kind: 'drop' })
-    await signing().locator('.choose-input').setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
+    await signing()
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'receipt.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
     await seeToast(page, '上传失败')
-    await signing().getByRole('button', { name: /上传失败/ }).waitFor()
+    await signing()
+      .getByRole('button', { name: /上传失败/ })
+      .waitFor()
     await signing().getByRole('button', { name: '确认签收' }).click()
     await seeToast(page, '有回单图片上传失败，请重试或删除')
 
@@ -56,7 +67,11 @@ describe('receipt photos on 订单签收', () => {
     const failed = signing().getByRole('button', { name: /上传失败/ })
     await failed.waitFor()
     expect(await signing().locator('.choose-img').count()).toBe(1)
-    expect(await signing().locator('.choose-img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(24)
+    expect(
+      await signing()
+        .locator('.choose-img')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(24)
     await shot(page, 'photos-kept-after-reload')
     const before = (await sent('POST', '/common/files')).length
     await failed.click()
@@ -72,12 +87,17 @@ describe('receipt photos on 订单签收', () => {
     // Uploaded and signed: nothing waits any more.
     await page.reload()
     await page.getByRole('button', { name: '(自营)原料配送' }).waitFor()
-    expect(await page.evaluate(() => new Promise<number>((resolve) => {
-      const req = indexedDB.open('lanhe-photos')
-      req.onsuccess = () => {
-        const count = req.result.transaction('photos').objectStore('photos').count()
-        count.onsuccess = () => resolve(count.result)
-      }
-    }))).toBe(0)
+    expect(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const req = indexedDB.open('lanhe-photos')
+            req.onsuccess = () => {
+              const count = req.result.transaction('photos').objectStore('photos').count()
+              count.onsuccess = () => resolve(count.result)
+            }
+          }),
+      ),
+    ).toBe(0)
   })
 })

@@ -16,12 +16,17 @@ async function toast(text: string): Promise<void> {
 }
 
 async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+  return (await wire()).filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  )
 }
 
 /** The text of a card line by its label. */
 function line(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: page.locator('.card-line-label', { hasText: label }) }).locator('.card-line-value')
+  return card
+    .locator('.card-line')
+    .filter({ has: page.locator('.card-line-label', { hasText: label }) })
+    .locator('.card-line-value')
 }
 
 async function quiet(): Promise<void> {
@@ -31,7 +36,10 @@ async function quiet(): Promise<void> {
 /** Opens the option picker showing `prompt` on `where` and confirms the option `option` (its text, or the first). */
 async function pick(where: Locator, prompt: string, option?: string): Promise<string> {
   await where.getByRole('button', { name: prompt, exact: true }).click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  const popup = page
+    .locator('.van-popup:visible')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   const items = popup.locator('.van-picker-column__item')
   await items.first().waitFor()
   const item = option === undefined ? items.first() : items.filter({ hasText: option }).first()
@@ -48,7 +56,12 @@ describe('recycling applications', () => {
     await screen('pages/order/order').getByRole('button', { name: '危废回收申请' }).click()
     const list = screen('pages/recycleApply/recycleApply')
     await list.locator('.list-card').first().waitFor()
-    expect((await sent('GET', '/app-recycle-apply'))[0].query).toMatchObject({ pageNum: '1', pageSize: '5', billStatus: '待接单', billCode: '' })
+    expect((await sent('GET', '/app-recycle-apply'))[0].query).toMatchObject({
+      pageNum: '1',
+      pageSize: '5',
+      billStatus: '待接单',
+      billCode: '',
+    })
     await quiet()
     await shot(page, 'recycleApply-list')
 
@@ -62,7 +75,9 @@ describe('recycling applications', () => {
     await combo.getByRole('button', { name: '嘉兴华瑞金属制品有限公司' }).click()
     await add.getByText('A-11', { exact: true }).waitFor()
     await pick(add, '请选择危废品类型', '废油回收')
-    await expect.poll(async () => (await sent('GET', '/app-recycle-apply/query_mechant')).map((r) => r.query)).toEqual([{ merchantId: '3', scrapType: '废油回收' }])
+    await expect
+      .poll(async () => (await sent('GET', '/app-recycle-apply/query_mechant')).map((r) => r.query))
+      .toEqual([{ merchantId: '3', scrapType: '废油回收' }])
     await add.getByText('桶', { exact: true }).waitFor()
     await add.getByPlaceholder('请输入危废品数量').fill('6')
     await add.getByText('是', { exact: true }).click()
@@ -74,7 +89,15 @@ describe('recycling applications', () => {
     await add.getByRole('button', { name: '保存' }).click()
     await toast('新增成功')
     const [created] = await sent('POST', '/app-recycle-apply')
-    expect(created.body).toMatchObject({ merchantId: 3, scrapType: '废油回收', amount: '6', measureUnit: '桶', isPilling: 1, remark: '东门装车', area: '' })
+    expect(created.body).toMatchObject({
+      merchantId: 3,
+      scrapType: '废油回收',
+      amount: '6',
+      measureUnit: '桶',
+      isPilling: 1,
+      remark: '东门装车',
+      area: '',
+    })
     expect(typeof (created.body as { pillingDate: unknown }).pillingDate).toBe('number')
 
     // The list reloads page 1 of "待接单", newest first: the new application is the first card.
@@ -105,7 +128,12 @@ describe('recycling applications: what the form presets and the date it sends', 
     await page.route(/\/dict-classifications\/118\/dictionaries(\?|$)/, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ code: 200, msg: '查询成功', total: 3, rows: ['方', '包', '吨'].map((t, i) => ({ dictValue: t, dictLabel: t, dictSort: i + 1 })) }),
+        body: JSON.stringify({
+          code: 200,
+          msg: '查询成功',
+          total: 3,
+          rows: ['方', '包', '吨'].map((t, i) => ({ dictValue: t, dictLabel: t, dictSort: i + 1 })),
+        }),
       }),
     )
     await loginAs(page, 'admin')
@@ -194,7 +222,11 @@ describe('pickling tasks', () => {
 
     await expect.poll(() => lineCards.count()).toBe(taskLines + 2)
     const added = [lineCards.nth(taskLines), lineCards.nth(taskLines + 1)]
-    expect([await added[0].textContent(), await added[1].textContent()].map((t) => t!.includes(firstCode) || t!.includes(secondCode))).toEqual([true, true])
+    expect(
+      [await added[0].textContent(), await added[1].textContent()].map(
+        (t) => t!.includes(firstCode) || t!.includes(secondCode),
+      ),
+    ).toEqual([true, true])
     for (const card of added) await card.getByPlaceholder('请输入数量').fill('5')
     await quiet()
     await shot(page, 'pickl-unload')
@@ -202,9 +234,23 @@ describe('pickling tasks', () => {
     await unload.getByRole('button', { name: '完成卸车' }).click()
     await toast('卸车成功')
     const [done] = await sent('POST', /^\/appnbry-driver-tasks\/unload\/\d+$/)
-    const body = done.body as { id: number; jdSendStatus: number; trainNumber: string; pickingGoodsVoList: unknown; orderGoodsDtoList: { goodsCode: string; amount: unknown }[] }
-    expect([body.id, body.jdSendStatus, body.trainNumber, body.pickingGoodsVoList]).toEqual([0, 1, 'K2048', [{ id: 0, amount: 0 }]])
-    expect(body.orderGoodsDtoList.slice(-2).map((l) => [l.goodsCode, l.amount])).toEqual([[firstCode, '5'], [secondCode, '5']])
+    const body = done.body as {
+      id: number
+      jdSendStatus: number
+      trainNumber: string
+      pickingGoodsVoList: unknown
+      orderGoodsDtoList: { goodsCode: string; amount: unknown }[]
+    }
+    expect([body.id, body.jdSendStatus, body.trainNumber, body.pickingGoodsVoList]).toEqual([
+      0,
+      1,
+      'K2048',
+      [{ id: 0, amount: 0 }],
+    ])
+    expect(body.orderGoodsDtoList.slice(-2).map((l) => [l.goodsCode, l.amount])).toEqual([
+      [firstCode, '5'],
+      [secondCode, '5'],
+    ])
     const id = done.path.split('/').pop()
 
     // Now unloaded and not yet pushed.
@@ -216,7 +262,9 @@ describe('pickling tasks', () => {
     const ask = dialog('是否确认将此任务推送至金蝶？')
     await ask.getByRole('button', { name: '确认' }).click()
     await toast('推送成功')
-    expect((await sent('POST', /^\/appnbry-driver-tasks\/push\//)).map((r) => r.path)).toEqual([`/appnbry-driver-tasks/push/${id}`])
+    expect((await sent('POST', /^\/appnbry-driver-tasks\/push\//)).map((r) => r.path)).toEqual([
+      `/appnbry-driver-tasks/push/${id}`,
+    ])
 
     // Pushed: still listed under the filters in force until the next search; its record shows the unloading.
     await list.getByRole('button', { name: '重置' }).click()

@@ -4,7 +4,18 @@
 // the stand-in names the line it refuses; pickling unloading refuses and marks an empty quantity.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cardLine, dialogWith, fillNewApplication, loginAs, phonePerTest, pickOption as pick, quiet, screenOf, seeToast, sent } from './rig'
+import {
+  cardLine,
+  dialogWith,
+  fillNewApplication,
+  loginAs,
+  phonePerTest,
+  pickOption as pick,
+  quiet,
+  screenOf,
+  seeToast,
+  sent,
+} from './rig'
 
 let page: Page
 
@@ -28,7 +39,12 @@ async function tab(list: Locator, name: string): Promise<void> {
 
 /** What the field is: its element, its keypad, and whether the client cuts it. */
 const kind = (field: Locator) =>
-  field.evaluate((el) => ({ tag: el.tagName, type: el.getAttribute('type'), inputmode: el.getAttribute('inputmode'), maxlength: el.getAttribute('maxlength') }))
+  field.evaluate((el) => ({
+    tag: el.tagName,
+    type: el.getAttribute('type'),
+    inputmode: el.getAttribute('inputmode'),
+    maxlength: el.getAttribute('maxlength'),
+  }))
 
 /** The one-line decimal entry every quantity and weight field is (its character limit aside). */
 async function expectDecimalEntry(field: Locator): Promise<void> {
@@ -57,7 +73,11 @@ const FIELDS: NumberField[] = [
       const list = screen('pages/container/container')
       await openTile('(自营)原料配送', list)
       await tab(list, '待装货')
-      await cards(list).filter({ has: page.getByRole('button', { name: '装货', exact: true }) }).first().getByRole('button', { name: '装货', exact: true }).click()
+      await cards(list)
+        .filter({ has: page.getByRole('button', { name: '装货', exact: true }) })
+        .first()
+        .getByRole('button', { name: '装货', exact: true })
+        .click()
       return tableEntry(screen('pages/container/shipment'), 0)
     },
     send: () => screen('pages/container/shipment').getByRole('button', { name: '完成装货' }).click(),
@@ -75,7 +95,9 @@ const FIELDS: NumberField[] = [
       await picker.getByText('待装货', { exact: true }).click()
       await picker.getByRole('button', { name: '确认' }).click()
       await list.getByRole('button', { name: '搜索' }).click()
-      const loading = cards(list).filter({ has: page.getByRole('button', { name: '装货', exact: true }) }).first()
+      const loading = cards(list)
+        .filter({ has: page.getByRole('button', { name: '装货', exact: true }) })
+        .first()
       await loading.waitFor()
       await loading.getByRole('button', { name: '装货', exact: true }).click()
       return tableEntry(screen('pages/distribution/shipment'), 0)
@@ -170,7 +192,9 @@ describe('waybill loading, unloading and put-away', () => {
     await openTile('运单查询', LIST())
     await pick(LIST(), '业务类型', type)
     await pick(LIST(), '单据类型', status)
-    await expect.poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query).toMatchObject({ businessType: type, waybillStatus: status })
+    await expect
+      .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
+      .toMatchObject({ businessType: type, waybillStatus: status })
     await idle()
     await cards(LIST()).first().waitFor()
   }
@@ -180,7 +204,11 @@ describe('waybill loading, unloading and put-away', () => {
 
     // "不合格": the reason is as long as the user makes it
     await narrow('原料采购业务', '取样审核中')
-    await cards(LIST()).filter({ has: page.getByRole('button', { name: '不合格' }) }).first().getByRole('button', { name: '不合格' }).click()
+    await cards(LIST())
+      .filter({ has: page.getByRole('button', { name: '不合格' }) })
+      .first()
+      .getByRole('button', { name: '不合格' })
+      .click()
     const reasonPopup = page.getByRole('dialog').filter({ has: page.getByPlaceholder('请输入不合格原因') })
     const reason = reasonPopup.getByPlaceholder('请输入不合格原因')
     expect((await kind(reason)).maxlength).toBeNull()
@@ -212,7 +240,12 @@ describe('waybill loading, unloading and put-away', () => {
     const first = unload.locator('.list-card').first()
     await first.waitFor()
     await expectDecimalEntry(first.getByPlaceholder('请输入数量'))
-    const texts = { 车次: unload.getByPlaceholder('请输入车次'), 钢厂: first.getByPlaceholder('请输入钢厂'), 材质: first.getByPlaceholder('请输入材质'), 货垛号: first.getByPlaceholder('请输入货垛号') }
+    const texts = {
+      车次: unload.getByPlaceholder('请输入车次'),
+      钢厂: first.getByPlaceholder('请输入钢厂'),
+      材质: first.getByPlaceholder('请输入材质'),
+      货垛号: first.getByPlaceholder('请输入货垛号'),
+    }
     for (const [label, field] of Object.entries(texts)) {
       expect(await kind(field), label).toMatchObject({ inputmode: null, maxlength: null })
       await field.fill('号'.repeat(60))
@@ -231,7 +264,9 @@ describe('waybill loading, unloading and put-away', () => {
     await unload.getByRole('button', { name: '完成卸货' }).click()
     await seeToast(page, '卸车成功')
     const [done] = (await sent('POST', '/insider-app/update/unload')).slice(-1)
-    expect((done.body as { detailDTOList: { stackNumber: string }[] }).detailDTOList[0].stackNumber).toBe('号'.repeat(50))
+    expect((done.body as { detailDTOList: { stackNumber: string }[] }).detailDTOList[0].stackNumber).toBe(
+      '号'.repeat(50),
+    )
   })
 })
 
@@ -242,7 +277,9 @@ describe('pickling unloading', () => {
     await openTile('酸洗任务管理', list)
     await pick(list, '请选择订单状态', '待卸货')
     await list.getByRole('button', { name: '搜索' }).click()
-    const arrival = cards(list).filter({ has: page.getByRole('button', { name: '卸车' }) }).first()
+    const arrival = cards(list)
+      .filter({ has: page.getByRole('button', { name: '卸车' }) })
+      .first()
     await arrival.waitFor()
     await arrival.getByRole('button', { name: '卸车' }).click()
     const unload = screen('pages/pickl/unload')
@@ -267,7 +304,10 @@ describe('pickling unloading', () => {
 
     await unload.getByRole('button', { name: '完成卸车' }).click()
     await seeToast(page, '卸车数量必须为数字')
-    const marked = () => unload.locator('.van-field--error').evaluateAll((els) => els.map((el) => el.querySelector('input')?.getAttribute('placeholder')))
+    const marked = () =>
+      unload
+        .locator('.van-field--error')
+        .evaluateAll((els) => els.map((el) => el.querySelector('input')?.getAttribute('placeholder')))
     expect(await added.locator('.van-field--error input').count()).toBe(1)
     expect(await marked()).toEqual(['请输入数量'])
     expect(await sent('POST', /^\/appnbry-driver-tasks\/unload\/\d+$/)).toEqual([])

@@ -1,7 +1,19 @@
 // The road of one action: from the red dot on the tile "原料容器回收" to the dot gone after "接单".
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cardLine, dialogWith, fault, loginAs, phonePerTest, quiet as noToast, screenOf, seeToast, sent, shot, type Phone } from './rig'
+import {
+  cardLine,
+  dialogWith,
+  fault,
+  loginAs,
+  phonePerTest,
+  quiet as noToast,
+  screenOf,
+  seeToast,
+  sent,
+  shot,
+  type Phone,
+} from './rig'
 
 let phone: Phone
 let page: Page
@@ -72,7 +84,13 @@ describe('container recovery', () => {
     await takenCard.getByRole('button', { name: '订单详情' }).click()
     await detail().locator('.dr-head').waitFor()
     await expect.poll(() => line(detail(), '订单编号').textContent()).toBe(code)
-    expect(await detail().locator('.dr-head .dr-cell').allTextContents()).toEqual(['物料编号', '物料名称', '规格型号', '计量单位', '产品数量'])
+    expect(await detail().locator('.dr-head .dr-cell').allTextContents()).toEqual([
+      '物料编号',
+      '物料名称',
+      '规格型号',
+      '计量单位',
+      '产品数量',
+    ])
     expect(await detail().locator('.dr-row').count()).toBeGreaterThan(1)
     await quiet()
     await shot(page, 'recovery-detail')
@@ -80,7 +98,10 @@ describe('container recovery', () => {
     await detail().getByRole('button', { name: '关闭' }).click()
     await list().waitFor()
     await expect.poll(async () => (await sent('GET', '/app-recovery-order')).length).toBe(before + 1)
-    expect((await sent('GET', '/app-recovery-order')).at(-1)!.query).toMatchObject({ pageNum: '1', status: 'WAITRECOVERY' })
+    expect((await sent('GET', '/app-recovery-order')).at(-1)!.query).toMatchObject({
+      pageNum: '1',
+      status: 'WAITRECOVERY',
+    })
 
     // 5. back on the business center the unread list is loaded again; the sector had two records,
     // so the dot stays until the second one is cleared too
@@ -103,12 +124,19 @@ describe('container recovery', () => {
     await loginAs(page, 'admin')
     await tile().click()
     await cards().first().waitFor()
-    const answer = page.waitForResponse((r) => r.url().includes('/app-recovery-order?') && r.url().includes('status=WAITRECOVERY'))
+    const answer = page.waitForResponse(
+      (r) => r.url().includes('/app-recovery-order?') && r.url().includes('status=WAITRECOVERY'),
+    )
     await list().getByRole('tab', { name: '待回收' }).click()
     const { rows } = (await (await answer).json()) as { rows: { id: number }[] }
     const card = cards().first()
     await card.getByRole('button', { name: '回收' }).waitFor()
-    await fault({ method: 'POST', path: `/app-recovery-order/update/${rows[0].id}/recovery`, kind: '409', msg: '订单状态已变更' })
+    await fault({
+      method: 'POST',
+      path: `/app-recovery-order/update/${rows[0].id}/recovery`,
+      kind: '409',
+      msg: '订单状态已变更',
+    })
     await card.getByRole('button', { name: '回收' }).click()
     const popup = dialog('是否确认完成该回收任务？')
     await popup.getByRole('button', { name: '确认' }).click()

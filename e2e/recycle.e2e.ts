@@ -20,11 +20,16 @@ async function toast(text: string): Promise<void> {
 }
 
 async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+  return (await wire()).filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  )
 }
 
 function line(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: page.locator('.card-line-label', { hasText: label }) }).locator('.card-line-value')
+  return card
+    .locator('.card-line')
+    .filter({ has: page.locator('.card-line-label', { hasText: label }) })
+    .locator('.card-line-value')
 }
 
 async function quiet(): Promise<void> {
@@ -39,7 +44,9 @@ async function settled(popup: Locator): Promise<void> {
 
 async function openList(): Promise<void> {
   await loginAs(page, 'admin')
-  await screen('pages/order/order').getByRole('button', { name: /^(未读消息 )?危废回收$/ }).click()
+  await screen('pages/order/order')
+    .getByRole('button', { name: /^(未读消息 )?危废回收$/ })
+    .click()
   await cards().first().waitFor()
 }
 
@@ -71,7 +78,9 @@ describe('hazardous-waste recycling', () => {
     await shot(page, 'recycle-list')
 
     // "接单" of an order offered to one salesman: the remark goes out as the body text
-    const waiting = cards().filter({ has: page.getByRole('button', { name: '接单' }) }).first()
+    const waiting = cards()
+      .filter({ has: page.getByRole('button', { name: '接单' }) })
+      .first()
     const accepted = await codeOf(waiting)
     await waiting.getByRole('button', { name: '接单' }).click()
     const accept = dialog('是否确认接收该回收任务？')
@@ -143,10 +152,13 @@ describe('hazardous-waste recycling', () => {
     const handovers = screen('pages/recycleManage/handovers')
     // What goes: how many, and the code and waste type of each, in the order they were chosen.
     await handovers.getByRole('heading', { name: '已选 2 单' }).waitFor()
-    const chosen = await handovers.locator('.handovers-chosen tbody tr').evaluateAll((rows) =>
-      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim())),
-    )
-    expect(chosen).toEqual([[recycled, '废油回收'], [second, '废油回收']])
+    const chosen = await handovers
+      .locator('.handovers-chosen tbody tr')
+      .evaluateAll((rows) => rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim())))
+    expect(chosen).toEqual([
+      [recycled, '废油回收'],
+      [second, '废油回收'],
+    ])
     await pick(handovers, '危废暂存二号库')
     expect(await handovers.getByPlaceholder('请输入接收人', { exact: true }).inputValue()).toBe('何建华')
     expect(await handovers.getByPlaceholder('请输入接收人联系电话').inputValue()).toBe('13819930652')
@@ -157,7 +169,13 @@ describe('hazardous-waste recycling', () => {
     const [handed] = await sent('POST', '/app-recycle-manage/update/handover')
     const ids = String(handed.query.ids).split(',')
     expect(ids).toHaveLength(2)
-    expect(handed.body).toEqual({ warehouseId: 2, handoverUserId: '', handoverUserPhone: '13819930652', handoverUserName: '何建华', warehouseName: '' })
+    expect(handed.body).toEqual({
+      warehouseId: 2,
+      handoverUserId: '',
+      handoverUserPhone: '13819930652',
+      handoverUserName: '何建华',
+      warehouseName: '',
+    })
     await expect.poll(() => card(recycled).count()).toBe(0)
     expect(await card(second).count()).toBe(0)
     expect(accepted).not.toBe('')
@@ -197,7 +215,12 @@ describe('hazardous-waste recycling', () => {
     await page.route(/\/dict-classifications\/153\/dictionaries(\?|$)/, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ code: 200, msg: '查询成功', total: 3, rows: ['5.8吨', '7.2吨', '9.6吨'].map((t, i) => ({ dictValue: '', dictLabel: t, dictSort: i + 1 })) }),
+        body: JSON.stringify({
+          code: 200,
+          msg: '查询成功',
+          total: 3,
+          rows: ['5.8吨', '7.2吨', '9.6吨'].map((t, i) => ({ dictValue: '', dictLabel: t, dictSort: i + 1 })),
+        }),
       }),
     )
     await openList()
@@ -216,7 +239,9 @@ describe('hazardous-waste recycling', () => {
     await fault({ method: 'POST', path: '/app-recycle-manage/update/*', kind: 'delay', ms: 1200, times: 1 })
     await weigh.getByRole('button', { name: '保存' }).click()
     await expect
-      .poll(() => weigh.getByRole('button', { name: '保存' }).evaluate((b) => b.classList.contains('van-button--loading')))
+      .poll(() =>
+        weigh.getByRole('button', { name: '保存' }).evaluate((b) => b.classList.contains('van-button--loading')),
+      )
       .toBe(true)
     await toast('过磅成功')
     const [saved] = await sent('POST', /\/weigh$/)

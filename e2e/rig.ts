@@ -32,9 +32,16 @@ function theBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       // A camera that plays CAMERA_VIDEO, allowed without asking.
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
     ],
   })
   return browser
@@ -97,7 +104,10 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
       const fg = String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
       return !(fg in FIXED_COLOURS)
     })
-    for (const n of nodes) out.push(`${where}: ${v.id} (${v.help}) at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`)
+    for (const n of nodes)
+      out.push(
+        `${where}: ${v.id} (${v.help}) at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+      )
   }
   return out
 }
@@ -119,7 +129,9 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
       if (closed) return
       try {
         await page.waitForTimeout(350)
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+          timeout: 3000,
+        })
         found.push(...(await audit(page, key)))
       } catch {
         // The page moved on or closed while it was being audited; the next screen is audited anew.
@@ -129,9 +141,13 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
   await context.addInitScript(() => {
     let last = ''
     setInterval(() => {
-      const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen[data-route]')).find((s) => s.getClientRects().length > 0)
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen[data-route]')).find(
+        (s) => s.getClientRects().length > 0,
+      )
       if (!shown) return
-      const popups = Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-dialog, [role="dialog"]'))
+      const popups = Array.from(
+        document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-dialog, [role="dialog"]'),
+      )
         .filter((p) => p.getClientRects().length > 0 && !p.closest('.van-toast'))
         .map((p) => (p.getAttribute('aria-label') ?? p.textContent ?? '').trim().slice(0, 12))
       const key = [shown.dataset.route, ...popups].join(' + ')
@@ -155,7 +171,9 @@ export interface PhoneOptions {
 
 /** A fresh phone (no stored state) at 375x812, on the app. */
 export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
-  const context = await (await theBrowser()).newContext({
+  const context = await (
+    await theBrowser()
+  ).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -288,7 +306,9 @@ export async function loginAs(page: Page, user: string, system?: string, passwor
 
 /** The requests to a path (a text: exactly; a pattern: matching) with a method, as the server logged them. */
 export async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+  return (await wire()).filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  )
 }
 
 export interface PageRequest {
@@ -335,7 +355,10 @@ const TOASTS = '.van-toast, [role="status"] > *'
 
 /** The toast showing exactly this text (whichever kind draws it). */
 export function toastWith(page: Page, text: string): Locator {
-  return page.locator(TOASTS).filter({ has: page.getByText(text, { exact: true }), visible: true }).first()
+  return page
+    .locator(TOASTS)
+    .filter({ has: page.getByText(text, { exact: true }), visible: true })
+    .first()
 }
 
 /** Waits for a toast with exactly this text. */
@@ -350,7 +373,11 @@ export function dialogWith(page: Page, text: string): Locator {
 
 /** The value of a card's line by its label. */
 export function cardLine(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: card.page().locator('.card-line-label', { hasText: label }) }).first().locator('.card-line-value')
+  return card
+    .locator('.card-line')
+    .filter({ has: card.page().locator('.card-line-label', { hasText: label }) })
+    .first()
+    .locator('.card-line-value')
 }
 
 /**
@@ -360,7 +387,10 @@ export function cardLine(card: Locator, label: string): Locator {
 export async function pickOption(within: Locator, prompt: string, option?: string): Promise<void> {
   const page = within.page()
   await within.getByRole('button', { name: prompt, exact: true }).first().click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  const popup = page
+    .locator('.van-popup:visible')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   const items = popup.locator('.van-picker-column__item')
   await items.first().waitFor()
   await (option === undefined ? items.first() : items.filter({ hasText: option }).first()).click()
@@ -390,7 +420,11 @@ export async function quiet(page: Page): Promise<void> {
 /** A screenshot kept under test-results/. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined)
   expect(await audit(page, `screenshot ${name}`), 'accessibility violations').toEqual([])
   const file = join(RESULTS, `${name}.png`)
   await page.screenshot({ path: file })

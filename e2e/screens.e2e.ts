@@ -24,7 +24,9 @@ describe('a screen whose code cannot be fetched', () => {
     await expect.poll(() => page.locator('.van-toast:visible', { hasText: '网络异常，请稍后' }).count()).toBe(1)
     expect(await screen('pages/myhome/myhome').count()).toBe(0)
     // The tab icons come with the app's own script.
-    for (const src of await page.locator('.tab-bar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
+    for (const src of await page
+      .locator('.tab-bar img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
       expect(src).toMatch(/^data:image\/png;base64,/)
 
     await page.unroute(chunks)
@@ -45,7 +47,11 @@ describe('the business center while its logo loads', () => {
     const tile = page.getByRole('button', { name: '原料容器回收' })
     const before = await tile.boundingBox()
     release()
-    await page.locator('.order-logo').evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))
+    await page
+      .locator('.order-logo')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true })),
+      )
     expect(await page.locator('.order-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(await tile.boundingBox()).toEqual(before)
   })

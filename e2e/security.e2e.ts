@@ -57,7 +57,9 @@ describe('content security policy', () => {
     await list.getByRole('tab', { name: '配送中' }).click()
     await list.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
     const signing = screenOf(page, 'pages/container/signforAhead')
-    await signing.locator('.choose-input').setInputFiles([{ name: 'r.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
+    await signing
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'r.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) }])
     await signing.locator('.choose-busy').first().waitFor({ state: 'detached' })
     await signing.locator('.choose-img').first().click()
     await page.locator('.van-image-preview').waitFor()

@@ -59,7 +59,9 @@ async function newWorkerWaiting(page: Page): Promise<void> {
     const reg = await navigator.serviceWorker.getRegistration()
     await reg?.update()
   })
-  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 20_000 })
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, {
+    timeout: 20_000,
+  })
 }
 
 beforeAll(async () => {

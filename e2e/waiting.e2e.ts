@@ -39,9 +39,8 @@ describe('a hung query', () => {
   })
 })
 
-
 describe('a hung weighbridge reading', () => {
-  it('leaves the back arrow usable above the weighing screen\'s own overlay', async () => {
+  it("leaves the back arrow usable above the weighing screen's own overlay", async () => {
     await loginAs(page, 'admin')
     await page.getByRole('button', { name: /^(未读消息 )?危废回收$/ }).click()
     const list = screenOf(page, 'pages/recycleManage/recycleManage')

@@ -19,7 +19,9 @@ async function quiet(): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 }
 async function sent(method: string, path: string | RegExp): Promise<WireEntry[]> {
-  return (await wire()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+  return (await wire()).filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  )
 }
 
 /** Opens the picker showing `prompt` inside `within` and chooses `option`. */
@@ -42,12 +44,17 @@ async function openList(): Promise<void> {
 async function narrow(type: string, status: string): Promise<void> {
   await pick(list(), '业务类型', type)
   await pick(list(), '单据类型', status)
-  await expect.poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query).toMatchObject({ businessType: type, waybillStatus: status })
+  await expect
+    .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
+    .toMatchObject({ businessType: type, waybillStatus: status })
   await cards().first().waitFor()
 }
 
 function line(card: Locator, label: string): Locator {
-  return card.locator('.card-line').filter({ has: page.locator('.card-line-label', { hasText: label }) }).locator('.card-line-value')
+  return card
+    .locator('.card-line')
+    .filter({ has: page.locator('.card-line-label', { hasText: label }) })
+    .locator('.card-line-value')
 }
 
 describe('waybills', () => {
@@ -56,7 +63,9 @@ describe('waybills', () => {
     await quiet()
     await shot(page, 'waybill-list')
     await narrow('原料采购业务', '取样审核中')
-    const card = cards().filter({ has: page.getByRole('button', { name: '不合格' }) }).first()
+    const card = cards()
+      .filter({ has: page.getByRole('button', { name: '不合格' }) })
+      .first()
     const code = await line(card, '运单编号').innerText()
     await card.getByRole('button', { name: '不合格' }).click()
     const dialog = page.getByRole('dialog').filter({ has: page.getByPlaceholder('请输入不合格原因') })
@@ -94,7 +103,11 @@ describe('waybills', () => {
     await toast('卸车成功')
     await list().waitFor()
     const [unload] = await sent('POST', '/insider-app/update/unload')
-    expect(unload.body).toMatchObject({ trainNumber: 'T0611', actualWarehouseId: 201, actualWarehouseName: '琪禾酸洗原料库' })
+    expect(unload.body).toMatchObject({
+      trainNumber: 'T0611',
+      actualWarehouseId: 201,
+      actualWarehouseName: '琪禾酸洗原料库',
+    })
     expect(typeof (unload.body as { deliveryDate: unknown }).deliveryDate).toBe('number')
     expect((unload.body as { detailDTOList: { steelMill: string }[] }).detailDTOList[0].steelMill).toBe('沙钢')
   })
@@ -122,7 +135,10 @@ describe('waybills', () => {
     const puts = await sent('POST', /\/put-storage$/)
     expect(puts).toHaveLength(1)
     const body = puts[0].body as { storehouseId: number; localtionId: number; putStorageNum: number; teamsId: number }[]
-    expect(body.slice(0, 2).map((l) => [l.storehouseId, l.localtionId !== null])).toEqual([[101, true], [102, true]])
+    expect(body.slice(0, 2).map((l) => [l.storehouseId, l.localtionId !== null])).toEqual([
+      [101, true],
+      [102, true],
+    ])
     expect(body[0].putStorageNum).toBe(1)
     expect(body.every((l) => typeof l.teamsId === 'number')).toBe(true)
   })

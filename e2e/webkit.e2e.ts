@@ -31,8 +31,15 @@ function onPath(name: string, setting?: string): string | undefined {
 /** WebKitGTK's MiniBrowser (package libwebkit2gtk-4.1-0), or the MINIBROWSER_PATH setting. */
 function miniBrowser(): string | undefined {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
-  const libs = ['/usr/lib', ...readdirSync('/usr/lib').filter((d) => d.endsWith('-linux-gnu')).map((d) => join('/usr/lib', d))]
-  for (const lib of libs) for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) if (existsSync(join(lib, api, 'MiniBrowser'))) return join(lib, api, 'MiniBrowser')
+  const libs = [
+    '/usr/lib',
+    ...readdirSync('/usr/lib')
+      .filter((d) => d.endsWith('-linux-gnu'))
+      .map((d) => join('/usr/lib', d)),
+  ]
+  for (const lib of libs)
+    for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0'])
+      if (existsSync(join(lib, api, 'MiniBrowser'))) return join(lib, api, 'MiniBrowser')
   return undefined
 }
 
@@ -61,7 +68,9 @@ function pageProxy(): Promise<Server> {
     const headers = { ...req.headers, host: new URL(BASE).host }
     delete headers['accept-encoding']
     const upstream = request(BASE + req.url, { method: req.method, headers }, (answer) => {
-      const page = String(answer.headers['content-type'] ?? '').startsWith('text/html') && /^\/(index\.html)?(\?|$)/.test(req.url ?? '')
+      const page =
+        String(answer.headers['content-type'] ?? '').startsWith('text/html') &&
+        /^\/(index\.html)?(\?|$)/.test(req.url ?? '')
       if (!page) {
         res.writeHead(answer.statusCode ?? 502, answer.headers)
         answer.pipe(res)
@@ -93,7 +102,8 @@ beforeAll(async () => {
   const wkDriver = onPath('WebKitWebDriver', process.env.WEBKIT_WEBDRIVER_PATH)
   const xvfb = onPath('xvfb-run')
   const browser = miniBrowser()
-  if (!wkDriver || !xvfb || !browser) throw new Error('The WebKit journey needs Debian\'s "webkit2gtk-driver" and "xvfb" (.ci/run installs them)')
+  if (!wkDriver || !xvfb || !browser)
+    throw new Error('The WebKit journey needs Debian\'s "webkit2gtk-driver" and "xvfb" (.ci/run installs them)')
   proxy = await pageProxy()
   APP = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
   const port = await new Promise<number>((resolve) => {
@@ -103,16 +113,28 @@ beforeAll(async () => {
     })
   })
   // A screen of the phone's size; the browser's window fills it without its toolbar.
-  driverProcess = spawn(xvfb, ['-a', '-s', '-screen 0 375x812x24', wkDriver, `--port=${port}`], { stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  driverProcess = spawn(xvfb, ['-a', '-s', '-screen 0 375x812x24', wkDriver, `--port=${port}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; ; i++) {
-    if (await fetch(url + '/status').then((r) => r.ok, () => false)) break
+    if (
+      await fetch(url + '/status').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break
     if (i > 100) throw new Error('WebKitWebDriver did not start')
     await new Promise((r) => setTimeout(r, 200))
   }
   driver = await new Builder()
     .usingServer(url)
-    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] } })
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] },
+    })
     .build()
   await driver.manage().window().setRect({ width: 375, height: 812 })
 }, 60_000)
@@ -130,16 +152,24 @@ afterAll(async () => {
 })
 
 /** The XPath of the innermost elements showing exactly `text`. */
-const exactly = (text: string) => `.//*[normalize-space()=${JSON.stringify(text)} and not(.//*[normalize-space()=${JSON.stringify(text)}])]`
+const exactly = (text: string) =>
+  `.//*[normalize-space()=${JSON.stringify(text)} and not(.//*[normalize-space()=${JSON.stringify(text)}])]`
 
 /** The first shown element matching `css` or the XPath `xpath` under `scope`, once there is one. */
-async function shown(how: { css?: string; xpath?: string; text?: string }, scope?: string, timeout = 15_000): Promise<WebElement> {
+async function shown(
+  how: { css?: string; xpath?: string; text?: string },
+  scope?: string,
+  timeout = 15_000,
+): Promise<WebElement> {
   const section = scope ? `//section[contains(@class, "screen")][@data-route=${JSON.stringify(scope)}]` : ''
-  const locator = how.css ? By.css(`${scope ? `section.screen[data-route="${scope}"] ` : ''}${how.css}`) : By.xpath(section + (how.xpath ?? exactly(how.text!)).replace(/^\./, ''))
+  const locator = how.css
+    ? By.css(`${scope ? `section.screen[data-route="${scope}"] ` : ''}${how.css}`)
+    : By.xpath(section + (how.xpath ?? exactly(how.text!)).replace(/^\./, ''))
   let found: WebElement | undefined
   await driver.wait(
     async () => {
-      for (const el of await driver.findElements(locator)) if (await el.isDisplayed().catch(() => false)) return (found = el)
+      for (const el of await driver.findElements(locator))
+        if (await el.isDisplayed().catch(() => false)) return (found = el)
       return false
     },
     timeout,
@@ -157,7 +187,10 @@ async function tap(how: string | { css?: string; xpath?: string }, scope?: strin
       await (await shown(target, scope)).click()
       return
     } catch (err) {
-      const retry = err instanceof errors.ElementClickInterceptedError || err instanceof errors.StaleElementReferenceError || err instanceof errors.ElementNotInteractableError
+      const retry =
+        err instanceof errors.ElementClickInterceptedError ||
+        err instanceof errors.StaleElementReferenceError ||
+        err instanceof errors.ElementNotInteractableError
       if (!retry || Date.now() > deadline) throw err
       await driver.sleep(150)
     }
@@ -172,7 +205,9 @@ async function type(placeholder: string, text: string, scope?: string): Promise<
 
 /** Turns the wheel at (x, y) of the viewport by `dy` (selenium's wheel action, which its types lack). */
 function wheel(x: number, y: number, dy: number): Promise<void> {
-  const actions = driver.actions() as unknown as { scroll(x: number, y: number, dx: number, dy: number): { perform(): Promise<void> } }
+  const actions = driver.actions() as unknown as {
+    scroll(x: number, y: number, dx: number, dy: number): { perform(): Promise<void> }
+  }
   return actions.scroll(x, y, 0, dy).perform()
 }
 
@@ -187,7 +222,11 @@ describe('the app in WebKit (WebKitGTK through WebKitWebDriver)', () => {
     await resetServer()
     await clearFaults()
     await driver.get(APP + '/')
-    expect(await driver.executeScript('return [innerWidth, innerHeight, "ontouchstart" in window]')).toEqual([375, 812, false])
+    expect(await driver.executeScript('return [innerWidth, innerHeight, "ontouchstart" in window]')).toEqual([
+      375,
+      812,
+      false,
+    ])
 
     // First start: the privacy prompt, agreed.
     await shown({ text: '用户服务协议和隐私政策' })

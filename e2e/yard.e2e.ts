@@ -4,7 +4,20 @@ import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { writeBarcodeVideo } from '../scripts/barcode-video.mjs'
-import { BASE, CAMERA_VIDEO, cardLine, fault, loginAs, phonePerTest, screenOf, seeToast, sent, shot, toastWith, type Phone } from './rig'
+import {
+  BASE,
+  CAMERA_VIDEO,
+  cardLine,
+  fault,
+  loginAs,
+  phonePerTest,
+  screenOf,
+  seeToast,
+  sent,
+  shot,
+  toastWith,
+  type Phone,
+} from './rig'
 
 let phone: Phone
 let page: Page
@@ -16,7 +29,10 @@ phonePerTest((p) => {
 const list = () => screenOf(page, 'pages/recoveryOrder/recoveryOrder')
 const search = () => list().getByPlaceholder('输入订单编号')
 const cards = () => list().locator('.list-card')
-const searchedFor = (code: string) => page.waitForRequest((r) => r.url().includes('/app-recovery-order?') && new URL(r.url()).searchParams.get('orderCode') === code)
+const searchedFor = (code: string) =>
+  page.waitForRequest(
+    (r) => r.url().includes('/app-recovery-order?') && new URL(r.url()).searchParams.get('orderCode') === code,
+  )
 
 /** The recovery list of `admin`, and the order code of its second card. */
 async function openList(): Promise<string> {
@@ -43,18 +59,23 @@ describe('finding a bill by its barcode', () => {
 
   it('a hardware scanner’s keystroke burst searches the code though the field has no focus', async () => {
     const code = await openList()
-    await list().locator('.paged-list-rows').click({ position: { x: 5, y: 5 } })
+    await list()
+      .locator('.paged-list-rows')
+      .click({ position: { x: 5, y: 5 } })
     expect(await search().evaluate((el) => el === document.activeElement)).toBe(false)
     const asked = searchedFor(code)
     // The terminal's keystrokes, a few milliseconds apart as a scanner sends them (sent inside the
     // page, so that the test machine's own delays cannot slow them down).
-    await page.evaluate(async (keys) => {
-      const target = document.activeElement ?? document.body
-      for (const key of [...keys, 'Enter']) {
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-        await new Promise((r) => setTimeout(r, 4))
-      }
-    }, [...code])
+    await page.evaluate(
+      async (keys) => {
+        const target = document.activeElement ?? document.body
+        for (const key of [...keys, 'Enter']) {
+          target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+          await new Promise((r) => setTimeout(r, 4))
+        }
+      },
+      [...code],
+    )
     await asked
     await expect.poll(() => search().inputValue()).toBe(code)
     await expect.poll(() => cards().count()).toBe(1)
@@ -63,7 +84,9 @@ describe('finding a bill by its barcode', () => {
   it('typing at a person’s pace searches nothing, in the field or outside it, until "搜索"', async () => {
     const code = await openList()
     const before = (await sent('GET', '/app-recovery-order')).length
-    await list().locator('.paged-list-rows').click({ position: { x: 5, y: 5 } })
+    await list()
+      .locator('.paged-list-rows')
+      .click({ position: { x: 5, y: 5 } })
     await page.keyboard.type(code.slice(0, 6), { delay: 120 })
     await page.keyboard.press('Enter')
     await search().click()
@@ -91,11 +114,24 @@ describe('phone numbers', () => {
 
 /** A large photo (4000x3000, with detail) carrying GPS and camera EXIF data, turned by its orientation tag. */
 async function largePhotoWithGps(): Promise<Buffer> {
-  return sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  return sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
     .blur(1.2)
     .withExif({
       IFD0: { Make: 'YardCam', Model: 'Glove 1' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 3000/100', GPSLongitudeRef: 'E', GPSLongitude: '120/1 10/1 0/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '30/1 15/1 3000/100',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '120/1 10/1 0/1',
+      },
     })
     .withMetadata({ orientation: 6 })
     .jpeg({ quality: 95 })
@@ -112,7 +148,8 @@ describe('receipt photos', () => {
     await bills.locator('.list-card').first().getByRole('button', { name: '签收', exact: true }).click()
     await signing().locator('.choose-grid').waitFor()
   }
-  const storedOf = async (answer: Promise<import('playwright-core').Response>) => String(((await (await answer).json()) as { data: string }).data)
+  const storedOf = async (answer: Promise<import('playwright-core').Response>) =>
+    String(((await (await answer).json()) as { data: string }).data)
 
   it('a large photo with GPS data reaches the server as a JPEG of at most 1920 px and 500 kB, upright, without EXIF', async () => {
     const photo = await largePhotoWithGps()
@@ -120,10 +157,14 @@ describe('receipt photos', () => {
     expect(photo.includes(Buffer.from('YardCam'))).toBe(true)
     await openSigning()
     const answer = page.waitForResponse((r) => r.url().endsWith('/common/files') && r.request().method() === 'POST')
-    await signing().locator('.choose-input').setInputFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo }])
+    await signing()
+      .locator('.choose-input')
+      .setInputFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo }])
     const stored = await storedOf(answer)
     await signing().locator('.choose-busy').first().waitFor({ state: 'detached' })
-    const file = Buffer.from(await (await fetch(stored.startsWith('http') ? stored : `${BASE}/common/files/${stored}`)).arrayBuffer())
+    const file = Buffer.from(
+      await (await fetch(stored.startsWith('http') ? stored : `${BASE}/common/files/${stored}`)).arrayBuffer(),
+    )
     const meta = await sharp(file).metadata()
     expect(meta.format).toBe('jpeg')
     expect(file.length).toBeLessThanOrEqual(500_000)
@@ -137,7 +178,17 @@ describe('receipt photos', () => {
   it('a failed upload stays on its thumbnail marked failed, and a tap uploads it again', async () => {
     await openSigning()
     await fault({ path: '/common/files', kind: 'html', times: 1 })
-    await signing().locator('.choose-input').setInputFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c83030' } }).jpeg().toBuffer() }])
+    await signing()
+      .locator('.choose-input')
+      .setInputFiles([
+        {
+          name: 'receipt.jpg',
+          mimeType: 'image/jpeg',
+          buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c83030' } })
+            .jpeg()
+            .toBuffer(),
+        },
+      ])
     await seeToast(page, '上传失败')
     const failed = signing().getByRole('button', { name: /上传失败/ })
     await failed.waitFor()
@@ -171,11 +222,11 @@ describe('toasts', () => {
     const over = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
       a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
     const t = (await toast.boundingBox())!
-    for (const name of ['取消', '确认']) expect(over(t, (await popup.getByRole('button', { name }).boundingBox())!)).toBe(false)
+    for (const name of ['取消', '确认'])
+      expect(over(t, (await popup.getByRole('button', { name }).boundingBox())!)).toBe(false)
     // The login screen's own toast: a cross on red as Vant's failure toast draws it.
     expect(await toast.locator('svg').count()).toBe(1)
     expect(await toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgb(179, 38, 30)')
     await shot(page, 'yard-toast-over-popup')
   })
 })
-

@@ -26,7 +26,10 @@ const LONG_LIST_PAGES = 200
 /** BENCH_MODULES=a,b measures those modules only (a shorter run while working on one). */
 const ONLY = (process.env.BENCH_MODULES ?? '').split(',').filter(Boolean)
 /** BENCH_CPU=4,6: the CPU slowdowns the login starts are measured at; the budgets are judged at the first. */
-const CPU_RATES = (process.env.BENCH_CPU || '4,6').split(',').map(Number).filter((n) => n >= 1)
+const CPU_RATES = (process.env.BENCH_CPU || '4,6')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1)
 /**
  * BENCH_PARTS=login,center,taps,lists,lighthouse measures those parts only (all by default): the
  * login screen's loads, the business center's own paint, each module's taps, each module's long
@@ -63,7 +66,10 @@ function freePort() {
 /** The stand-in backend in a child process, serving the built app; undefined when it is not there. */
 async function startBackend(port, staticDir) {
   if (!existsSync(join(ROOT, 'demo-server/src/app.ts'))) return undefined
-  const child = spawn(process.execPath, [join(ROOT, 'scripts/bench/backend.mjs'), String(port), staticDir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [join(ROOT, 'scripts/bench/backend.mjs'), String(port), staticDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const url = await new Promise((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (d) => {
@@ -74,7 +80,10 @@ async function startBackend(port, staticDir) {
     child.once('exit', (code) => reject(new Error(`the stand-in backend exited with ${code}`)))
     setTimeout(() => reject(new Error('the stand-in backend did not start in 60 s')), 60000)
   })
-  return { url, close: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) }
+  return {
+    url,
+    close: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))),
+  }
 }
 
 function lighthouseVersion() {
@@ -86,7 +95,11 @@ function lighthouseVersion() {
 }
 
 async function control(base, path, body) {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
   return res.json()
 }
 
@@ -117,11 +130,14 @@ async function main() {
     const sizes = analyzeBuild(dirs.app)
 
     backend = await startBackend(port, dirs.app).catch((e) => {
-      notes.push(`stand-in backend not started (${e.message}); the app is served alone and the list figures are skipped`)
+      notes.push(
+        `stand-in backend not started (${e.message}); the app is served alone and the list figures are skipped`,
+      )
       return undefined
     })
     if (!backend) {
-      if (!notes.length) notes.push('no stand-in backend (demo-server/) yet: the app is served alone and the list figures are skipped')
+      if (!notes.length)
+        notes.push('no stand-in backend (demo-server/) yet: the app is served alone and the list figures are skipped')
       appServer = await serveStatic({ '/': dirs.app }, port)
     }
     bareServer = await serveStatic({ '/': dirs.bare }, PORT_BASE && PORT_BASE + 1)
@@ -134,7 +150,9 @@ async function main() {
     const errors = new Set()
     const login = { rates: {}, handOver: { error: 'not asked for (BENCH_PARTS)' } }
     for (const cpuRate of PARTS.has('login') ? CPU_RATES : []) {
-      log(`Chromium ${version}; CPU ${cpuRate}x: ${RUNS} loads of the bare floor, and ${RUNS} first and returning visits of the framework floor and of the app ...`)
+      log(
+        `Chromium ${version}; CPU ${cpuRate}x: ${RUNS} loads of the bare floor, and ${RUNS} first and returning visits of the framework floor and of the app ...`,
+      )
       const samples = { bare: [], framework: [], app: [] }
       for (let i = 0; i < RUNS; i++) {
         const bare = await loadLogin(browser, pages.bare, { tap: false, bare: true, cpuRate })
@@ -150,8 +168,14 @@ async function main() {
       login.rates[cpuRate] = {
         bare: { painted: of(samples.bare, (s) => s.painted) },
         framework: {
-          first: { form: of(samples.framework, (s) => s.first.form), typed: of(samples.framework, (s) => s.first.typed) },
-          returning: { form: of(samples.framework, (s) => s.returning.form), typed: of(samples.framework, (s) => s.returning.typed) },
+          first: {
+            form: of(samples.framework, (s) => s.first.form),
+            typed: of(samples.framework, (s) => s.first.typed),
+          },
+          returning: {
+            form: of(samples.framework, (s) => s.returning.form),
+            typed: of(samples.framework, (s) => s.returning.typed),
+          },
         },
         app: {
           first: {
@@ -161,12 +185,27 @@ async function main() {
             bytes: of(samples.app, (s) => s.first.bytes),
             requests: samples.app.at(-1).first.requests,
           },
-          returning: { form: of(samples.app, (s) => s.returning.form), typed: of(samples.app, (s) => s.returning.typed), controlled: samples.app.every((s) => s.returning.controlled) },
+          returning: {
+            form: of(samples.app, (s) => s.returning.form),
+            typed: of(samples.app, (s) => s.returning.typed),
+            controlled: samples.app.every((s) => s.returning.controlled),
+          },
         },
         samples: {
           bare: samples.bare.map((s) => s.painted),
-          framework: samples.framework.map((s) => ({ first: { form: s.first.form, typed: s.first.typed }, returning: s.returning })),
-          app: samples.app.map((s) => ({ first: { prompt: s.first.prompt, largestPaint: s.first.largestPaint, typed: s.first.typed, bytes: s.first.bytes }, returning: s.returning })),
+          framework: samples.framework.map((s) => ({
+            first: { form: s.first.form, typed: s.first.typed },
+            returning: s.returning,
+          })),
+          app: samples.app.map((s) => ({
+            first: {
+              prompt: s.first.prompt,
+              largestPaint: s.first.largestPaint,
+              typed: s.first.typed,
+              bytes: s.first.bytes,
+            },
+            returning: s.returning,
+          })),
         },
       }
     }
@@ -183,11 +222,14 @@ async function main() {
           row.skipped = `the screen ${mod.route} is not there yet`
           continue
         }
-        if (PARTS.has('taps')) log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
+        if (PARTS.has('taps'))
+          log(`${mod.module}: ${TAP_RUNS} runs of tile "${mod.label}" → first card → "${mod.detail}" ...`)
         const runs = []
         const soon = []
         for (let i = 0; i < (PARTS.has('taps') ? TAP_RUNS : 0); i++) {
-          const r = await moduleTaps(browser, base, mod, { idleMs: 3000 }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+          const r = await moduleTaps(browser, base, mod, { idleMs: 3000 }).catch((e) => ({
+            skipped: `could not be measured: ${e.message.split('\n')[0]}`,
+          }))
           if (r.skipped) {
             row.skipped = r.skipped
             break
@@ -198,58 +240,92 @@ async function main() {
           if (q && !q.skipped) soon.push(q)
         }
         if (row.skipped) continue
-        if (runs.length) row.taps = {
-          cold: median(runs.map((r) => r.cold)),
-          cached: median(runs.map((r) => r.cached)),
-          soonCold: median(soon.map((r) => r.cold)),
-          soonCached: median(soon.map((r) => r.cached)),
-          detailCold: median(runs.map((r) => r.detailCold)),
-          detailCached: median(runs.map((r) => r.detailCached)),
-          detailNote: runs.find((r) => r.detailNote)?.detailNote,
-          runs,
-          soon,
-        }
+        if (runs.length)
+          row.taps = {
+            cold: median(runs.map((r) => r.cold)),
+            cached: median(runs.map((r) => r.cached)),
+            soonCold: median(soon.map((r) => r.cold)),
+            soonCached: median(soon.map((r) => r.cached)),
+            detailCold: median(runs.map((r) => r.detailCold)),
+            detailCached: median(runs.map((r) => r.detailCached)),
+            detailNote: runs.find((r) => r.detailNote)?.detailNote,
+            runs,
+            soon,
+          }
         if (!PARTS.has('lists')) continue
-        log(`${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`)
-        const seed = (backendModule, ids) => control(base, '/__test/seed-bulk', { module: backendModule, count: LONG_LIST_PAGES * 5, ids }).catch(() => undefined)
-        row.longList = await longList(browser, base, mod, { pages: LONG_LIST_PAGES, seed, maxFrames: SCROLL_MAX_FRAMES }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
+        log(
+          `${mod.module}: copying its first page into ${LONG_LIST_PAGES * 5} more records, loading ${LONG_LIST_PAGES} pages and scrolling ...`,
+        )
+        const seed = (backendModule, ids) =>
+          control(base, '/__test/seed-bulk', { module: backendModule, count: LONG_LIST_PAGES * 5, ids }).catch(
+            () => undefined,
+          )
+        row.longList = await longList(browser, base, mod, {
+          pages: LONG_LIST_PAGES,
+          seed,
+          maxFrames: SCROLL_MAX_FRAMES,
+        }).catch((e) => ({ skipped: `could not be measured: ${e.message.split('\n')[0]}` }))
       }
 
       const withAhead = []
       const without = []
       if (!PARTS.has('center')) center.skipped = 'not asked for (BENCH_PARTS)'
-      else try {
-        log(`${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`)
-        for (let i = 0; i < TAP_RUNS; i++) {
-          withAhead.push(await businessCenterPaint(browser, base, { prefetch: true }))
-          without.push(await businessCenterPaint(browser, base, { prefetch: false }))
+      else
+        try {
+          log(
+            `${TAP_RUNS} starts of the business center with fetching ahead and without, and one as a user with two tiles ...`,
+          )
+          for (let i = 0; i < TAP_RUNS; i++) {
+            withAhead.push(await businessCenterPaint(browser, base, { prefetch: true }))
+            without.push(await businessCenterPaint(browser, base, { prefetch: false }))
+          }
+          const worker = await businessCenterPaint(browser, base, { prefetch: true, user: 'worker' })
+          const files = await fetch(base + '/screen-files.json')
+            .then((r) => r.json())
+            .catch(() => ({}))
+          const filesOf = (labels) =>
+            new Set([
+              ...MODULES.filter((m) => labels.includes(m.label)).flatMap((m) => files[m.route] ?? []),
+              ...(files['components/list/PullDown'] ?? []),
+            ])
+          // What was fetched ahead: files of a tile's screen that the business center itself does not load.
+          const own = new Set(files[ORDER_SCREEN] ?? [])
+          const ahead = (run) =>
+            run.requests.filter(
+              (r) =>
+                !own.has(r.url.replace(/^\//, '')) &&
+                Object.values(files).some((fs) => fs.includes(r.url.replace(/^\//, ''))),
+            )
+          const adminAhead = ahead(withAhead[0])
+          const workerAhead = ahead(worker)
+          const workerMay = filesOf(worker.tiles)
+          center.skipped = undefined
+          Object.assign(center, {
+            painted: median(withAhead.map((r) => r.painted)),
+            paintedWithout: median(without.map((r) => r.painted)),
+            runs: withAhead.map((r, i) => ({ painted: r.painted, without: without[i].painted })),
+            ahead: {
+              files: adminAhead.length,
+              priorities: [...new Set(adminAhead.map((r) => r.priority))],
+              tiles: withAhead[0].tiles,
+            },
+            worker: {
+              tiles: worker.tiles,
+              files: workerAhead.length,
+              outside: workerAhead.filter((r) => !workerMay.has(r.url.replace(/^\//, ''))).map((r) => r.url),
+            },
+          })
+        } catch (e) {
+          center.skipped = `could not be measured: ${e.message.split('\n')[0]}`
         }
-        const worker = await businessCenterPaint(browser, base, { prefetch: true, user: 'worker' })
-        const files = await fetch(base + '/screen-files.json').then((r) => r.json()).catch(() => ({}))
-        const filesOf = (labels) => new Set([...MODULES.filter((m) => labels.includes(m.label)).flatMap((m) => files[m.route] ?? []), ...(files['components/list/PullDown'] ?? [])])
-        // What was fetched ahead: files of a tile's screen that the business center itself does not load.
-        const own = new Set(files[ORDER_SCREEN] ?? [])
-        const ahead = (run) => run.requests.filter((r) => !own.has(r.url.replace(/^\//, '')) && Object.values(files).some((fs) => fs.includes(r.url.replace(/^\//, ''))))
-        const adminAhead = ahead(withAhead[0])
-        const workerAhead = ahead(worker)
-        const workerMay = filesOf(worker.tiles)
-        center.skipped = undefined
-        Object.assign(center, {
-          painted: median(withAhead.map((r) => r.painted)),
-          paintedWithout: median(without.map((r) => r.painted)),
-          runs: withAhead.map((r, i) => ({ painted: r.painted, without: without[i].painted })),
-          ahead: { files: adminAhead.length, priorities: [...new Set(adminAhead.map((r) => r.priority))], tiles: withAhead[0].tiles },
-          worker: { tiles: worker.tiles, files: workerAhead.length, outside: workerAhead.filter((r) => !workerMay.has(r.url.replace(/^\//, ''))).map((r) => r.url) },
-        })
-      } catch (e) {
-        center.skipped = `could not be measured: ${e.message.split('\n')[0]}`
-      }
     }
 
     const audits = {}
     if (backend && PARTS.has('lighthouse')) {
       for (const as of ['bench', 'start']) {
-        log(`Lighthouse (mobile) of the login screen and the business center, served as ${as === 'bench' ? 'the bench serves it' : 'npm start serves it'} ...`)
+        log(
+          `Lighthouse (mobile) of the login screen and the business center, served as ${as === 'bench' ? 'the bench serves it' : 'npm start serves it'} ...`,
+        )
         await control(base, '/__bench/serving', { as })
         audits[as] = await lighthouseAudits(chromiumPath, base).catch((e) => ({ error: e.message.split('\n')[0] }))
       }
@@ -259,10 +335,27 @@ async function main() {
     const result = {
       at: new Date().toISOString(),
       seconds: Math.round((Date.now() - started) / 1000),
-      environment: { chromium: version, node: process.version, cpus: cpus().length, runs: RUNS, tapRuns: TAP_RUNS, viewport: VIEWPORT, throttle: THROTTLE, cpuRates: CPU_RATES, lighthouse: lighthouseVersion() },
+      environment: {
+        chromium: version,
+        node: process.version,
+        cpus: cpus().length,
+        runs: RUNS,
+        tapRuns: TAP_RUNS,
+        viewport: VIEWPORT,
+        throttle: THROTTLE,
+        cpuRates: CPU_RATES,
+        lighthouse: lighthouseVersion(),
+      },
       budgets: BUDGETS,
       login,
-      bytes: { loginJs: sizes.login.js, loginCss: sizes.login.css, loginFiles: sizes.login.files, modules: sizes.modules, screens: sizes.screens, shared: sizes.shared },
+      bytes: {
+        loginJs: sizes.login.js,
+        loginCss: sizes.login.css,
+        loginFiles: sizes.login.files,
+        modules: sizes.modules,
+        screens: sizes.screens,
+        shared: sizes.shared,
+      },
       foreignRequests: [...foreign],
       pageErrors: [...errors],
       modules,
@@ -291,7 +384,9 @@ async function main() {
     }
     const header = `Bench run of ${result.at}: ${result.environment.cpus} cores, Node ${result.environment.node}, ${result.seconds} s`
     writeFileSync(join(out, 'latest.txt'), `${header}\n${printed.join('\n')}\n`)
-    console.log(`\nFigures written to ${file.slice(ROOT.length + 1)} (and bench-results/latest.json), the report to bench-results/latest.txt; the run took ${result.seconds} s.`)
+    console.log(
+      `\nFigures written to ${file.slice(ROOT.length + 1)} (and bench-results/latest.json), the report to bench-results/latest.txt; the run took ${result.seconds} s.`,
+    )
   } finally {
     await browser?.close().catch(() => {})
     await backend?.close()

@@ -21,7 +21,8 @@ const RESOLVE_CHECK = /import'data:text\/javascript,[^']*import\.meta\.resolve n
  * address, which only the app's own script can make). The entry's is left out: index.html links
  * the same stylesheet already.
  */
-const INLINE_STYLE = /var __vite_style__ = document\.createElement\('style'\);__vite_style__\.textContent = ([\s\S]*?);document\.head\.appendChild\(__vite_style__\);/g
+const INLINE_STYLE =
+  /var __vite_style__ = document\.createElement\('style'\);__vite_style__\.textContent = ([\s\S]*?);document\.head\.appendChild\(__vite_style__\);/g
 
 /** @returns {import('vite').Plugin[]} */
 export function legacyBuild() {
@@ -32,7 +33,8 @@ export function legacyBuild() {
       configResolved(config) {
         // The plugin warns that modern targets were given; they all have what the modern build needs.
         const warn = config.logger.warn.bind(config.logger)
-        config.logger.warn = (msg, opts) => (msg.includes("'modernTargets' option overrode") ? undefined : warn(msg, opts))
+        config.logger.warn = (msg, opts) =>
+          msg.includes("'modernTargets' option overrode") ? undefined : warn(msg, opts)
       },
     },
     {
@@ -58,7 +60,8 @@ export function legacyBuild() {
       generateBundle: {
         order: 'post',
         handler(_options, bundle) {
-          for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry && !isLegacyChunk(c)) c.code = c.code.replace(RESOLVE_CHECK, '')
+          for (const c of Object.values(bundle))
+            if (c.type === 'chunk' && c.isEntry && !isLegacyChunk(c)) c.code = c.code.replace(RESOLVE_CHECK, '')
         },
       },
     },

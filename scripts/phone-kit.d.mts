@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core'
 
 export function findChromium(): string | undefined
-export function logInThroughForm(page: Page, opts: { user: string; password: string; system?: string; timeout?: number }): Promise<void>
+export function logInThroughForm(
+  page: Page,
+  opts: { user: string; password: string; system?: string; timeout?: number },
+): Promise<void>

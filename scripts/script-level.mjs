@@ -42,6 +42,7 @@ export function levelProblem(code, { module = true, moduleLoading = module } = {
     const at = typeof err.pos === 'number' ? code.slice(Math.max(0, err.pos - 40), err.pos + 40) : ''
     return `${err.message.replace(/ \(\d+:\d+\)$/, '')} at ${line}:${column}: …${at}…`
   }
-  if (lookBehind.length) return `a regular expression with a look-behind (iOS 16.4) at offset ${lookBehind[0]}: …${code.slice(lookBehind[0], lookBehind[0] + 60)}…`
+  if (lookBehind.length)
+    return `a regular expression with a look-behind (iOS 16.4) at offset ${lookBehind[0]}: …${code.slice(lookBehind[0], lookBehind[0] + 60)}…`
   return undefined
 }

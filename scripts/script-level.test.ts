@@ -7,7 +7,10 @@ describe('the language level of a built script', () => {
     ['dynamic import starting a statement', 'import("./a.js").then((m) => m.run())'],
     ['import.meta starting a statement', 'import.meta.url;import("_").catch(()=>1);(async function*(){})().next()'],
     ['a static import beside them', 'import { a } from "./a.js"; new URL("x", import.meta.url); a()'],
-    ['ES2018: object spread, async iteration, named groups, the s flag', 'const o = { ...p }; async function* g() { for await (const x of y) yield x }; /(?<y>\\d{4})./s'],
+    [
+      'ES2018: object spread, async iteration, named groups, the s flag',
+      'const o = { ...p }; async function* g() { for await (const x of y) yield x }; /(?<y>\\d{4})./s',
+    ],
   ])('takes %s', (_what, code) => {
     expect(levelProblem(code)).toBeUndefined()
   })
@@ -30,7 +33,9 @@ describe('the language level of a built script', () => {
   })
 
   it('refuses import() and import.meta in a script of the legacy build', () => {
-    expect(levelProblem('System.register([], function () { return { execute() { import("./a.js") } } })', { module: false })).toBeDefined()
+    expect(
+      levelProblem('System.register([], function () { return { execute() { import("./a.js") } } })', { module: false }),
+    ).toBeDefined()
     expect(levelProblem('System.register([], function () { return {} })', { module: false })).toBeUndefined()
   })
 })

@@ -37,14 +37,27 @@ async function waitUntilUp(url, ms) {
 
 // The other VITE_* settings stay as the user set them; the address is always the stand-in's.
 console.log(`Building the app for ${ADDRESS} ...`)
-await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], { ...process.env, VITE_API_URL: ADDRESS })
-
-const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'demo-server/src/main.ts')], {
-  cwd: ROOT,
-  // The stand-in digests its demo passwords with the salt the app was built with.
-  env: { DEMO_LOGIN_SALT: process.env.VITE_LOGIN_SALT || 'brenvola', ...process.env, HOST, PORT, STATIC_DIR: join(ROOT, 'dist') },
-  stdio: 'inherit',
+await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+  ...process.env,
+  VITE_API_URL: ADDRESS,
 })
+
+const server = spawn(
+  process.execPath,
+  [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'demo-server/src/main.ts')],
+  {
+    cwd: ROOT,
+    // The stand-in digests its demo passwords with the salt the app was built with.
+    env: {
+      DEMO_LOGIN_SALT: process.env.VITE_LOGIN_SALT || 'brenvola',
+      ...process.env,
+      HOST,
+      PORT,
+      STATIC_DIR: join(ROOT, 'dist'),
+    },
+    stdio: 'inherit',
+  },
+)
 let stopping = false
 for (const sig of ['SIGINT', 'SIGTERM'])
   process.on(sig, () => {
@@ -54,13 +67,15 @@ for (const sig of ['SIGINT', 'SIGTERM'])
 server.once('exit', (code, signal) => {
   if (stopping) process.exit(0)
   const why = signal ? `it was stopped by the signal ${signal}` : `it exited with code ${code}`
-  console.error(`\nThe stand-in backend has stopped: ${why}. Its own message, if any, is above (a port already in use, a database file that cannot be opened...).`)
+  console.error(
+    `\nThe stand-in backend has stopped: ${why}. Its own message, if any, is above (a port already in use, a database file that cannot be opened...).`,
+  )
   process.exit(code || 1)
 })
 
 if (await waitUntilUp(ADDRESS, 30000)) {
   console.log(`\n  澜禾管理端 is running at ${ADDRESS}`)
-  console.log('  Open it in a phone-sized browser window (e.g. the device toolbar of the browser\'s developer tools).\n')
+  console.log("  Open it in a phone-sized browser window (e.g. the device toolbar of the browser's developer tools).\n")
   console.log('  Demo logins:')
   for (const [user, pw, what] of DEMO_LOGINS) console.log(`    ${user.padEnd(9)} / ${pw}   ${what}`)
   console.log('\n  Press Ctrl+C to stop.\n')

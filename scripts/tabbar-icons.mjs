@@ -21,7 +21,10 @@ const roundedBox = (cx, cy, hw, hh, r) => (x, y) => {
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
 /** The outline of a shape, `w` wide. */
 const ring = (d, w) => (x, y) => Math.abs(d(x, y)) - w / 2
-const union = (...ds) => (x, y) => Math.min(...ds.map((d) => d(x, y)))
+const union =
+  (...ds) =>
+  (x, y) =>
+    Math.min(...ds.map((d) => d(x, y)))
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y))
 
 // --- the two icons, on an 81 px square ------------------------------------------------------

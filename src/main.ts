@@ -107,7 +107,8 @@ async function handOver(runtime: Runtime): Promise<void> {
     }
     await nextTick()
     // The privacy prompt the first screen draws goes once the app's own is on its login screen.
-    if (document.documentElement.classList.contains('shell-asking') && runtime.platform.store.get(PRIVACY_KEY) !== true) await promptDrawn(10000)
+    if (document.documentElement.classList.contains('shell-asking') && runtime.platform.store.get(PRIVACY_KEY) !== true)
+      await promptDrawn(10000)
   } finally {
     shell.remove()
   }
@@ -117,7 +118,8 @@ async function handOver(runtime: Runtime): Promise<void> {
 function promptDrawn(ms: number): Promise<void> {
   const until = Date.now() + ms
   return new Promise<void>((resolve) => {
-    const look = () => (document.querySelector('#app .privacy') || Date.now() > until ? resolve() : requestAnimationFrame(look))
+    const look = () =>
+      document.querySelector('#app .privacy') || Date.now() > until ? resolve() : requestAnimationFrame(look)
     look()
   })
 }
@@ -151,11 +153,22 @@ async function main() {
           m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
             warm: (route) => (route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : loader.load(route)),
             // Settled, whichever way each went.
-            hold: () => (loading.size ? Promise.all([...loading].map((p) => p.then(() => undefined, () => undefined))) : undefined),
+            hold: () =>
+              loading.size
+                ? Promise.all(
+                    [...loading].map((p) =>
+                      p.then(
+                        () => undefined,
+                        () => undefined,
+                      ),
+                    ),
+                  )
+                : undefined,
           }),
         )
         .catch(() => {}),
-    onError: (route, err) => (err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err)),
+    onError: (route, err) =>
+      err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err),
   })
   onTop = () => runtime.nav.top?.route
   platform.device.onBackButton(() => runtime.systemBack())

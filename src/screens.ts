@@ -5,7 +5,13 @@ import { globLoader } from './app/runtime'
 
 export { TAB_ICONS } from './app/tabIcons'
 
-const models = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/parts/**', '!./pages/login/login.ts', '!./pages/*/module.ts'])
+const models = import.meta.glob([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/**/parts/**',
+  '!./pages/login/login.ts',
+  '!./pages/*/module.ts',
+])
 const views = import.meta.glob(['./pages/**/*.vue', '!./pages/**/parts/**', '!./pages/login/login.vue'])
 
 export const screens = globLoader(models, views)

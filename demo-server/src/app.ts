@@ -81,7 +81,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const modules = await loadModules()
   const db = new Db(dbFile)
   const seeders: NamedSeeder[] = modules.flatMap((m) => (m.seed ? [{ name: m.name, seed: m.seed }] : []))
-  const seedCtx = () => ({ uploadsDir, loginSalt: settings.loginSalt, demoPassword: settings.demoPassword, now: new Date() })
+  const seedCtx = () => ({
+    uploadsDir,
+    loginSalt: settings.loginSalt,
+    demoPassword: settings.demoPassword,
+    now: new Date(),
+  })
   db.seedOnce(seeders, seedCtx())
   const ctx: ServerContext = { db, settings, uploadsDir, wrongPasswords: new Map() }
 
@@ -97,7 +102,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // A request whose headers or body never finish is cut off (HTTP 408) after the time-out.
     serverFactory: (handler) =>
       createHttpServer(
-        { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(requestTimeout / 4))) },
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(requestTimeout / 4))),
+        },
         handler,
       ),
   })
@@ -109,7 +118,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (configuredUrl) return configuredUrl
     const a = app.server.address()
     if (!a || typeof a !== 'object') return 'http://127.0.0.1:8686'
-    const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+    const host =
+      a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
     return `http://${host}:${a.port}`
   })
 
@@ -122,7 +132,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.addHook('onResponse', async (request, reply) => {
       const url = request.url
       const path = url.includes('?') ? url.slice(0, url.indexOf('?')) : url
-      request.log.info({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+      request.log.info(
+        { method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
     })
   }
 
@@ -145,7 +158,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (String(body).trim() === '') return done(null, {})
-    jsonParser(req, String(body), (err, parsed) => (err ? done(new Refusal('请求格式错误', 400), undefined) : done(null, parsed)))
+    jsonParser(req, String(body), (err, parsed) =>
+      err ? done(new Refusal('请求格式错误', 400), undefined) : done(null, parsed),
+    )
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -155,13 +170,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (err instanceof Refusal) return sendEnvelope(reply, { code: err.code, msg: err.message })
     const status = (err as FastifyError).statusCode ?? 500
     if (status === 413) return sendEnvelope(reply, { code: 400, msg: '请求内容过大' })
-    if ((err as FastifyError).validation) return sendEnvelope(reply, { code: 400, msg: shapeRefusal(request, err as FastifyError) })
+    if ((err as FastifyError).validation)
+      return sendEnvelope(reply, { code: 400, msg: shapeRefusal(request, err as FastifyError) })
     if (status >= 400 && status < 500) return sendEnvelope(reply, { code: 400, msg: '请求格式错误' })
     request.log.error({ err }, 'request failed')
     return reply.code(500).type(JSON_TYPE).send({ code: 500, msg: '服务器内部错误' })
   })
 
-  const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
+  const staticDir =
+    opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? ''
@@ -197,8 +214,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // The app's page goes out with its content security policy as a header too, and no page of
     // another site may frame it (a meta policy cannot say that). Other pages (the legal texts,
     // with policies of their own) only refuse framing by other sites.
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(staticDir, 'index.html'), 'utf8'))
-    const appPolicy = [meta ? meta[1].replace(/&#39;|&apos;/g, "'").replace(/&amp;/g, '&') : '', "frame-ancestors 'self'"].filter(Boolean).join('; ')
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+      readFileSync(join(staticDir, 'index.html'), 'utf8'),
+    )
+    const appPolicy = [
+      meta ? meta[1].replace(/&#39;|&apos;/g, "'").replace(/&amp;/g, '&') : '',
+      "frame-ancestors 'self'",
+    ]
+      .filter(Boolean)
+      .join('; ')
     app.addHook('onSend', async (request, reply, payload) => {
       const type = String(reply.getHeader('content-type') ?? '')
       if (!type.startsWith('text/html')) return payload

@@ -14,7 +14,9 @@ const CONTRACT_DIR = new URL('../../contract/', import.meta.url)
 
 /** The areas, by name. */
 export async function loadAreas(): Promise<readonly Area[]> {
-  const files = readdirSync(CONTRACT_DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const files = readdirSync(CONTRACT_DIR)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
   const areas = await Promise.all(
     files.map(async (file) => {
       const m = (await import(new URL(file, CONTRACT_DIR).href)) as Partial<Area>

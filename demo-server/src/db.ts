@@ -161,7 +161,8 @@ export class Db {
     this.sql.exec(SCHEMA)
     // A file from before sessions expired: its sessions count as expired.
     const cols = this.sql.prepare(`PRAGMA table_info(sessions)`).all() as { name: string }[]
-    if (!cols.some((c) => c.name === 'expires')) this.sql.exec(`ALTER TABLE sessions ADD COLUMN expires INTEGER NOT NULL DEFAULT 0`)
+    if (!cols.some((c) => c.name === 'expires'))
+      this.sql.exec(`ALTER TABLE sessions ADD COLUMN expires INTEGER NOT NULL DEFAULT 0`)
   }
 
   close(): void {
@@ -202,7 +203,16 @@ export class Db {
         `INSERT INTO users (id, username, password_hash, full_name, phone, disabled, permissions, systems)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(u.id ?? null, u.username, u.passwordHash, u.fullName, u.phone, u.disabled ? 1 : 0, JSON.stringify(u.permissions), JSON.stringify(u.systems))
+      .run(
+        u.id ?? null,
+        u.username,
+        u.passwordHash,
+        u.fullName,
+        u.phone,
+        u.disabled ? 1 : 0,
+        JSON.stringify(u.permissions),
+        JSON.stringify(u.systems),
+      )
     return Number(r.lastInsertRowid)
   }
 
@@ -253,14 +263,23 @@ export class Db {
       .get(tokenHash, now) as (UserDbRow & { session_system: string }) | undefined
     if (!r) return null
     const u = toUser(r)
-    return { userId: u.id, userName: u.username, fullName: u.fullName, phone: u.phone, systemId: r.session_system, permissions: u.permissions }
+    return {
+      userId: u.id,
+      userName: u.username,
+      fullName: u.fullName,
+      phone: u.phone,
+      systemId: r.session_system,
+      permissions: u.permissions,
+    }
   }
 
   // ---- unread messages and push registrations ----
 
   insertMessage(userId: number, terminal: string, m: Omit<Message, 'id'>): void {
     this.sql
-      .prepare(`INSERT INTO messages (user_id, terminal, business_sector, title, content, create_date) VALUES (?, ?, ?, ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO messages (user_id, terminal, business_sector, title, content, create_date) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
       .run(userId, terminal, m.businessSector, m.title, m.content, m.createDate)
   }
 
@@ -288,7 +307,8 @@ export class Db {
   }
 
   cidOf(userId: number, appName: string): string | undefined {
-    const r = this.sql.prepare(`SELECT cid FROM cids WHERE user_id = ? AND app_name = ?`).get(userId, appName) as { cid: string } | undefined
+    const r = this.sql.prepare(`SELECT cid FROM cids WHERE user_id = ? AND app_name = ?`).get(userId, appName) as
+      { cid: string } | undefined
     return r?.cid
   }
 
@@ -307,7 +327,8 @@ export class Db {
   }
 
   getRecord<T extends StoredRecord>(module: string, id: number): T | undefined {
-    const r = this.sql.prepare(`SELECT json FROM records WHERE module = ? AND id = ?`).get(module, id) as { json: string } | undefined
+    const r = this.sql.prepare(`SELECT json FROM records WHERE module = ? AND id = ?`).get(module, id) as
+      { json: string } | undefined
     return r ? (JSON.parse(r.json) as T) : undefined
   }
 
@@ -322,7 +343,9 @@ export class Db {
     }
     if (f.codeContains) {
       const also = (f.codeAlsoIn ?? []).map(fieldPath)
-      where.push(`(${['code', ...also.map(() => 'json_extract(json, ?)')].map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+      where.push(
+        `(${['code', ...also.map(() => 'json_extract(json, ?)')].map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      )
       args.push(likeContains(f.codeContains))
       for (const p of also) args.push(p, likeContains(f.codeContains))
     }
@@ -346,7 +369,9 @@ export class Db {
   }
 
   nextRecordId(module: string): number {
-    const r = this.sql.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS n FROM records WHERE module = ?`).get(module) as { n: number }
+    const r = this.sql.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS n FROM records WHERE module = ?`).get(module) as {
+      n: number
+    }
     return r.n
   }
 }

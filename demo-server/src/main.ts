@@ -28,12 +28,19 @@ const app = await createServer({
 })
 
 const shutdown = () => {
-  app.close().then(() => process.exit(0), () => process.exit(1))
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
 
 await app.listen({ host, port })
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-console.log(`Demo backend listening at ${address}${staticDir ? ` (app served from ${staticDir})` : ''}${env.TEST_MODE === '1' ? ' [test mode]' : ''}`)
-console.log('Demo logins: admin (all permissions, systems 澜禾/琪禾), worker (a few permissions), disabled (refused) – password from DEMO_PASSWORD, default 123456')
+console.log(
+  `Demo backend listening at ${address}${staticDir ? ` (app served from ${staticDir})` : ''}${env.TEST_MODE === '1' ? ' [test mode]' : ''}`,
+)
+console.log(
+  'Demo logins: admin (all permissions, systems 澜禾/琪禾), worker (a few permissions), disabled (refused) – password from DEMO_PASSWORD, default 123456',
+)

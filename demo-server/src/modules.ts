@@ -14,7 +14,9 @@ export function loadModules(dir: URL = MODULES_DIR): Promise<readonly ServerModu
 }
 
 async function scan(dir: URL): Promise<readonly ServerModule[]> {
-  const names = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts')).sort()
+  const names = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+    .sort()
   const modules = await Promise.all(
     names.map(async (file) => {
       const m = ((await import(new URL(file, dir).href)) as { default?: Partial<ServerModule> }).default

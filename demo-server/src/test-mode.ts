@@ -73,7 +73,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (depth >= LOG_DEPTH) return TOO_DEEP
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = SECRET_FIELD.test(k) ? REDACTED : redact(v, depth + 1)
+  for (const [k, v] of Object.entries(value as Record<string, unknown>))
+    out[k] = SECRET_FIELD.test(k) ? REDACTED : redact(v, depth + 1)
   return out
 }
 
@@ -88,9 +89,10 @@ function ownOrigins(app: FastifyInstance): Set<string> {
   const a = app.server.address()
   if (!a || typeof a !== 'object') return out
   const at = (host: string) => out.add(`http://${host.includes(':') ? `[${host}]` : host}:${a.port}`)
-  const hosts = a.address === '0.0.0.0' || a.address === '::'
-    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
-    : [a.address]
+  const hosts =
+    a.address === '0.0.0.0' || a.address === '::'
+      ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+      : [a.address]
   for (const host of hosts) {
     at(host)
     if (host === '::1' || host.startsWith('127.')) at('localhost')
@@ -118,7 +120,8 @@ export class TestSwitch {
     const f = (input ?? {}) as Record<string, unknown>
     const path = text(f.path)
     const kind = text(f.kind) as FaultKind
-    if (!path.startsWith('/') || path.includes('?') || path.slice(0, -1).includes('*')) refuse('path 必须是不带查询的路径', 400)
+    if (!path.startsWith('/') || path.includes('?') || path.slice(0, -1).includes('*'))
+      refuse('path 必须是不带查询的路径', 400)
     if (!FAULT_KINDS.includes(kind)) refuse(`kind 必须是 ${FAULT_KINDS.join('/')} 之一`, 400)
     if (f.method !== undefined && f.method !== 'GET' && f.method !== 'POST') refuse('method 必须是 GET 或 POST', 400)
     const ms = f.ms === undefined ? 1000 : Number(f.ms)
@@ -129,7 +132,14 @@ export class TestSwitch {
       if (!Number.isInteger(times) || times < 1) refuse('times 不正确', 400)
     }
     const defaultMsg = kind === '401' ? '登录状态已过期' : '测试故障'
-    const fault: Fault = { method: f.method as Fault['method'], path, kind, ms, msg: f.msg === undefined ? defaultMsg : text(f.msg), times }
+    const fault: Fault = {
+      method: f.method as Fault['method'],
+      path,
+      kind,
+      ms,
+      msg: f.msg === undefined ? defaultMsg : text(f.msg),
+      times,
+    }
     this.faults.push(fault)
     return fault
   }
@@ -175,7 +185,10 @@ export class TestSwitch {
         await sleep(f.ms)
         return undefined
       case 'html':
-        return reply.code(502).type('text/html; charset=utf-8').send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
+        return reply
+          .code(502)
+          .type('text/html; charset=utf-8')
+          .send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
       case 'empty':
         return reply.code(200).type('application/json').send('')
       case '401':
@@ -200,7 +213,8 @@ export class TestSwitch {
     const { reset } = controls
     app.addHook('onRequest', async (request, reply) => {
       if (!isTestPath(request.url)) return
-      if (fromOtherSite(request)) return reply.code(403).type('application/json; charset=utf-8').send({ code: 403, msg: '禁止访问' })
+      if (fromOtherSite(request))
+        return reply.code(403).type('application/json; charset=utf-8').send({ code: 403, msg: '禁止访问' })
     })
     app.post('/__test/faults', async (request) => ok(this.add(request.body)))
     app.delete('/__test/faults', async () => {

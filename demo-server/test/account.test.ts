@@ -6,7 +6,13 @@ const pw = (oldPassword: string, newPassword: string) =>
   `/profiles/update/password?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`
 
 const loginWith = async (app: Awaited<ReturnType<typeof boot>>, username: string, password: string) =>
-  (await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', username, password: digest(password), systemId: '' } })).json()
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { client: 'SYSTEM_APP', username, password: digest(password), systemId: '' },
+    })
+  ).json()
 
 describe('password change', () => {
   it.each([
@@ -23,7 +29,11 @@ describe('password change', () => {
   it('refuses with HTTP status 200, so that a browser prints no error line with the URL and its passwords', async () => {
     const app = await boot()
     const worker = await as(app, 'worker')
-    const r = await app.inject({ method: 'POST', url: pw('654321', 'abcdef'), headers: { authorization: `Bearer ${worker.token}` } })
+    const r = await app.inject({
+      method: 'POST',
+      url: pw('654321', 'abcdef'),
+      headers: { authorization: `Bearer ${worker.token}` },
+    })
     expect([r.statusCode, r.json()]).toEqual([200, { code: 409, msg: '原密码错误' }])
     const late = await app.inject({ method: 'POST', url: pw('123456', 'abcdef') })
     expect([late.statusCode, late.json().code]).toEqual([200, 401])
@@ -38,13 +48,22 @@ describe('password change', () => {
     expect((await other.get('/users/current_user')).code).toBe(401)
     expect(await loginWith(app, 'worker', '123456')).toEqual({ code: 400, msg: '用户名或密码错误' })
     expect((await loginWith(app, 'worker', 'a&b=c+d')).code).toBe(200)
-    const systems = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'worker', password: 'a&b=c+d' } })
+    const systems = await app.inject({
+      method: 'POST',
+      url: '/login/system-id',
+      payload: { username: 'worker', password: 'a&b=c+d' },
+    })
     expect(systems.json().code).toBe(200)
   })
 
   it('writes neither the passwords nor the token into its log', async () => {
     let log = ''
-    const stream = new Writable({ write(chunk, _enc, done) { log += String(chunk); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk)
+        done()
+      },
+    })
     const app = await boot({ logger: true, logStream: stream })
     const worker = await as(app, 'worker')
     await worker.post(pw('123456', 'Secret99'))
@@ -59,11 +78,16 @@ describe('deactivation', () => {
     const app = await boot()
     const worker = await as(app, 'worker')
     const headers = { authorization: `Bearer ${worker.token}`, 'content-type': 'application/x-www-form-urlencoded' }
-    const other = await app.inject({ method: 'POST', url: '/users/update/1/enabled', headers, payload: 'disabled=true' })
+    const other = await app.inject({
+      method: 'POST',
+      url: '/users/update/1/enabled',
+      headers,
+      payload: 'disabled=true',
+    })
     expect(other.json()).toEqual({ code: 409, msg: '无权操作' })
     const own = await app.inject({ method: 'POST', url: '/users/update/2/enabled', headers, payload: 'disabled=true' })
     expect(own.json()).toEqual({ code: 200, msg: '注销成功' })
-    expect((await worker.get('/users/current_user'))).toEqual({ code: 401, msg: '登录状态已过期' })
+    expect(await worker.get('/users/current_user')).toEqual({ code: 401, msg: '登录状态已过期' })
     expect(await loginWith(app, 'worker', '123456')).toEqual({ code: 400, msg: '该账号已停用，请联系管理员' })
     // The administrator is untouched.
     expect((await loginWith(app, 'admin', '123456')).code).toBe(200)
@@ -74,9 +98,16 @@ describe('version report', () => {
   it('says there is nothing newer for the newest version and offers the package otherwise', async () => {
     const app = await boot({ latestVersion: '1.0.9', publicUrl: 'https://demo.example' })
     const admin = await as(app)
-    expect(await admin.post('/version/updated-version?oldVersion=1.0.9&type=E')).toEqual({ code: 400, msg: '暂无新版本更新' })
+    expect(await admin.post('/version/updated-version?oldVersion=1.0.9&type=E')).toEqual({
+      code: 400,
+      msg: '暂无新版本更新',
+    })
     const newer = (
-      await app.inject({ method: 'POST', url: '/version/updated-version?oldVersion=1.0.8&type=E', headers: { authorization: `Bearer ${admin.token}`, host: 'evil.example' } })
+      await app.inject({
+        method: 'POST',
+        url: '/version/updated-version?oldVersion=1.0.8&type=E',
+        headers: { authorization: `Bearer ${admin.token}`, host: 'evil.example' },
+      })
     ).json()
     expect(newer.code).toBe(200)
     expect(newer.data.version).toBe('1.0.9')
@@ -96,10 +127,13 @@ describe('unread markers and push registration', () => {
     expect(Object.keys(list[0]).sort()).toEqual(['businessSector', 'content', 'createDate', 'id', 'title'])
     const worker = await as(app, 'worker')
     const wl = (await worker.get('/message/app-list', { terminal: 'APP_Manage' })).data
-    expect(wl.map((m: { businessSector: string }) => m.businessSector).sort()).toEqual(['manager_ylrqhs', 'manager_zyylps'])
+    expect(wl.map((m: { businessSector: string }) => m.businessSector).sort()).toEqual([
+      'manager_ylrqhs',
+      'manager_zyylps',
+    ])
   })
 
-  it('clears only the caller\'s own record', async () => {
+  it("clears only the caller's own record", async () => {
     const app = await boot()
     const admin = await as(app)
     const worker = await as(app, 'worker')
@@ -112,12 +146,15 @@ describe('unread markers and push registration', () => {
     expect(ids).not.toContain(first.id)
   })
 
-  it('stores the caller\'s push registration and refuses one for another user', async () => {
+  it("stores the caller's push registration and refuses one for another user", async () => {
     const app = await boot()
     const worker = await as(app, 'worker')
     expect((await worker.post('/cids', { userId: 2, appName: '管理', cid: 'cid-1' })).code).toBe(200)
     expect((await worker.post('/cids', { userId: 2, appName: '管理', cid: 'cid-2' })).code).toBe(200)
-    expect(await worker.post('/cids', { userId: 1, appName: '管理', cid: 'cid-3' })).toEqual({ code: 409, msg: '无权操作' })
+    expect(await worker.post('/cids', { userId: 1, appName: '管理', cid: 'cid-3' })).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
     expect((await worker.post('/cids', { userId: 2, appName: '管理', cid: '' })).code).toBe(400)
   })
 })

@@ -29,11 +29,19 @@ describe('login', () => {
 
   it('answers the digest with a token that opens the current-user record', async () => {
     const app = await boot()
-    const r = await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', username: 'admin', password: digest('123456'), systemId: '2' } })
+    const r = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { client: 'SYSTEM_APP', username: 'admin', password: digest('123456'), systemId: '2' },
+    })
     const { code, msg } = r.json()
     expect(code).toBe(200)
     expect(msg).toMatch(/^[0-9a-f]{64}$/)
-    const me = await app.inject({ method: 'GET', url: '/users/current_user', headers: { authorization: `Bearer ${msg}` } })
+    const me = await app.inject({
+      method: 'GET',
+      url: '/users/current_user',
+      headers: { authorization: `Bearer ${msg}` },
+    })
     const data = me.json().data
     expect(data).toMatchObject({ userId: 1, userName: 'admin', fullName: '王建国', systemId: '2' })
     expect(data.permissions).toContain('brenvola:recoveryOrder:recycle')
@@ -47,33 +55,64 @@ describe('login', () => {
     const me = await worker.get('/users/current_user')
     expect(me.data.fullName).toBe('李师傅')
     expect(me.data.permissions).toEqual([
-      'brenvola:container:list', 'brenvola:container:takeOrder', 'brenvola:container:sign',
-      'brenvola:recoveryOrder:list', 'brenvola:recoveryOrder:takeOrder',
+      'brenvola:container:list',
+      'brenvola:container:takeOrder',
+      'brenvola:container:sign',
+      'brenvola:recoveryOrder:list',
+      'brenvola:recoveryOrder:takeOrder',
     ])
   })
 
   it.each([
     ['the plain password', { username: 'admin', password: '123456', systemId: '1' }, '用户名或密码错误'],
-    ['a digest of another salt', { username: 'admin', password: digest('123456', 'other'), systemId: '1' }, '用户名或密码错误'],
-    ['a deactivated account', { username: 'disabled', password: digest('123456'), systemId: '3' }, '该账号已停用，请联系管理员'],
-    ['a system not open to the user', { username: 'admin', password: digest('123456'), systemId: '3' }, '所选系统不可用，请重新选择'],
+    [
+      'a digest of another salt',
+      { username: 'admin', password: digest('123456', 'other'), systemId: '1' },
+      '用户名或密码错误',
+    ],
+    [
+      'a deactivated account',
+      { username: 'disabled', password: digest('123456'), systemId: '3' },
+      '该账号已停用，请联系管理员',
+    ],
+    [
+      'a system not open to the user',
+      { username: 'admin', password: digest('123456'), systemId: '3' },
+      '所选系统不可用，请重新选择',
+    ],
   ])('refuses a login with %s', async (_case, body, msg) => {
     const app = await boot()
     const r = await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', ...body } })
     expect(r.json()).toEqual({ code: 400, msg })
   })
 
-  it.each(['{"username": "admin",', '{"__proto__": {"code": 200}, "username": "admin"}'])('answers the body %s with a 400 envelope', async (payload) => {
-    const app = await boot()
-    const r = await app.inject({ method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload })
-    expect(r.json()).toEqual({ code: 400, msg: '请求格式错误' })
-  })
+  it.each(['{"username": "admin",', '{"__proto__": {"code": 200}, "username": "admin"}'])(
+    'answers the body %s with a 400 envelope',
+    async (payload) => {
+      const app = await boot()
+      const r = await app.inject({
+        method: 'POST',
+        url: '/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      })
+      expect(r.json()).toEqual({ code: 400, msg: '请求格式错误' })
+    },
+  )
 
   it('takes the salt word from its setting', async () => {
     const app = await boot({ loginSalt: 'qihe' })
-    const ok = await app.inject({ method: 'POST', url: '/login', payload: { username: 'worker', password: digest('123456', 'qihe'), systemId: '' } })
+    const ok = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: 'worker', password: digest('123456', 'qihe'), systemId: '' },
+    })
     expect(ok.json().code).toBe(200)
-    const old = await app.inject({ method: 'POST', url: '/login', payload: { username: 'worker', password: digest('123456'), systemId: '' } })
+    const old = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: 'worker', password: digest('123456'), systemId: '' },
+    })
     expect(old.json().code).toBe(400)
   })
 
@@ -119,7 +158,11 @@ describe('bearer token', () => {
     ['an unknown token', { authorization: `Bearer ${'ab'.repeat(32)}` }],
   ])('answers %s with the 401 envelope', async (_case, headers) => {
     const app = await boot()
-    for (const url of ['/users/current_user', '/app-recovery-order?pageNum=1&pageSize=5&status=PUSHED', '/message/app-list?terminal=APP_Manage']) {
+    for (const url of [
+      '/users/current_user',
+      '/app-recovery-order?pageNum=1&pageSize=5&status=PUSHED',
+      '/message/app-list?terminal=APP_Manage',
+    ]) {
       const r = await app.inject({ method: 'GET', url, headers })
       expect(r.json()).toEqual({ code: 401, msg: '登录状态已过期' })
     }
@@ -127,12 +170,24 @@ describe('bearer token', () => {
 
   it('answers preflights and marks answers for every origin', async () => {
     const app = await boot()
-    const pre = await app.inject({ method: 'OPTIONS', url: '/app-picking-bill', headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' } })
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/app-picking-bill',
+      headers: {
+        origin: 'http://192.168.1.9:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('*')
     expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization/)
     expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Content-Type/)
-    const r = await app.inject({ method: 'POST', url: '/login/system-id', payload: { username: 'admin', password: '123456' } })
+    const r = await app.inject({
+      method: 'POST',
+      url: '/login/system-id',
+      payload: { username: 'admin', password: '123456' },
+    })
     expect(r.headers['access-control-allow-origin']).toBe('*')
   })
 })
@@ -160,7 +215,9 @@ describe('sessions', () => {
     expect(r.json().code).toBe(200)
     expect((await admin.get('/users/current_user')).code).toBe(401)
     expect((await worker.get('/users/current_user')).code).toBe(200)
-    expect((await app.inject({ method: 'POST', url: '/__test/revoke', payload: { user: 'nobody' } })).json().code).toBe(400)
+    expect((await app.inject({ method: 'POST', url: '/__test/revoke', payload: { user: 'nobody' } })).json().code).toBe(
+      400,
+    )
   })
 
   it('refuses the logins of a user name for a while after 5 wrong passwords in a row, with a message', async () => {
@@ -168,14 +225,25 @@ describe('sessions', () => {
     const app = await boot({ now: () => now })
     const tryLogin = (path: '/login' | '/login/system-id', username: string, password: string) =>
       app
-        .inject({ method: 'POST', url: path, payload: path === '/login' ? { client: 'SYSTEM_APP', username, password: digest(password), systemId: '' } : { username, password } })
+        .inject({
+          method: 'POST',
+          url: path,
+          payload:
+            path === '/login'
+              ? { client: 'SYSTEM_APP', username, password: digest(password), systemId: '' }
+              : { username, password },
+        })
         .then((r) => r.json())
-    for (let i = 0; i < 4; i++) expect(await tryLogin('/login', 'worker', 'wrong1')).toEqual({ code: 400, msg: '用户名或密码错误' })
+    for (let i = 0; i < 4; i++)
+      expect(await tryLogin('/login', 'worker', 'wrong1')).toEqual({ code: 400, msg: '用户名或密码错误' })
     expect((await tryLogin('/login', 'worker', '123456')).code).toBe(200)
     // The count starts again after a right password; the fifth wrong one in a row locks.
     for (let i = 0; i < 5; i++) await tryLogin(i % 2 ? '/login' : '/login/system-id', 'worker', 'wrong1')
     expect(await tryLogin('/login', 'worker', '123456')).toEqual({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
-    expect(await tryLogin('/login/system-id', 'worker', '123456')).toEqual({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(await tryLogin('/login/system-id', 'worker', '123456')).toEqual({
+      code: 400,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
     expect((await tryLogin('/login', 'admin', '123456')).code).toBe(200)
     now += 14 * 60 * 1000 + 1
     expect((await tryLogin('/login', 'worker', '123456')).msg).toBe('密码错误次数过多，请1分钟后再试')
@@ -192,7 +260,9 @@ describe('requests', () => {
     const port = (app.server.address() as { port: number }).port
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write('POST /login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"user')
+        socket.write(
+          'POST /login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"user',
+        )
       })
       let got = ''
       socket.on('data', (d) => (got += d.toString()))

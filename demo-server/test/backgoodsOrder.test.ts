@@ -4,9 +4,17 @@ import { as, boot, type Caller, type Json } from './helpers.ts'
 // Seeded returns: 1–2 退货完成, 3–4 退货驳回, 5–7 待检验, 8–10 待装车, 11–17 待接单.
 
 const STALE = { code: 409, msg: '退货单状态已变更，请刷新后重试' }
-const query = (extra: Record<string, string | number> = {}) => ({ pageNum: 1, pageSize: 5, backGoodsStatus: '待接单', backGoodsCode: '', ...extra })
-const detail = async (c: Caller, id: number): Promise<Json> => (await c.get(`/app-back-goods-order/${id}/order-detail`)).data
-const loadingBody = (r: Json, amounts: (number | string)[]) => r.goodsList.map((l: Json, i: number) => ({ ...l, loadingAmount: amounts[i] ?? 0 }))
+const query = (extra: Record<string, string | number> = {}) => ({
+  pageNum: 1,
+  pageSize: 5,
+  backGoodsStatus: '待接单',
+  backGoodsCode: '',
+  ...extra,
+})
+const detail = async (c: Caller, id: number): Promise<Json> =>
+  (await c.get(`/app-back-goods-order/${id}/order-detail`)).data
+const loadingBody = (r: Json, amounts: (number | string)[]) =>
+  r.goodsList.map((l: Json, i: number) => ({ ...l, loadingAmount: amounts[i] ?? 0 }))
 
 describe('returns list', () => {
   it('pages the returns waiting to be taken five at a time, newest first', async () => {
@@ -37,9 +45,13 @@ describe('returns list', () => {
     const admin = await as(await boot())
     const r = await detail(admin, 12)
     for (const part of [r.backGoodsCode.slice(-9), r.jdCode.slice(4)]) {
-      expect((await admin.get('/app-back-goods-order', query({ backGoodsCode: part }))).rows.map((x: Json) => x.id)).toEqual([12])
+      expect(
+        (await admin.get('/app-back-goods-order', query({ backGoodsCode: part }))).rows.map((x: Json) => x.id),
+      ).toEqual([12])
     }
-    expect((await admin.get('/app-back-goods-order', query({ backGoodsCode: r.jdCode, backGoodsStatus: '待检验' }))).total).toBe(0)
+    expect(
+      (await admin.get('/app-back-goods-order', query({ backGoodsCode: r.jdCode, backGoodsStatus: '待检验' }))).total,
+    ).toBe(0)
     expect((await admin.get('/app-back-goods-order', query({ backGoodsCode: '_' }))).total).toBe(0)
   })
 
@@ -47,7 +59,18 @@ describe('returns list', () => {
     const admin = await as(await boot())
     const r = await detail(admin, 8)
     expect(r).toMatchObject({ id: 8, backGoodsStatus: '待装车' })
-    for (const key of ['backGoodsCode', 'jdCode', 'transportCode', 'merchantName', 'merchantUserName', 'merchantUserPhone', 'areaName', 'workshopCode', 'createDate', 'backType']) {
+    for (const key of [
+      'backGoodsCode',
+      'jdCode',
+      'transportCode',
+      'merchantName',
+      'merchantUserName',
+      'merchantUserPhone',
+      'areaName',
+      'workshopCode',
+      'createDate',
+      'backType',
+    ]) {
       expect(r[key], key).not.toBe('')
     }
     expect(r.goodsList.every((l: Json) => l.returnGoodsAmount > 0 && l.returnGoodsAmount <= l.signedAmount)).toBe(true)
@@ -74,38 +97,70 @@ describe('returns actions', () => {
   it.each(['order-receiving', 'adopt', 'reject', 'finish-loading'])('%s refuses an unknown id', async (action) => {
     const admin = await as(await boot())
     for (const id of ['999', '0', 'abc']) {
-      expect(await admin.post(`/app-back-goods-order/update/${id}/${action}`, [])).toEqual({ code: 409, msg: '退货单不存在' })
+      expect(await admin.post(`/app-back-goods-order/update/${id}/${action}`, [])).toEqual({
+        code: 409,
+        msg: '退货单不存在',
+      })
     }
   })
 
   it('loads a return and sends it to inspection, keeping the loaded quantities', async () => {
     const admin = await as(await boot())
     const r = await detail(admin, 9)
-    const amounts = r.goodsList.map((l: Json, i: number) => (i === 0 ? String(l.returnGoodsAmount) : l.returnGoodsAmount - 1))
-    expect(await admin.post('/app-back-goods-order/update/9/finish-loading', loadingBody(r, amounts))).toEqual({ code: 200, msg: '装车成功' })
+    const amounts = r.goodsList.map((l: Json, i: number) =>
+      i === 0 ? String(l.returnGoodsAmount) : l.returnGoodsAmount - 1,
+    )
+    expect(await admin.post('/app-back-goods-order/update/9/finish-loading', loadingBody(r, amounts))).toEqual({
+      code: 200,
+      msg: '装车成功',
+    })
     const after = await detail(admin, 9)
     expect(after.backGoodsStatus).toBe('待检验')
     expect(after.goodsList.map((l: Json) => l.loadingAmount)).toEqual(amounts.map(Number))
-    expect(await admin.post('/app-back-goods-order/update/9/finish-loading', loadingBody(after, amounts))).toEqual(STALE)
+    expect(await admin.post('/app-back-goods-order/update/9/finish-loading', loadingBody(after, amounts))).toEqual(
+      STALE,
+    )
     expect(await admin.post('/app-back-goods-order/update/9/adopt')).toEqual({ code: 200, msg: '检验通过成功' })
   })
 
   it.each([
-    ['more than returned', (r: Json) => [r.goodsList[0].returnGoodsAmount + 1], (r: Json) => `物料"${r.goodsList[0].goodsName}"的装车数量不能大于退货数量`],
-    ...['0x3', '0b11', '1e3', '-1', -1].map((q) => [`the quantity ${JSON.stringify(q)}`, () => [q], (r: Json) => `物料"${r.goodsList[0].goodsName}"的装车数量不正确`]),
+    [
+      'more than returned',
+      (r: Json) => [r.goodsList[0].returnGoodsAmount + 1],
+      (r: Json) => `物料"${r.goodsList[0].goodsName}"的装车数量不能大于退货数量`,
+    ],
+    ...['0x3', '0b11', '1e3', '-1', -1].map((q) => [
+      `the quantity ${JSON.stringify(q)}`,
+      () => [q],
+      (r: Json) => `物料"${r.goodsList[0].goodsName}"的装车数量不正确`,
+    ]),
     ['nothing on any line', () => [0, '0'], () => '请填写装车数量'],
-  ] as [string, (x: Json) => unknown[], (x: Json) => string][])('refuses a loading with %s and leaves the return waiting', async (_case, amounts, msg) => {
-    const admin = await as(await boot())
-    const r = await detail(admin, 10)
-    expect(await admin.post('/app-back-goods-order/update/10/finish-loading', loadingBody(r, amounts(r) as (number | string)[]))).toEqual({ code: 409, msg: msg(r) })
-    expect(await detail(admin, 10)).toEqual(r)
-  })
+  ] as [string, (x: Json) => unknown[], (x: Json) => string][])(
+    'refuses a loading with %s and leaves the return waiting',
+    async (_case, amounts, msg) => {
+      const admin = await as(await boot())
+      const r = await detail(admin, 10)
+      expect(
+        await admin.post(
+          '/app-back-goods-order/update/10/finish-loading',
+          loadingBody(r, amounts(r) as (number | string)[]),
+        ),
+      ).toEqual({ code: 409, msg: msg(r) })
+      expect(await detail(admin, 10)).toEqual(r)
+    },
+  )
 
   it('refuses a loading body that is not the array of lines', async () => {
     const admin = await as(await boot())
     const r = await detail(admin, 10)
-    expect(await admin.post('/app-back-goods-order/update/10/finish-loading', r)).toEqual({ code: 400, msg: '物料明细格式错误' })
-    expect(await admin.post('/app-back-goods-order/update/10/finish-loading', [])).toEqual({ code: 400, msg: '物料明细不能为空' })
+    expect(await admin.post('/app-back-goods-order/update/10/finish-loading', r)).toEqual({
+      code: 400,
+      msg: '物料明细格式错误',
+    })
+    expect(await admin.post('/app-back-goods-order/update/10/finish-loading', [])).toEqual({
+      code: 400,
+      msg: '物料明细不能为空',
+    })
   })
 
   it.each([
@@ -117,6 +172,9 @@ describe('returns actions', () => {
     ['POST', '/app-back-goods-order/update/5/reject'],
   ])('%s %s needs its permission key', async (method, url) => {
     const worker = await as(await boot(), 'worker')
-    expect(method === 'GET' ? await worker.get(url) : await worker.post(url, [])).toEqual({ code: 409, msg: '无权操作' })
+    expect(method === 'GET' ? await worker.get(url) : await worker.post(url, [])).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
   })
 })

@@ -6,15 +6,31 @@ const FORMAT = { code: 400, msg: '请求格式错误' }
 
 /** A new recycling application as the phone's form sends it. */
 const application = (over: Record<string, unknown> = {}) => ({
-  merchantId: 1, merchantCode: 'SH-0101', workshopCode: 'A-03', areaId: 1, areaCode: 'A', areaName: 'A区危废暂存库', salesman: 41,
-  scrapType: '废油回收', amount: '12.5', measureUnit: '桶', isPilling: 0, pillingDate: null, remark: '', ...over,
+  merchantId: 1,
+  merchantCode: 'SH-0101',
+  workshopCode: 'A-03',
+  areaId: 1,
+  areaCode: 'A',
+  areaName: 'A区危废暂存库',
+  salesman: 41,
+  scrapType: '废油回收',
+  amount: '12.5',
+  measureUnit: '桶',
+  isPilling: 0,
+  pillingDate: null,
+  remark: '',
+  ...over,
 })
 
 /** A loading of waybill 20 (待装车) as the phone sends it: the waybill's lines with the loaded quantity. */
 async function loading(admin: Json, over: Record<string, unknown> = {}) {
   const w = (await admin.get('/insider-app/waybill-detail/20')).data
   return {
-    id: '20', actualWarehouseId: 202, actualWarehouseName: '琪禾酸洗成品库', actualLocaltionId: 20201, deliveryDate: Date.UTC(2025, 2, 14, 1, 30),
+    id: '20',
+    actualWarehouseId: 202,
+    actualWarehouseName: '琪禾酸洗成品库',
+    actualLocaltionId: 20201,
+    deliveryDate: Date.UTC(2025, 2, 14, 1, 30),
     detailDTOList: w.waybillDetailVoList.map((l: Json) => ({ ...l, signAmount: 1 })),
     ...over,
   }
@@ -34,12 +50,15 @@ describe('requests checked against the contract', () => {
     ['a quantity that is neither number nor text', { amount: true }],
     ['a merchant sent as a record', { merchantId: { id: 1 } }],
     ['a remark sent as a list', { remark: ['油桶已加盖'] }],
-  ])('refuses a new application with %s and stores nothing, and takes it as the phone sends it', async (_case, wrong) => {
-    const admin = await as(await boot())
-    expect(await admin.post('/app-recycle-apply', application(wrong))).toEqual(FORMAT)
-    expect((await admin.get('/app-recycle-apply', { billStatus: '待接单' })).total).toBe(7)
-    expect(await admin.post('/app-recycle-apply', application())).toMatchObject({ code: 201, msg: '新增成功' })
-  })
+  ])(
+    'refuses a new application with %s and stores nothing, and takes it as the phone sends it',
+    async (_case, wrong) => {
+      const admin = await as(await boot())
+      expect(await admin.post('/app-recycle-apply', application(wrong))).toEqual(FORMAT)
+      expect((await admin.get('/app-recycle-apply', { billStatus: '待接单' })).total).toBe(7)
+      expect(await admin.post('/app-recycle-apply', application())).toMatchObject({ code: 201, msg: '新增成功' })
+    },
+  )
 
   it.each([
     ['lines that are not a list', { detailDTOList: { 0: { id: 1 } } }, '物料明细格式错误'],
@@ -55,7 +74,10 @@ describe('requests checked against the contract', () => {
   it('refuses a list query that names its status twice', async () => {
     const app = await boot()
     const { token } = await as(app)
-    const r = await app.inject({ url: '/app-back-goods-order?backGoodsStatus=待接单&backGoodsStatus=待装车', headers: { authorization: `Bearer ${token}` } })
+    const r = await app.inject({
+      url: '/app-back-goods-order?backGoodsStatus=待接单&backGoodsStatus=待装车',
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect([r.statusCode, r.json()]).toEqual([400, FORMAT])
   })
 

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { solidPng } from '../src/seed/png.ts'
 import { as, boot, multipart } from './helpers.ts'
 
-const upload = async (app: Awaited<ReturnType<typeof boot>>, token: string, body: ReturnType<typeof multipart>, host = '192.168.1.20:8686') =>
-  app.inject({ method: 'POST', url: '/common/files', headers: { ...body.headers, authorization: `Bearer ${token}`, host }, payload: body.payload })
+const upload = async (
+  app: Awaited<ReturnType<typeof boot>>,
+  token: string,
+  body: ReturnType<typeof multipart>,
+  host = '192.168.1.20:8686',
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/common/files',
+    headers: { ...body.headers, authorization: `Bearer ${token}`, host },
+    payload: body.payload,
+  })
 
 describe('photo upload', () => {
   it('stores a picture under the configured address, whatever the Host header says, and serves it back without a token', async () => {
@@ -33,10 +43,18 @@ describe('photo upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', multipart('file', 'photo.png', Buffer.from('hello, not a picture'), 'image/png'), '仅支持图片文件'],
+    [
+      'a text file named like a picture',
+      multipart('file', 'photo.png', Buffer.from('hello, not a picture'), 'image/png'),
+      '仅支持图片文件',
+    ],
     ['an empty file', multipart('file', 'empty.jpg', Buffer.alloc(0), 'image/jpeg'), '仅支持图片文件'],
     ['a file under another field name', multipart('image', 'a.png', solidPng(2, 2, [0, 0, 0])), '请选择要上传的文件'],
-    ['a picture above the size limit', multipart('file', 'big.png', Buffer.concat([solidPng(2, 2, [0, 0, 0]), Buffer.alloc(5000)])), '文件过大'],
+    [
+      'a picture above the size limit',
+      multipart('file', 'big.png', Buffer.concat([solidPng(2, 2, [0, 0, 0]), Buffer.alloc(5000)])),
+      '文件过大',
+    ],
   ])('refuses %s', async (_case, body, msg) => {
     const app = await boot({ maxUploadBytes: 4096 })
     const { token } = await as(app)
@@ -94,7 +112,10 @@ describe('the built app', () => {
         expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, 200, 'no-cache'])
       }
       expect((await app.inject({ method: 'GET', url: '/users/current_user' })).json().code).toBe(401)
-      expect((await app.inject({ method: 'GET', url: '/no/such/api' })).json()).toEqual({ code: 404, msg: '接口不存在' })
+      expect((await app.inject({ method: 'GET', url: '/no/such/api' })).json()).toEqual({
+        code: 404,
+        msg: '接口不存在',
+      })
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
@@ -108,11 +129,18 @@ describe('the built app', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-static-'))
     const script = 'console.log("澜禾管理端");\n'.repeat(200)
     try {
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澜禾管理端</title>' + '<p>澜禾管理端</p>'.repeat(100))
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<!doctype html><title>澜禾管理端</title>' + '<p>澜禾管理端</p>'.repeat(100),
+      )
       mkdirSync(join(dir, 'assets'))
       writeFileSync(join(dir, 'assets', 'app.js'), script)
       const plain = await boot({ staticDir: dir })
-      const asIs = await plain.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'br, gzip' } })
+      const asIs = await plain.inject({
+        method: 'GET',
+        url: '/assets/app.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      })
       expect([asIs.headers['content-encoding'], asIs.body]).toEqual([undefined, script])
       const app = await boot({ staticDir: dir, compress: true })
       const cases = [
@@ -121,15 +149,27 @@ describe('the built app', () => {
       ] as const
       for (const [accept, encoding, decode] of cases) {
         const r = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': accept } })
-        expect([accept, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([accept, encoding, 'public, max-age=31536000, immutable'])
+        expect([accept, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([
+          accept,
+          encoding,
+          'public, max-age=31536000, immutable',
+        ])
         expect(decode(r.rawPayload).toString()).toBe(script)
         expect(r.rawPayload.length).toBeLessThan(script.length / 10)
       }
-      const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip', accept: 'text/html' } })
+      const page = await app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'accept-encoding': 'gzip', accept: 'text/html' },
+      })
       expect([page.headers['content-encoding'], page.headers['x-frame-options']]).toEqual(['gzip', 'SAMEORIGIN'])
       expect(gunzipSync(page.rawPayload).toString()).toContain('澜禾管理端')
       // A client that accepts neither gets it as it is.
-      const none = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'identity' } })
+      const none = await app.inject({
+        method: 'GET',
+        url: '/assets/app.js',
+        headers: { 'accept-encoding': 'identity' },
+      })
       expect([none.headers['content-encoding'], none.body]).toEqual([undefined, script])
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -2,17 +2,30 @@ import { describe, expect, it } from 'vitest'
 import { as, boot, type Json } from './helpers.ts'
 
 // The picker asks for goods type 2 (the 28 steel goods 501–528) with an empty settle.
-const query = (q: Record<string, string | number> = {}) => ({ goodsName: '', goodsSpects: '', settle: '', goodsType: 2, total: 0, pageSize: 10, pageNum: 1, ...q })
+const query = (q: Record<string, string | number> = {}) => ({
+  goodsName: '',
+  goodsSpects: '',
+  settle: '',
+  goodsType: 2,
+  total: 0,
+  pageSize: 10,
+  pageNum: 1,
+  ...q,
+})
 
 describe('goods catalogue', () => {
   it('pages the steel goods ten at a time', async () => {
     const admin = await as(await boot())
-    const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => admin.get('/base/goods-list', query({ pageNum, total: 28 }))))
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((pageNum) => admin.get('/base/goods-list', query({ pageNum, total: 28 }))),
+    )
     expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 8, 0])
     expect(pages.every((p) => p.code === 200 && p.total === 28)).toBe(true)
     const ids = pages.flatMap((p) => p.rows.map((r: Json) => r.id))
     expect(new Set(ids).size).toBe(28)
-    expect(Object.keys(pages[0].rows[0])).toEqual(expect.arrayContaining(['id', 'goodsCode', 'goodsName', 'goodsSpects', 'goodsUnit']))
+    expect(Object.keys(pages[0].rows[0])).toEqual(
+      expect.arrayContaining(['id', 'goodsCode', 'goodsName', 'goodsSpects', 'goodsUnit']),
+    )
   })
 
   it.each([

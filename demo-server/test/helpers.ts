@@ -17,8 +17,16 @@ export async function boot(opts: ServerOptions = {}): Promise<FastifyInstance> {
   return app
 }
 
-export async function login(app: FastifyInstance, username = 'admin', systemId = username === 'admin' ? '1' : ''): Promise<string> {
-  const r = await app.inject({ method: 'POST', url: '/login', payload: { client: 'SYSTEM_APP', username, password: digest('123456'), systemId } })
+export async function login(
+  app: FastifyInstance,
+  username = 'admin',
+  systemId = username === 'admin' ? '1' : '',
+): Promise<string> {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { client: 'SYSTEM_APP', username, password: digest('123456'), systemId },
+  })
   const body = r.json()
   if (body.code !== 200) throw new Error(`login of ${username} refused: ${body.msg}`)
   return body.msg as string
@@ -40,8 +48,24 @@ export async function as(app: FastifyInstance, username = 'admin'): Promise<Call
   const headers = { authorization: `Bearer ${token}` }
   return {
     token,
-    get: async (url, query) => (await app.inject({ method: 'GET', url, query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers })).json(),
-    post: async (url, payload) => (await app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload: payload as object }) })).json(),
+    get: async (url, query) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url,
+          query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
+      ).json(),
+    post: async (url, payload) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url,
+          headers,
+          ...(payload === undefined ? {} : { payload: payload as object }),
+        })
+      ).json(),
   }
 }
 
@@ -49,7 +73,9 @@ export async function as(app: FastifyInstance, username = 'admin'): Promise<Call
 export function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
   const boundary = '----demoBoundary7MA4YWxkTrZu0gW'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])

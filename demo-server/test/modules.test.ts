@@ -22,14 +22,31 @@ const module = (name: string, order: number) => `export default { name: '${name}
 
 describe('the module folder', () => {
   it('takes every module file in its order, whatever the file names', async () => {
-    const dir = folder({ 'a.ts': module('late', 30), 'b.ts': module('early', 10), 'c.ts': module('middle', 20), 'c.test.ts': 'throw new Error()' })
+    const dir = folder({
+      'a.ts': module('late', 30),
+      'b.ts': module('early', 10),
+      'c.ts': module('middle', 20),
+      'c.test.ts': 'throw new Error()',
+    })
     expect((await loadModules(dir)).map((m) => m.name)).toEqual(['early', 'middle', 'late'])
   })
 
   it.each([
-    ['no default export', { 'a.ts': module('one', 10), 'b.ts': 'export const two = 1\n' }, 'modules/b.ts must default-export a module'],
-    ['no order', { 'a.ts': `export default { name: 'one', routes() {} }\n` }, 'modules/a.ts must default-export a module'],
-    ['two modules of one order', { 'a.ts': module('one', 10), 'b.ts': module('two', 10) }, 'modules one and two have the same order 10'],
+    [
+      'no default export',
+      { 'a.ts': module('one', 10), 'b.ts': 'export const two = 1\n' },
+      'modules/b.ts must default-export a module',
+    ],
+    [
+      'no order',
+      { 'a.ts': `export default { name: 'one', routes() {} }\n` },
+      'modules/a.ts must default-export a module',
+    ],
+    [
+      'two modules of one order',
+      { 'a.ts': module('one', 10), 'b.ts': module('two', 10) },
+      'modules one and two have the same order 10',
+    ],
   ])('refuses a folder with %s', async (_case, files, msg) => {
     await expect(loadModules(folder(files))).rejects.toThrow(msg)
   })
@@ -37,6 +54,17 @@ describe('the module folder', () => {
   it('finds the modules of the server itself, the login first', async () => {
     const names = (await loadModules()).map((m) => m.name)
     expect(names[0]).toBe('auth')
-    expect(names).toEqual(expect.arrayContaining(['backgoodsOrder', 'distribution', 'pickingBill', 'pickl', 'recoveryOrder', 'recycleApply', 'recycleManage', 'waybill']))
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'backgoodsOrder',
+        'distribution',
+        'pickingBill',
+        'pickl',
+        'recoveryOrder',
+        'recycleApply',
+        'recycleManage',
+        'waybill',
+      ]),
+    )
   })
 })

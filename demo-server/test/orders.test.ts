@@ -9,7 +9,8 @@ describe('container recovery list', () => {
   it('pages the waiting orders five at a time, newest first', async () => {
     const admin = await as(await boot())
     const pages = []
-    for (const pageNum of [1, 2, 3, 4]) pages.push(await admin.get('/app-recovery-order', { pageNum, pageSize: 5, status: 'PUSHED', orderCode: '' }))
+    for (const pageNum of [1, 2, 3, 4])
+      pages.push(await admin.get('/app-recovery-order', { pageNum, pageSize: 5, status: 'PUSHED', orderCode: '' }))
     expect(pages.map((p) => p.rows.length)).toEqual([5, 5, 3, 0])
     expect(pages.every((p) => p.code === 200 && p.total === 13)).toBe(true)
     const rows = pages.flatMap((p) => p.rows)
@@ -32,13 +33,19 @@ describe('container recovery list', () => {
 
   it('filters by a part of the order code, literally', async () => {
     const admin = await as(await boot())
-    const { rows: [first] } = await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'PUSHED', orderCode: '' })
+    const {
+      rows: [first],
+    } = await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'PUSHED', orderCode: '' })
     const part = first.orderCode.slice(-7)
     const hit = await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'PUSHED', orderCode: part })
     expect(hit.total).toBe(1)
     expect(hit.rows[0].id).toBe(first.id)
-    expect((await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'PUSHED', orderCode: '%' })).total).toBe(0)
-    expect((await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'FINISH', orderCode: part })).total).toBe(0)
+    expect(
+      (await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'PUSHED', orderCode: '%' })).total,
+    ).toBe(0)
+    expect(
+      (await admin.get('/app-recovery-order', { pageNum: 1, pageSize: 5, status: 'FINISH', orderCode: part })).total,
+    ).toBe(0)
   })
 
   it.each([
@@ -76,7 +83,10 @@ describe('container recovery actions', () => {
 
   it.each(['999', '0', 'abc', '1%20OR%201=1'])('answers an unknown id %s with "订单不存在"', async (id) => {
     const admin = await as(await boot())
-    expect(await admin.post(`/app-recovery-order/update/${id}/order-receiving`)).toEqual({ code: 409, msg: '订单不存在' })
+    expect(await admin.post(`/app-recovery-order/update/${id}/order-receiving`)).toEqual({
+      code: 409,
+      msg: '订单不存在',
+    })
     expect(await admin.get(`/app-recovery-order/${id}`)).toEqual({ code: 409, msg: '订单不存在' })
   })
 
@@ -108,12 +118,24 @@ describe('picking bill list', () => {
 
   it('filters by a part of the bill code within the tab', async () => {
     const admin = await as(await boot())
-    const { rows } = await admin.get('/app-picking-bill', { pageNum: 2, pageSize: 5, billStatus: '已排单', billCode: '' })
+    const { rows } = await admin.get('/app-picking-bill', {
+      pageNum: 2,
+      pageSize: 5,
+      billStatus: '已排单',
+      billCode: '',
+    })
     expect(rows).toHaveLength(4)
     const code = rows[0].billCode
-    const hit = await admin.get('/app-picking-bill', { pageNum: 1, pageSize: 5, billStatus: '已排单', billCode: code.slice(3) })
+    const hit = await admin.get('/app-picking-bill', {
+      pageNum: 1,
+      pageSize: 5,
+      billStatus: '已排单',
+      billCode: code.slice(3),
+    })
     expect(hit.rows.map((r: Json) => r.billCode)).toEqual([code])
-    expect((await admin.get('/app-picking-bill', { pageNum: 1, pageSize: 5, billStatus: '配送中', billCode: code })).total).toBe(0)
+    expect(
+      (await admin.get('/app-picking-bill', { pageNum: 1, pageSize: 5, billStatus: '配送中', billCode: code })).total,
+    ).toBe(0)
   })
 
   it('seeds quantities that fit their status', async () => {
@@ -132,7 +154,7 @@ describe('picking bill list', () => {
     }
   })
 
-  it('gives a signed bill\'s two photos as addresses that serve pictures', async () => {
+  it("gives a signed bill's two photos as addresses that serve pictures", async () => {
     const app = await boot()
     const admin = await as(app)
     const b = (await admin.get('/app-picking-bill/1/getPickingBillById', { pageNum: 1, pageSize: 10 })).data
@@ -154,13 +176,23 @@ describe('picking bill actions', () => {
     const b = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
     expect(b).toMatchObject({ billStatus: '待装货', transportUserName: '王建国', transportPhone: '13905718826' })
     expect(b.transportDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await admin.post('/app-picking-bill/update/12/receive')).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
-    expect(await admin.post('/app-picking-bill/update/10/receive')).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(await admin.post('/app-picking-bill/update/12/receive')).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
+    expect(await admin.post('/app-picking-bill/update/10/receive')).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
   })
 
   const loadBody = (bill: Json, amounts: unknown[]) => ({
     ...bill,
-    detailDTOList: bill.detailVoList.map((l: Json, i: number) => ({ ...l, newNum: l.amount - l.loadedAmount, loadingAmount: amounts[i] })),
+    detailDTOList: bill.detailVoList.map((l: Json, i: number) => ({
+      ...l,
+      newNum: l.amount - l.loadedAmount,
+      loadingAmount: amounts[i],
+    })),
   })
 
   it.each([
@@ -175,19 +207,30 @@ describe('picking bill actions', () => {
   ])('refuses a loading of %s and stores nothing', async (_case, first, msg) => {
     const admin = await as(await boot())
     const before = (await admin.get('/app-picking-bill/8/getPickingBillById')).data
-    const amounts = before.detailVoList.map((l: Json, i: number) => (i === 0 ? first(l) : msg === '请填写装货数量' ? first(l) : 1))
+    const amounts = before.detailVoList.map((l: Json, i: number) =>
+      i === 0 ? first(l) : msg === '请填写装货数量' ? first(l) : 1,
+    )
     const answer = await admin.post('/app-picking-bill/update/8/upload', loadBody(before, amounts))
     expect(answer).toEqual({ code: 409, msg: msg.replace('%s', before.detailVoList[0].goodsName) })
     expect((await admin.get('/app-picking-bill/8/getPickingBillById')).data).toEqual(before)
   })
 
-  it('refuses lines that are not the bill\'s', async () => {
+  it("refuses lines that are not the bill's", async () => {
     const admin = await as(await boot())
     const bill = (await admin.get('/app-picking-bill/8/getPickingBillById')).data
-    const body = loadBody(bill, bill.detailVoList.map(() => 1))
+    const body = loadBody(
+      bill,
+      bill.detailVoList.map(() => 1),
+    )
     body.detailDTOList[0].id = 9999
-    expect(await admin.post('/app-picking-bill/update/8/upload', body)).toEqual({ code: 409, msg: '物料明细不存在，请刷新后重试' })
-    expect(await admin.post('/app-picking-bill/update/8/upload', { ...bill, detailDTOList: [] })).toEqual({ code: 400, msg: '物料明细不能为空' })
+    expect(await admin.post('/app-picking-bill/update/8/upload', body)).toEqual({
+      code: 409,
+      msg: '物料明细不存在，请刷新后重试',
+    })
+    expect(await admin.post('/app-picking-bill/update/8/upload', { ...bill, detailDTOList: [] })).toEqual({
+      code: 400,
+      msg: '物料明细不能为空',
+    })
   })
 
   it('adds a loading to what was loaded and sends the bill on its way, also from 部分签收', async () => {
@@ -195,20 +238,39 @@ describe('picking bill actions', () => {
     const bill = (await admin.get('/app-picking-bill/4/getPickingBillById')).data
     expect(bill.billStatus).toBe('部分签收')
     const remaining = bill.detailVoList.map((l: Json) => l.amount - l.loadedAmount)
-    expect(await admin.post('/app-picking-bill/update/4/upload', loadBody(bill, remaining))).toEqual({ code: 200, msg: '装货成功' })
+    expect(await admin.post('/app-picking-bill/update/4/upload', loadBody(bill, remaining))).toEqual({
+      code: 200,
+      msg: '装货成功',
+    })
     const after = (await admin.get('/app-picking-bill/4/getPickingBillById')).data
     expect(after.billStatus).toBe('配送中')
     after.detailVoList.forEach((l: Json, i: number) => {
       expect(l.loadedAmount).toBe(l.amount)
       expect(l.loadingAmount).toBe(remaining[i])
     })
-    expect(await admin.post('/app-picking-bill/update/4/upload', loadBody(after, after.detailVoList.map(() => 0)))).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(
+      await admin.post(
+        '/app-picking-bill/update/4/upload',
+        loadBody(
+          after,
+          after.detailVoList.map(() => 0),
+        ),
+      ),
+    ).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
   })
 
   it('lets only a holder of a loading key load', async () => {
     const worker = await as(await boot(), 'worker')
     const bill = (await worker.get('/app-picking-bill/8/getPickingBillById')).data
-    expect(await worker.post('/app-picking-bill/update/8/upload', loadBody(bill, bill.detailVoList.map(() => 1)))).toEqual({ code: 409, msg: '无权操作' })
+    expect(
+      await worker.post(
+        '/app-picking-bill/update/8/upload',
+        loadBody(
+          bill,
+          bill.detailVoList.map(() => 1),
+        ),
+      ),
+    ).toEqual({ code: 409, msg: '无权操作' })
   })
 
   const signBody = (bill: Json, signImgs: string, signType = '全部签收') => ({
@@ -223,15 +285,28 @@ describe('picking bill actions', () => {
     const app = await boot()
     const admin = await as(app)
     const body = multipart('file', 'r.png', solidPng(4, 4, [1, 2, 3]))
-    const up = await app.inject({ method: 'POST', url: '/common/files', headers: { ...body.headers, authorization: `Bearer ${admin.token}` }, payload: body.payload })
+    const up = await app.inject({
+      method: 'POST',
+      url: '/common/files',
+      headers: { ...body.headers, authorization: `Bearer ${admin.token}` },
+      payload: body.payload,
+    })
     const photo = up.json().data
     const bill = (await admin.get('/app-picking-bill/6/getPickingBillById')).data
-    expect(await admin.post('/app-picking-bill/update/6/all-sign', signBody(bill, photo))).toEqual({ code: 200, msg: '签收成功' })
+    expect(await admin.post('/app-picking-bill/update/6/all-sign', signBody(bill, photo))).toEqual({
+      code: 200,
+      msg: '签收成功',
+    })
     const after = (await admin.get('/app-picking-bill/6/getPickingBillById')).data
     expect(after.billStatus).toBe('已签收')
     expect(after.signImgs).toBe(photo)
-    expect(after.detailVoList.every((l: Json) => l.signedAmount === l.amount && l.signingAmount === l.amount)).toBe(true)
-    expect(await admin.post('/app-picking-bill/update/6/all-sign', signBody(after, ''))).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(after.detailVoList.every((l: Json) => l.signedAmount === l.amount && l.signingAmount === l.amount)).toBe(
+      true,
+    )
+    expect(await admin.post('/app-picking-bill/update/6/all-sign', signBody(after, ''))).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
   })
 
   it.each([
@@ -241,7 +316,10 @@ describe('picking bill actions', () => {
   ])('refuses a signing with %s and leaves the bill in delivery', async (_case, signImgs, signType, msg) => {
     const admin = await as(await boot())
     const bill = (await admin.get('/app-picking-bill/7/getPickingBillById')).data
-    expect(await admin.post('/app-picking-bill/update/7/all-sign', signBody(bill, signImgs, signType))).toEqual({ code: 409, msg })
+    expect(await admin.post('/app-picking-bill/update/7/all-sign', signBody(bill, signImgs, signType))).toEqual({
+      code: 409,
+      msg,
+    })
     expect((await admin.get('/app-picking-bill/7/getPickingBillById')).data.billStatus).toBe('配送中')
   })
 
@@ -249,11 +327,21 @@ describe('picking bill actions', () => {
     const admin = await as(await boot())
     await admin.post('/app-picking-bill/update/12/receive')
     const bill = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
-    expect(await admin.post('/app-picking-bill/update/12/upload', loadBody(bill, bill.detailVoList.map(() => '1')))).toEqual({ code: 200, msg: '装货成功' })
+    expect(
+      await admin.post(
+        '/app-picking-bill/update/12/upload',
+        loadBody(
+          bill,
+          bill.detailVoList.map(() => '1'),
+        ),
+      ),
+    ).toEqual({ code: 200, msg: '装货成功' })
     const loaded = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
     expect((await admin.post('/app-picking-bill/update/12/all-sign', signBody(loaded, ''))).code).toBe(200)
     const signed = (await admin.get('/app-picking-bill/12/getPickingBillById')).data
-    expect(signed.detailVoList.map((l: Json) => [l.loadedAmount, l.signedAmount, l.signingAmount])).toEqual(bill.detailVoList.map(() => [1, 1, 1]))
+    expect(signed.detailVoList.map((l: Json) => [l.loadedAmount, l.signedAmount, l.signingAmount])).toEqual(
+      bill.detailVoList.map(() => [1, 1, 1]),
+    )
     expect(signed.detailVoList.some((l: Json) => l.amount > 1)).toBe(true)
   })
 

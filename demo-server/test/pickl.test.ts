@@ -6,14 +6,29 @@ import { as, boot, type Json } from './helpers.ts'
 // 18–19 EnteredInPark 来货, 20 EnteredInPark 提货, 21–22 NotInPark 来货, 23 NotInPark 提货.
 // Goods 501–528 are steel (type 2), 529–532 raw materials (type 1).
 
-const list = (q: Record<string, string | number> = {}) => ({ pageNum: 1, pageSize: 5, jdSendStatus: '', status: '', ...q })
+const list = (q: Record<string, string | number> = {}) => ({
+  pageNum: 1,
+  pageSize: 5,
+  jdSendStatus: '',
+  status: '',
+  ...q,
+})
 
 async function unloadBody(admin: Json, id: number, over: Record<string, unknown> = {}) {
   const lines = (await admin.get(`/appnbry-driver-tasks/${id}`)).data
   return {
-    actualWarehouseId: 21, actualWarehouseName: '琪禾酸洗原料库', actualLocationId: 2102, actualLocationName: 'A-02',
-    trainNumber: 'K1207', processType: '代加工', jdSendStatus: 1, deliveryDate: '2025-03-08 09:15:00', remarks: '卷面无锈',
-    orderGoodsDtoList: lines, id: 0, pickingGoodsVoList: [{ id: 0, amount: 0 }],
+    actualWarehouseId: 21,
+    actualWarehouseName: '琪禾酸洗原料库',
+    actualLocationId: 2102,
+    actualLocationName: 'A-02',
+    trainNumber: 'K1207',
+    processType: '代加工',
+    jdSendStatus: 1,
+    deliveryDate: '2025-03-08 09:15:00',
+    remarks: '卷面无锈',
+    orderGoodsDtoList: lines,
+    id: 0,
+    pickingGoodsVoList: [{ id: 0, amount: 0 }],
     ...over,
   }
 }
@@ -21,12 +36,15 @@ async function unloadBody(admin: Json, id: number, over: Record<string, unknown>
 describe('pickling task list', () => {
   it('pages every task five at a time, newest first, without lines or unloading record', async () => {
     const admin = await as(await boot())
-    const pages = await Promise.all([1, 2, 5, 6].map((pageNum) => admin.get('/appnbry-driver-tasks', list({ pageNum }))))
+    const pages = await Promise.all(
+      [1, 2, 5, 6].map((pageNum) => admin.get('/appnbry-driver-tasks', list({ pageNum }))),
+    )
     expect(pages.map((p) => p.rows.length)).toEqual([5, 5, 3, 0])
     expect(pages.every((p) => p.total === 23)).toBe(true)
     expect(pages[0].rows.map((r: Json) => r.id)).toEqual([23, 22, 21, 20, 19])
     const row = pages[0].rows[0]
-    for (const k of ['status', 'customerName', 'deptName', 'licensePlate', 'businessType', 'jdSendStatus', 'taskDate']) expect(row).toHaveProperty(k)
+    for (const k of ['status', 'customerName', 'deptName', 'licensePlate', 'businessType', 'jdSendStatus', 'taskDate'])
+      expect(row).toHaveProperty(k)
     expect(row.goodsList).toBeUndefined()
     expect(row.unloadInfo).toBeUndefined()
   })
@@ -66,22 +84,35 @@ describe('pickling push and unloading record', () => {
     const admin = await as(await boot())
     expect(await admin.post('/appnbry-driver-tasks/push/9')).toEqual({ code: 200, msg: '推送成功' })
     expect(await admin.post('/appnbry-driver-tasks/push/9')).toEqual({ code: 409, msg: '该任务已推送至金蝶' })
-    expect((await admin.get('/appnbry-driver-tasks', list({ status: 'Unloaded', jdSendStatus: '1' }))).rows.map((r: Json) => r.id)).toEqual([11, 10])
+    expect(
+      (await admin.get('/appnbry-driver-tasks', list({ status: 'Unloaded', jdSendStatus: '1' }))).rows.map(
+        (r: Json) => r.id,
+      ),
+    ).toEqual([11, 10])
     expect((await admin.get('/appnbry-driver-tasks/unload-info/9')).data.jdSendStatus).toBe(0)
   })
 
   it.each([[16], [21], [3], [1]])('refuses to push task %i, which is not in Unloaded', async (id) => {
     const admin = await as(await boot())
-    expect(await admin.post(`/appnbry-driver-tasks/push/${id}`)).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(await admin.post(`/appnbry-driver-tasks/push/${id}`)).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
   })
 
   it('gives the unloading record of an unloaded task and refuses one of a task not unloaded', async () => {
     const admin = await as(await boot())
     const info = (await admin.get('/appnbry-driver-tasks/unload-info/10')).data
-    expect(info).toMatchObject({ actualWarehouseName: expect.any(String), trainNumber: expect.any(String), jdSendStatus: 1 })
+    expect(info).toMatchObject({
+      actualWarehouseName: expect.any(String),
+      trainNumber: expect.any(String),
+      jdSendStatus: 1,
+    })
     expect(['代加工', '返工']).toContain(info.orderType)
     expect(info.pickingGoodsVoList.length).toBeGreaterThanOrEqual(2)
-    expect(Object.keys(info.pickingGoodsVoList[0])).toEqual(expect.arrayContaining(['goodsCode', 'goodsName', 'goodsSpects', 'amount', 'steelMill', 'texture']))
+    expect(Object.keys(info.pickingGoodsVoList[0])).toEqual(
+      expect.arrayContaining(['goodsCode', 'goodsName', 'goodsSpects', 'amount', 'steelMill', 'texture']),
+    )
     expect(await admin.get('/appnbry-driver-tasks/unload-info/16')).toEqual({ code: 409, msg: '该任务尚未卸货' })
   })
 
@@ -92,7 +123,8 @@ describe('pickling push and unloading record', () => {
       await admin.get(`/appnbry-driver-tasks/unload-info/${id}`),
       await admin.post(`/appnbry-driver-tasks/push/${id}`),
       await admin.post(`/appnbry-driver-tasks/unload/${id}`, {}),
-    ]) expect(r).toEqual({ code: 409, msg: '任务不存在' })
+    ])
+      expect(r).toEqual({ code: 409, msg: '任务不存在' })
   })
 })
 
@@ -101,14 +133,26 @@ describe('pickling unloading', () => {
     const admin = await as(await boot())
     const lines = (await admin.get('/appnbry-driver-tasks/16')).data
     expect(lines.length).toBeGreaterThanOrEqual(2)
-    expect(lines.every((l: Json) => l.goodsId === l.id && l.id >= 501 && l.id <= 528 && l.goodsCode && l.goodsUnit)).toBe(true)
+    expect(
+      lines.every((l: Json) => l.goodsId === l.id && l.id >= 501 && l.id <= 528 && l.goodsCode && l.goodsUnit),
+    ).toBe(true)
   })
 
   it('stores the lines and choices, moves the task to Unloaded and waits for a push when 金蝶 is "否"', async () => {
     const admin = await as(await boot())
     const body = await unloadBody(admin, 16)
     const [first, second] = body.orderGoodsDtoList
-    const catalogue = (await admin.get('/base/goods-list', { pageNum: 1, pageSize: 10, goodsType: 2, goodsName: '', goodsSpects: '', settle: '', total: 0 })).rows
+    const catalogue = (
+      await admin.get('/base/goods-list', {
+        pageNum: 1,
+        pageSize: 10,
+        goodsType: 2,
+        goodsName: '',
+        goodsSpects: '',
+        settle: '',
+        total: 0,
+      })
+    ).rows
     const extra = catalogue.find((g: Json) => !body.orderGoodsDtoList.some((l: Json) => l.id === g.id))
     body.orderGoodsDtoList = [
       { ...first, amount: '3.5', tonnage: '', steelMill: '沙钢集团', texture: 'SPHC' },
@@ -120,38 +164,82 @@ describe('pickling unloading', () => {
     expect(row).toMatchObject({ id: 16, status: 'Unloaded', jdSendStatus: 1 })
     const info = (await admin.get('/appnbry-driver-tasks/unload-info/16')).data
     expect(info).toMatchObject({
-      actualWarehouseId: 21, actualWarehouseName: '琪禾酸洗原料库', actualLocationId: 2102, actualLocationName: 'A-02',
-      trainNumber: 'K1207', orderType: '代加工', jdSendStatus: 1, deliveryDate: '2025-03-08 09:15:00', remarks: '卷面无锈',
+      actualWarehouseId: 21,
+      actualWarehouseName: '琪禾酸洗原料库',
+      actualLocationId: 2102,
+      actualLocationName: 'A-02',
+      trainNumber: 'K1207',
+      orderType: '代加工',
+      jdSendStatus: 1,
+      deliveryDate: '2025-03-08 09:15:00',
+      remarks: '卷面无锈',
     })
     expect(info.pickingGoodsVoList.map((l: Json) => [l.id, l.amount, l.tonnage, l.steelMill])).toEqual([
-      [first.id, 3.5, null, '沙钢集团'], [second.id, 2, 41.2, second.steelMill], [extra.id, 1, null, ''],
+      [first.id, 3.5, null, '沙钢集团'],
+      [second.id, 2, 41.2, second.steelMill],
+      [extra.id, 1, null, ''],
     ])
     expect(info.pickingGoodsVoList[2].goodsName).toBe(extra.goodsName)
-    expect(await admin.post('/appnbry-driver-tasks/unload/16', body)).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(await admin.post('/appnbry-driver-tasks/unload/16', body)).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
     expect((await admin.post('/appnbry-driver-tasks/push/16')).code).toBe(200)
   })
 
   it('pushes at unloading when 金蝶 is "是", and takes a missing location and choices as none', async () => {
     const admin = await as(await boot())
-    const body = await unloadBody(admin, 13, { jdSendStatus: 0, processType: undefined, actualLocationId: null, actualLocationName: null, remarks: undefined })
+    const body = await unloadBody(admin, 13, {
+      jdSendStatus: 0,
+      processType: undefined,
+      actualLocationId: null,
+      actualLocationName: null,
+      remarks: undefined,
+    })
     expect((await admin.post('/appnbry-driver-tasks/unload/13', body)).code).toBe(200)
-    expect((await admin.get('/appnbry-driver-tasks', list({ status: 'Unloaded', jdSendStatus: '0' }))).rows.map((r: Json) => r.id)).toContain(13)
-    expect((await admin.get('/appnbry-driver-tasks/unload-info/13')).data).toMatchObject({ jdSendStatus: 0, orderType: null, actualLocationId: null, actualLocationName: null, remarks: '' })
+    expect(
+      (await admin.get('/appnbry-driver-tasks', list({ status: 'Unloaded', jdSendStatus: '0' }))).rows.map(
+        (r: Json) => r.id,
+      ),
+    ).toContain(13)
+    expect((await admin.get('/appnbry-driver-tasks/unload-info/13')).data).toMatchObject({
+      jdSendStatus: 0,
+      orderType: null,
+      actualLocationId: null,
+      actualLocationName: null,
+      remarks: '',
+    })
     expect(await admin.post('/appnbry-driver-tasks/push/13')).toEqual({ code: 409, msg: '该任务已推送至金蝶' })
   })
 
-  it('takes the location id under the name the warehouse screens\' picker gives it', async () => {
+  it("takes the location id under the name the warehouse screens' picker gives it", async () => {
     const admin = await as(await boot())
-    const body = await unloadBody(admin, 14, { actualLocationId: undefined, actualLocaltionId: 2103, actualLocationName: 'A-03' })
+    const body = await unloadBody(admin, 14, {
+      actualLocationId: undefined,
+      actualLocaltionId: 2103,
+      actualLocationName: 'A-03',
+    })
     expect((await admin.post('/appnbry-driver-tasks/unload/14', body)).code).toBe(200)
-    expect((await admin.get('/appnbry-driver-tasks/unload-info/14')).data).toMatchObject({ actualLocationId: 2103, actualLocationName: 'A-03' })
+    expect((await admin.get('/appnbry-driver-tasks/unload-info/14')).data).toMatchObject({
+      actualLocationId: 2103,
+      actualLocationName: 'A-03',
+    })
   })
 
   it('refuses to unload a task not waiting or not an arrival', async () => {
     const admin = await as(await boot())
-    expect(await admin.post('/appnbry-driver-tasks/unload/12', await unloadBody(admin, 12))).toEqual({ code: 409, msg: '该任务不是来货任务，不能卸车' })
-    expect(await admin.post('/appnbry-driver-tasks/unload/19', await unloadBody(admin, 19))).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
-    expect(await admin.post('/appnbry-driver-tasks/unload/9', await unloadBody(admin, 9))).toEqual({ code: 409, msg: '订单状态已变更，请刷新后重试' })
+    expect(await admin.post('/appnbry-driver-tasks/unload/12', await unloadBody(admin, 12))).toEqual({
+      code: 409,
+      msg: '该任务不是来货任务，不能卸车',
+    })
+    expect(await admin.post('/appnbry-driver-tasks/unload/19', await unloadBody(admin, 19))).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
+    expect(await admin.post('/appnbry-driver-tasks/unload/9', await unloadBody(admin, 9))).toEqual({
+      code: 409,
+      msg: '订单状态已变更，请刷新后重试',
+    })
   })
 
   const line = (over: Record<string, unknown>) => async (admin: Json) => {
@@ -166,16 +254,36 @@ describe('pickling unloading', () => {
     ['an unknown processing type', { processType: '外协' }, 400, '订单类型不正确'],
     ['a 金蝶 choice of 2', { jdSendStatus: 2 }, 400, '是否推送金蝶不正确'],
     ['no lines', { orderGoodsDtoList: [] }, 400, '请先选择物料'],
-    ['goods unknown to the catalogue', { orderGoodsDtoList: [{ id: 9999, amount: 1 }] }, 409, '物料不存在，请刷新后重试'],
-    ...['0x3', '0b11', '1e3', '-1', '', '0', 'abc'].map((amount): [string, unknown, number, string] => [`the amount "${amount}"`, line({ amount }), 409, 'AMOUNT']),
+    [
+      'goods unknown to the catalogue',
+      { orderGoodsDtoList: [{ id: 9999, amount: 1 }] },
+      409,
+      '物料不存在，请刷新后重试',
+    ],
+    ...['0x3', '0b11', '1e3', '-1', '', '0', 'abc'].map((amount): [string, unknown, number, string] => [
+      `the amount "${amount}"`,
+      line({ amount }),
+      409,
+      'AMOUNT',
+    ]),
     ['a negative amount', line({ amount: -1 }), 409, 'AMOUNT'],
     ['a tonnage of "1e2"', line({ tonnage: '1e2' }), 409, 'TONNAGE'],
   ])('refuses %s and changes nothing', async (_what, over, code, msg) => {
     const admin = await as(await boot())
     const [first] = (await admin.get('/appnbry-driver-tasks/15')).data
     const extra = typeof over === 'function' ? await over(admin) : over
-    const expected = msg === 'AMOUNT' ? `物料"${first.goodsName}"的卸车数量不正确` : msg === 'TONNAGE' ? `物料"${first.goodsName}"的吨位不正确` : msg
-    expect(await admin.post('/appnbry-driver-tasks/unload/15', await unloadBody(admin, 15, extra as Record<string, unknown>))).toEqual({ code, msg: expected })
+    const expected =
+      msg === 'AMOUNT'
+        ? `物料"${first.goodsName}"的卸车数量不正确`
+        : msg === 'TONNAGE'
+          ? `物料"${first.goodsName}"的吨位不正确`
+          : msg
+    expect(
+      await admin.post(
+        '/appnbry-driver-tasks/unload/15',
+        await unloadBody(admin, 15, extra as Record<string, unknown>),
+      ),
+    ).toEqual({ code, msg: expected })
     expect((await admin.get('/appnbry-driver-tasks', list({ status: 'beUnloaded', pageSize: 10 }))).total).toBe(6)
   })
 
@@ -183,7 +291,10 @@ describe('pickling unloading', () => {
     const admin = await as(await boot())
     const body = await unloadBody(admin, 15)
     body.orderGoodsDtoList = [body.orderGoodsDtoList[0], body.orderGoodsDtoList[0]]
-    expect(await admin.post('/appnbry-driver-tasks/unload/15', body)).toEqual({ code: 400, msg: `物料"${body.orderGoodsDtoList[0].goodsName}"重复` })
+    expect(await admin.post('/appnbry-driver-tasks/unload/15', body)).toEqual({
+      code: 400,
+      msg: `物料"${body.orderGoodsDtoList[0].goodsName}"重复`,
+    })
   })
 })
 
@@ -197,12 +308,17 @@ describe('pickling permissions and markers', () => {
     ['GET', '/base/goods-list'],
   ])('refuses %s %s to a user without the key', async (method, url) => {
     const worker = await as(await boot(), 'worker')
-    expect(method === 'GET' ? await worker.get(url) : await worker.post(url, {})).toEqual({ code: 409, msg: '无权操作' })
+    expect(method === 'GET' ? await worker.get(url) : await worker.post(url, {})).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
   })
 
   it('marks the pickling tile of the administrator as unread', async () => {
     const admin = await as(await boot())
-    const sectors = (await admin.get('/message/app-list', { terminal: 'APP_Manage' })).data.map((m: Json) => m.businessSector)
+    const sectors = (await admin.get('/message/app-list', { terminal: 'APP_Manage' })).data.map(
+      (m: Json) => m.businessSector,
+    )
     expect(sectors.filter((s: string) => s === 'manager_sxrw')).toHaveLength(2)
   })
 })

@@ -15,7 +15,13 @@ async function statusOf(app: FastifyInstance, id: number): Promise<string> {
 }
 
 /** Posts a raw body with the given content type, as the phone's acceptance does. */
-async function postRaw(app: FastifyInstance, token: string, url: string, payload?: string, type = 'text/plain;charset=UTF-8'): Promise<Json> {
+async function postRaw(
+  app: FastifyInstance,
+  token: string,
+  url: string,
+  payload?: string,
+  type = 'text/plain;charset=UTF-8',
+): Promise<Json> {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` }
   if (payload !== undefined) headers['content-type'] = type
   return (await app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) })).json()
@@ -25,13 +31,18 @@ describe('recycling order list and detail', () => {
   it('pages a stage five at a time, newest first', async () => {
     const admin = await as(await boot())
     const pages = []
-    for (const pageNum of [1, 2, 3]) pages.push(await admin.get(BASE, { pageNum, pageSize: 5, billStatus: '待接单', billCode: '' }))
+    for (const pageNum of [1, 2, 3])
+      pages.push(await admin.get(BASE, { pageNum, pageSize: 5, billStatus: '待接单', billCode: '' }))
     expect(pages.map((p) => p.rows.length)).toEqual([5, 3, 0])
     expect(pages.every((p) => p.code === 200 && p.total === 8)).toBe(true)
     const rows = pages.flatMap((p) => p.rows)
     expect(rows.map((r: Json) => r.id)).toEqual([33, 32, 31, 30, 29, 28, 27, 26])
     expect(new Set(rows.map((r: Json) => r.salesmanNum))).toEqual(new Set([0, 1, 2, 3]))
-    expect(rows[0]).toMatchObject({ billStatus: '待接单', measureUnit: expect.any(String), billCode: expect.stringMatching(/^WFHS\d{8}033$/) })
+    expect(rows[0]).toMatchObject({
+      billStatus: '待接单',
+      measureUnit: expect.any(String),
+      billCode: expect.stringMatching(/^WFHS\d{8}033$/),
+    })
   })
 
   it.each([
@@ -59,10 +70,21 @@ describe('recycling order list and detail', () => {
     const app = await boot()
     const admin = await as(app)
     const d = (await admin.get(`${BASE}/3`)).data
-    expect(d).toMatchObject({ id: 3, billStatus: '已完成', scrapType: '除尘灰回收', measureUnit: '包', recycleUserName: expect.any(String), warehouseName: expect.any(String) })
-    for (const id of ['999', '0', 'abc']) expect(await admin.get(`${BASE}/${id}`)).toEqual({ code: 409, msg: '订单不存在' })
+    expect(d).toMatchObject({
+      id: 3,
+      billStatus: '已完成',
+      scrapType: '除尘灰回收',
+      measureUnit: '包',
+      recycleUserName: expect.any(String),
+      warehouseName: expect.any(String),
+    })
+    for (const id of ['999', '0', 'abc'])
+      expect(await admin.get(`${BASE}/${id}`)).toEqual({ code: 409, msg: '订单不存在' })
     const worker = await as(app, 'worker')
-    expect(await worker.get(BASE, { pageNum: 1, pageSize: 5, billStatus: '待接单' })).toEqual({ code: 409, msg: '无权操作' })
+    expect(await worker.get(BASE, { pageNum: 1, pageSize: 5, billStatus: '待接单' })).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
     expect(await worker.get(`${BASE}/3`)).toEqual({ code: 409, msg: '无权操作' })
   })
 })
@@ -73,7 +95,12 @@ describe('acceptance', () => {
     const admin = await as(app)
     expect(await postRaw(app, admin.token, `${BASE}/update/26/taking`, 'abc')).toEqual({ code: 200, msg: '接单成功' })
     const d = (await admin.get(`${BASE}/26`)).data
-    expect(d).toMatchObject({ billStatus: '待检验', takeRemark: 'abc', recycleUserName: '王建国', recyclePhone: '13905718826' })
+    expect(d).toMatchObject({
+      billStatus: '待检验',
+      takeRemark: 'abc',
+      recycleUserName: '王建国',
+      recyclePhone: '13905718826',
+    })
     // A remark that looks like JSON is kept as typed.
     expect((await postRaw(app, admin.token, `${BASE}/update/29/grab`, '"明早到"')).code).toBe(200)
     expect((await admin.get(`${BASE}/29`)).data.takeRemark).toBe('"明早到"')
@@ -86,7 +113,10 @@ describe('acceptance', () => {
   ])('accepts a grab with %s as an empty remark', async (_what, payload, type) => {
     const app = await boot()
     const admin = await as(app)
-    expect(await postRaw(app, admin.token, `${BASE}/update/27/grab`, payload, type)).toEqual({ code: 200, msg: '接单成功' })
+    expect(await postRaw(app, admin.token, `${BASE}/update/27/grab`, payload, type)).toEqual({
+      code: 200,
+      msg: '接单成功',
+    })
     expect((await admin.get(`${BASE}/27`)).data).toMatchObject({ billStatus: '待检验', takeRemark: '' })
   })
 
@@ -189,7 +219,10 @@ describe('recycling', () => {
   it('records the weight of a weighed waste type and moves the order to weighing', async () => {
     const app = await boot()
     const admin = await as(app)
-    expect(await admin.post(`${BASE}/update/13/recycleroder`, { recycleWeight: '12.50' })).toEqual({ code: 200, msg: '回收成功' })
+    expect(await admin.post(`${BASE}/update/13/recycleroder`, { recycleWeight: '12.50' })).toEqual({
+      code: 200,
+      msg: '回收成功',
+    })
     expect((await admin.get(`${BASE}/13`)).data).toMatchObject({ billStatus: '待过磅', recycleWeight: '12.50' })
     expect(await admin.post(`${BASE}/update/13/recycleroder`, { recycleWeight: '1.00' })).toEqual(STALE)
   })
@@ -233,7 +266,11 @@ describe('weighing', () => {
 
   it('is slowed by the fault switch in test mode', async () => {
     const app = await boot({ testMode: true })
-    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/base/weighbridge-data', kind: 'delay', ms: 300, times: 1 } })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: '/base/weighbridge-data', kind: 'delay', ms: 300, times: 1 },
+    })
     const admin = await as(app)
     const started = Date.now()
     expect((await admin.get('/base/weighbridge-data')).code).toBe(200)
@@ -264,7 +301,9 @@ describe('weighing', () => {
   it('takes a missing tare as 0', async () => {
     const app = await boot()
     const admin = await as(app)
-    expect((await admin.post(`${BASE}/update/11/weigh`, { roughWeight: 10.1, netWeight: 10.1, tareWeight: null })).code).toBe(200)
+    expect(
+      (await admin.post(`${BASE}/update/11/weigh`, { roughWeight: 10.1, netWeight: 10.1, tareWeight: null })).code,
+    ).toBe(200)
     expect((await admin.get(`${BASE}/11`)).data).toMatchObject({ tareWeight: null, netWeight: 10.1 })
   })
 
@@ -283,16 +322,29 @@ describe('weighing', () => {
   it('accepts a gross weight equal to the tare, and refuses other stages and a missing key', async () => {
     const app = await boot()
     const admin = await as(app)
-    expect((await admin.post(`${BASE}/update/10/weigh`, { roughWeight: 7.2, netWeight: 0, tareWeight: '7.2' })).code).toBe(200)
-    expect(await admin.post(`${BASE}/update/12/weigh`, { roughWeight: 20, netWeight: 20, tareWeight: null })).toEqual(STALE)
+    expect(
+      (await admin.post(`${BASE}/update/10/weigh`, { roughWeight: 7.2, netWeight: 0, tareWeight: '7.2' })).code,
+    ).toBe(200)
+    expect(await admin.post(`${BASE}/update/12/weigh`, { roughWeight: 20, netWeight: 20, tareWeight: null })).toEqual(
+      STALE,
+    )
     const worker = await as(app, 'worker')
     expect(await worker.get('/base/weighbridge-data')).toEqual({ code: 409, msg: '无权操作' })
-    expect(await worker.post(`${BASE}/update/11/weigh`, { roughWeight: 20, netWeight: 20, tareWeight: null })).toEqual({ code: 409, msg: '无权操作' })
+    expect(await worker.post(`${BASE}/update/11/weigh`, { roughWeight: 20, netWeight: 20, tareWeight: null })).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
   })
 })
 
 describe('handover', () => {
-  const form = { warehouseId: 2, handoverUserId: '', handoverUserPhone: '13819930652', handoverUserName: '何建华', warehouseName: '' }
+  const form = {
+    warehouseId: 2,
+    handoverUserId: '',
+    handoverUserPhone: '13819930652',
+    handoverUserName: '何建华',
+    warehouseName: '',
+  }
 
   it('lists the receiving warehouses, one without a phone', async () => {
     const app = await boot()
@@ -309,10 +361,17 @@ describe('handover', () => {
   ])('hands over %s to the chosen warehouse', async (_what, ids, handed) => {
     const app = await boot()
     const admin = await as(app)
-    expect(await admin.post(`${BASE}/update/handover?ids=${ids}`, { ...form, handoverUserName: '林师傅' })).toEqual({ code: 200, msg: '交接成功' })
+    expect(await admin.post(`${BASE}/update/handover?ids=${ids}`, { ...form, handoverUserName: '林师傅' })).toEqual({
+      code: 200,
+      msg: '交接成功',
+    })
     for (const id of handed) {
       expect((await admin.get(`${BASE}/${id}`)).data).toMatchObject({
-        billStatus: '待签收', warehouseId: 2, warehouseName: '危废暂存二号库', handoverUserName: '林师傅', handoverUserPhone: '13819930652',
+        billStatus: '待签收',
+        warehouseId: 2,
+        warehouseName: '危废暂存二号库',
+        handoverUserName: '林师傅',
+        handoverUserPhone: '13819930652',
       })
     }
     expect(await statusOf(app, 8)).toBe('待交接')
@@ -337,7 +396,10 @@ describe('handover', () => {
 
   it('refuses a caller without the handover key', async () => {
     const app = await boot()
-    expect(await (await as(app, 'worker')).post(`${BASE}/update/handover?ids=6`, form)).toEqual({ code: 409, msg: '无权操作' })
+    expect(await (await as(app, 'worker')).post(`${BASE}/update/handover?ids=6`, form)).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
   })
 })
 
@@ -347,7 +409,9 @@ describe('seeds', () => {
     const all = []
     for (let id = 1; id <= 34; id++) all.push((await admin.get(`${BASE}/${id}`)).data)
     expect(new Set(all.map((o: Json) => o.billStatus)).size).toBe(12)
-    expect(new Set(all.map((o: Json) => o.scrapType))).toEqual(new Set(['镀液回收', '除尘灰回收', '废泥回收', '废油回收']))
+    expect(new Set(all.map((o: Json) => o.scrapType))).toEqual(
+      new Set(['镀液回收', '除尘灰回收', '废泥回收', '废油回收']),
+    )
     expect(all.filter((o: Json) => o.isPilling === 1).every((o: Json) => o.pillingDate !== '')).toBe(true)
     const unread = (await admin.get('/message/app-list', { terminal: 'APP_Manage' })).data
     expect(unread.filter((m: Json) => m.businessSector === 'manager_wfhs').length).toBeGreaterThanOrEqual(3)

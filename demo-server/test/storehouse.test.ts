@@ -18,7 +18,8 @@ describe('warehouse, location and work-team lookups', () => {
 
   it('names the warehouses of each company after it', async () => {
     const admin = await as(await boot())
-    const names = async (systemId: string) => (await admin.get('/storehouses/options', { systemId })).data.map((w: Json) => w.storehouseName)
+    const names = async (systemId: string) =>
+      (await admin.get('/storehouses/options', { systemId })).data.map((w: Json) => w.storehouseName)
     expect(await names('2')).toEqual(['琪禾酸洗原料库', '琪禾酸洗成品库', '琪禾辅料库'])
     expect((await names('1')).every((n: string) => n.startsWith('澜禾'))).toBe(true)
   })
@@ -31,8 +32,14 @@ describe('warehouse, location and work-team lookups', () => {
       { id: 10103, locationName: 'B区-01' },
       { id: 10104, locationName: 'B区-02' },
     ])
-    for (const empty of [103, 203, 302]) expect(await admin.get(`/base/${empty}/storehouse-localtion-list`)).toEqual({ code: 200, msg: '操作成功', data: [] })
-    for (const unknown of ['999', 'abc', '0']) expect(await admin.get(`/base/${unknown}/storehouse-localtion-list`)).toEqual({ code: 409, msg: '仓库不存在' })
+    for (const empty of [103, 203, 302])
+      expect(await admin.get(`/base/${empty}/storehouse-localtion-list`)).toEqual({
+        code: 200,
+        msg: '操作成功',
+        data: [],
+      })
+    for (const unknown of ['999', 'abc', '0'])
+      expect(await admin.get(`/base/${unknown}/storehouse-localtion-list`)).toEqual({ code: 409, msg: '仓库不存在' })
   })
 
   it('lists the work teams by id and name', async () => {

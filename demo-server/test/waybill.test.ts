@@ -12,7 +12,15 @@ import { as, boot, type Caller, type Json } from './helpers.ts'
 
 const STALE = { code: 409, msg: '订单状态已变更，请刷新后重试' }
 const list = (c: Caller, q: Record<string, string | number> = {}) =>
-  c.get('/insider-app/waybill-list', { pageNum: 1, pageSize: 50, waybillStatus: '', licenseplate: '', businessType: '', waybillCode: '', ...q })
+  c.get('/insider-app/waybill-list', {
+    pageNum: 1,
+    pageSize: 50,
+    waybillStatus: '',
+    licenseplate: '',
+    businessType: '',
+    waybillCode: '',
+    ...q,
+  })
 const detail = async (c: Caller, id: number): Promise<Json> => (await c.get(`/insider-app/waybill-detail/${id}`)).data
 
 const tmpDirs: string[] = []
@@ -26,7 +34,16 @@ async function bootWithClerk(permissions: string[]) {
   tmpDirs.push(dir)
   const file = join(dir, 'demo.sqlite')
   const db = new Db(file)
-  db.insertUser({ id: 50, username: 'clerk', passwordHash: hashDigest(loginDigest('123456', 'brenvola')), fullName: '孔令辉', phone: '13900000000', disabled: false, permissions, systems: {} })
+  db.insertUser({
+    id: 50,
+    username: 'clerk',
+    passwordHash: hashDigest(loginDigest('123456', 'brenvola')),
+    fullName: '孔令辉',
+    phone: '13900000000',
+    disabled: false,
+    permissions,
+    systems: {},
+  })
   db.close()
   return boot({ dbFile: file })
 }
@@ -72,7 +89,15 @@ describe('waybill register', () => {
   it('lists the business types under 0 and the document statuses under each type', async () => {
     const admin = await as(await boot())
     const types = (await admin.get('/common-api/query-type-list', { parentId: 0 })).data
-    expect(types.map((t: Json) => t.name)).toEqual(['酸洗来货业务', '原料采购业务', '商户来货业务', '酸洗回货业务', '成品销售业务', '商户回货业务', '采购来货业务'])
+    expect(types.map((t: Json) => t.name)).toEqual([
+      '酸洗来货业务',
+      '原料采购业务',
+      '商户来货业务',
+      '酸洗回货业务',
+      '成品销售业务',
+      '商户回货业务',
+      '采购来货业务',
+    ])
     const statusesOf = async (id: number) => (await admin.get('/common-api/query-type-list', { parentId: id })).data
     const first = await statusesOf(types[0].id)
     expect(first.map((s: Json) => s.name)).toEqual(['运输中', '待卸车', '取样审核中', '已领料', '部分入库', '已入库'])
@@ -90,10 +115,13 @@ describe('waybill register', () => {
     }
   })
 
-  it.each<Record<string, string>>([{}, { parentId: 'x' }, { parentId: '-1' }])('refuses the type query %j', async (q) => {
-    const admin = await as(await boot())
-    expect(await admin.get('/common-api/query-type-list', q)).toEqual({ code: 400, msg: '上级节点不正确' })
-  })
+  it.each<Record<string, string>>([{}, { parentId: 'x' }, { parentId: '-1' }])(
+    'refuses the type query %j',
+    async (q) => {
+      const admin = await as(await boot())
+      expect(await admin.get('/common-api/query-type-list', q)).toEqual({ code: 400, msg: '上级节点不正确' })
+    },
+  )
 
   it('gives the sample results as recorded, null or left out', async () => {
     const admin = await as(await boot())
@@ -120,7 +148,9 @@ describe('waybill register', () => {
       }
     }
     const six = await detail(admin, 6)
-    expect(six.waybillDetailVoList.map((l: Json) => [l.id, l.unloadAmount, l.putWarehouseNum, l.storageStatus])).toEqual([
+    expect(
+      six.waybillDetailVoList.map((l: Json) => [l.id, l.unloadAmount, l.putWarehouseNum, l.storageStatus]),
+    ).toEqual([
       [61, 10, 4, '入库中'],
       [62, expect.any(Number), expect.any(Number), '已入库'],
     ])
@@ -129,7 +159,10 @@ describe('waybill register', () => {
   it.each(['999', '0', 'abc', '1%20OR%201=1'])('answers an unknown id %s with "运单不存在"', async (id) => {
     const admin = await as(await boot())
     expect(await admin.get(`/insider-app/waybill-detail/${id}`)).toEqual({ code: 409, msg: '运单不存在' })
-    expect(await admin.post(`/insider-app/update/${id}/result-feedback`, { sampleCheckStatus: '合格' })).toEqual({ code: 409, msg: '运单不存在' })
+    expect(await admin.post(`/insider-app/update/${id}/result-feedback`, { sampleCheckStatus: '合格' })).toEqual({
+      code: 409,
+      msg: '运单不存在',
+    })
     expect(await admin.post(`/insider-app/update/${id}/put-storage`, [])).toEqual({ code: 409, msg: '运单不存在' })
     expect(await admin.post('/insider-app/update/load', { id })).toEqual({ code: 409, msg: '运单不存在' })
     expect(await admin.post('/insider-app/update/unload', { id })).toEqual({ code: 409, msg: '运单不存在' })
@@ -140,7 +173,10 @@ describe('waybill register', () => {
     const clerk = await as(app, 'clerk')
     expect((await detail(clerk, 9)).id).toBe(9)
     expect(await list(clerk)).toEqual({ code: 409, msg: '无权操作' })
-    expect(await clerk.post('/insider-app/update/18/result-feedback', { sampleCheckStatus: '合格' })).toEqual({ code: 409, msg: '无权操作' })
+    expect(await clerk.post('/insider-app/update/18/result-feedback', { sampleCheckStatus: '合格' })).toEqual({
+      code: 409,
+      msg: '无权操作',
+    })
     const worker = await as(app, 'worker')
     for (const answer of [
       await list(worker),
@@ -149,12 +185,15 @@ describe('waybill register', () => {
       await worker.post('/insider-app/update/load', { id: '20' }),
       await worker.post('/insider-app/update/unload', { id: '25' }),
       await worker.post('/insider-app/update/9/put-storage', []),
-    ]) expect(answer).toEqual({ code: 409, msg: '无权操作' })
+    ])
+      expect(answer).toEqual({ code: 409, msg: '无权操作' })
   })
 
   it('reports unread waybill reminders for the administrator', async () => {
     const admin = await as(await boot())
-    const sector = (await admin.get('/message/app-list', { terminal: 'APP_Manage' })).data.filter((m: Json) => m.businessSector === 'manager_yscx')
+    const sector = (await admin.get('/message/app-list', { terminal: 'APP_Manage' })).data.filter(
+      (m: Json) => m.businessSector === 'manager_yscx',
+    )
     const codes = (await list(admin)).rows.map((w: Json) => w.waybillCode)
     expect(sector.filter((m: Json) => codes.some((c: string) => m.content.includes(c)))).toHaveLength(3)
   })
@@ -163,9 +202,21 @@ describe('waybill register', () => {
 describe('sample results', () => {
   it('records a pass once and leaves the waybill for the quality office', async () => {
     const admin = await as(await boot())
-    expect(await admin.post('/insider-app/update/18/result-feedback', { sampleCheckStatus: '合格' })).toEqual({ code: 200, msg: '检验合格成功' })
-    expect(await detail(admin, 18)).toMatchObject({ waybillStatus: '取样审核中', sampleCheckStatus: '合格', sampleCheckUser: '王建国' })
-    expect(await admin.post('/insider-app/update/18/result-feedback', { sampleCheckStatus: '不合格', sampleCheckReason: '复检' })).toEqual(STALE)
+    expect(await admin.post('/insider-app/update/18/result-feedback', { sampleCheckStatus: '合格' })).toEqual({
+      code: 200,
+      msg: '检验合格成功',
+    })
+    expect(await detail(admin, 18)).toMatchObject({
+      waybillStatus: '取样审核中',
+      sampleCheckStatus: '合格',
+      sampleCheckUser: '王建国',
+    })
+    expect(
+      await admin.post('/insider-app/update/18/result-feedback', {
+        sampleCheckStatus: '不合格',
+        sampleCheckReason: '复检',
+      }),
+    ).toEqual(STALE)
     expect((await detail(admin, 18)).sampleCheckStatus).toBe('合格')
   })
 
@@ -174,8 +225,17 @@ describe('sample results', () => {
     ['', ''],
   ])('records a failure with the reason %j', async (reason, stored) => {
     const admin = await as(await boot())
-    expect(await admin.post('/insider-app/update/19/result-feedback', { sampleCheckStatus: '不合格', sampleCheckReason: reason })).toEqual({ code: 200, msg: '检验不合格成功' })
-    expect(await detail(admin, 19)).toMatchObject({ waybillStatus: '取样审核中', sampleCheckStatus: '不合格', sampleCheckReason: stored })
+    expect(
+      await admin.post('/insider-app/update/19/result-feedback', {
+        sampleCheckStatus: '不合格',
+        sampleCheckReason: reason,
+      }),
+    ).toEqual({ code: 200, msg: '检验不合格成功' })
+    expect(await detail(admin, 19)).toMatchObject({
+      waybillStatus: '取样审核中',
+      sampleCheckStatus: '不合格',
+      sampleCheckReason: stored,
+    })
   })
 
   it.each([
@@ -184,7 +244,11 @@ describe('sample results', () => {
     [9, { sampleCheckStatus: '合格' }, STALE],
     [18, { sampleCheckStatus: 'OK' }, { code: 400, msg: '取样结果不正确' }],
     [18, {}, { code: 400, msg: '取样结果不正确' }],
-    [18, { sampleCheckStatus: '不合格', sampleCheckReason: '长'.repeat(201) }, { code: 409, msg: '不合格原因不能超过200个字' }],
+    [
+      18,
+      { sampleCheckStatus: '不合格', sampleCheckReason: '长'.repeat(201) },
+      { code: 409, msg: '不合格原因不能超过200个字' },
+    ],
   ])('refuses a result for waybill %i sent as %j', async (id, body, answer) => {
     const admin = await as(await boot())
     const before = await detail(admin, id)
@@ -212,9 +276,17 @@ describe('loading', () => {
     const amounts = w.waybillDetailVoList.map((l: Json, i: number) => (i === 0 ? l.amount : i === 1 ? '3.5' : ''))
     expect(await admin.post('/insider-app/update/load', request(w, amounts))).toEqual({ code: 200, msg: '装车成功' })
     const after = await detail(admin, 20)
-    expect(after).toMatchObject({ waybillStatus: '已领料', actualWarehouseId: 202, actualWarehouseName: '琪禾酸洗成品库', actualLocaltionId: 20201, loadUser: '王建国' })
+    expect(after).toMatchObject({
+      waybillStatus: '已领料',
+      actualWarehouseId: 202,
+      actualWarehouseName: '琪禾酸洗成品库',
+      actualLocaltionId: 20201,
+      loadUser: '王建国',
+    })
     expect(after.deliveryDate).toMatch(/^2025-03-14 \d\d:30:00$/)
-    expect(after.waybillDetailVoList.map((l: Json) => l.loadAmount)).toEqual(w.waybillDetailVoList.map((l: Json, i: number) => (i === 0 ? l.amount : i === 1 ? 3.5 : 0)))
+    expect(after.waybillDetailVoList.map((l: Json) => l.loadAmount)).toEqual(
+      w.waybillDetailVoList.map((l: Json, i: number) => (i === 0 ? l.amount : i === 1 ? 3.5 : 0)),
+    )
     expect(await admin.post('/insider-app/update/load', request(w, amounts))).toEqual(STALE)
   })
 
@@ -222,11 +294,30 @@ describe('loading', () => {
     const admin = await as(await boot())
     const w = await detail(admin, 22)
     const amounts = w.waybillDetailVoList.map((l: Json) => l.amount)
-    const body = request(w, amounts, { actualWarehouseId: 301, actualLocaltionId: null, deliveryDate: '2025-03-12 08:05:00' })
+    const body = request(w, amounts, {
+      actualWarehouseId: 301,
+      actualLocaltionId: null,
+      deliveryDate: '2025-03-12 08:05:00',
+    })
     expect((await admin.post('/insider-app/update/load', body)).code).toBe(200)
-    expect(await detail(admin, 22)).toMatchObject({ deliveryDate: '2025-03-12 08:05:00', actualWarehouseName: '旻禾商户周转库', actualLocaltionId: null })
+    expect(await detail(admin, 22)).toMatchObject({
+      deliveryDate: '2025-03-12 08:05:00',
+      actualWarehouseName: '旻禾商户周转库',
+      actualLocaltionId: null,
+    })
     const w23 = await detail(admin, 23)
-    expect((await admin.post('/insider-app/update/load', request(w23, w23.waybillDetailVoList.map(() => 1), { deliveryDate: null }))).code).toBe(200)
+    expect(
+      (
+        await admin.post(
+          '/insider-app/update/load',
+          request(
+            w23,
+            w23.waybillDetailVoList.map(() => 1),
+            { deliveryDate: null },
+          ),
+        )
+      ).code,
+    ).toBe(200)
     expect((await detail(admin, 23)).deliveryDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
@@ -254,14 +345,31 @@ describe('loading', () => {
   it('refuses a waybill that is not waiting to be loaded, a bad date and lines of another waybill', async () => {
     const admin = await as(await boot())
     const w25 = await detail(admin, 25)
-    expect(await admin.post('/insider-app/update/load', request(w25, w25.waybillDetailVoList.map(() => 1)))).toEqual(STALE)
+    expect(
+      await admin.post(
+        '/insider-app/update/load',
+        request(
+          w25,
+          w25.waybillDetailVoList.map(() => 1),
+        ),
+      ),
+    ).toEqual(STALE)
     const w = await detail(admin, 20)
     const ones = w.waybillDetailVoList.map(() => 1)
-    expect(await admin.post('/insider-app/update/load', request(w, ones, { deliveryDate: 'tomorrow' }))).toEqual({ code: 400, msg: '交货日期格式不正确' })
-    expect(await admin.post('/insider-app/update/load', request(w, ones, { detailDTOList: [] }))).toEqual({ code: 400, msg: '物料明细不能为空' })
+    expect(await admin.post('/insider-app/update/load', request(w, ones, { deliveryDate: 'tomorrow' }))).toEqual({
+      code: 400,
+      msg: '交货日期格式不正确',
+    })
+    expect(await admin.post('/insider-app/update/load', request(w, ones, { detailDTOList: [] }))).toEqual({
+      code: 400,
+      msg: '物料明细不能为空',
+    })
     const foreign = request(w, ones)
     foreign.detailDTOList[0].id = 251
-    expect(await admin.post('/insider-app/update/load', foreign)).toEqual({ code: 409, msg: '物料明细不存在，请刷新后重试' })
+    expect(await admin.post('/insider-app/update/load', foreign)).toEqual({
+      code: 409,
+      msg: '物料明细不存在，请刷新后重试',
+    })
     expect(await detail(admin, 20)).toEqual(w)
   })
 })
@@ -277,9 +385,23 @@ describe('unloading', () => {
     body.detailDTOList[0] = { ...body.detailDTOList[0], steelMill: '沙钢', texture: 'SPHC', stackNumber: 'D25-1' }
     expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 200, msg: '卸车成功' })
     const after = await detail(admin, 25)
-    expect(after).toMatchObject({ waybillStatus: '取样审核中', sampleCheckStatus: null, trainNumber: 'T0314-02', actualWarehouseName: '琪禾酸洗原料库', actualLocaltionId: 20102 })
-    expect(after.waybillDetailVoList[0]).toMatchObject({ unloadAmount: w.waybillDetailVoList[0].amount + 2, steelMill: '沙钢', texture: 'SPHC', stackNumber: 'D25-1' })
-    expect(await admin.post('/insider-app/update/25/result-feedback', { sampleCheckStatus: '合格' })).toEqual({ code: 200, msg: '检验合格成功' })
+    expect(after).toMatchObject({
+      waybillStatus: '取样审核中',
+      sampleCheckStatus: null,
+      trainNumber: 'T0314-02',
+      actualWarehouseName: '琪禾酸洗原料库',
+      actualLocaltionId: 20102,
+    })
+    expect(after.waybillDetailVoList[0]).toMatchObject({
+      unloadAmount: w.waybillDetailVoList[0].amount + 2,
+      steelMill: '沙钢',
+      texture: 'SPHC',
+      stackNumber: 'D25-1',
+    })
+    expect(await admin.post('/insider-app/update/25/result-feedback', { sampleCheckStatus: '合格' })).toEqual({
+      code: 200,
+      msg: '检验合格成功',
+    })
     expect(await admin.post('/insider-app/update/unload', body)).toEqual(STALE)
   })
 
@@ -290,9 +412,17 @@ describe('unloading', () => {
     const admin = await as(await boot())
     const w = await detail(admin, id)
     expect(w.businessType).toBe(type)
-    const body = request(w, w.waybillDetailVoList.map((l: Json) => l.amount), { actualWarehouseId: warehouse, actualLocaltionId: null, trainNumber: null })
+    const body = request(
+      w,
+      w.waybillDetailVoList.map((l: Json) => l.amount),
+      { actualWarehouseId: warehouse, actualLocaltionId: null, trainNumber: null },
+    )
     expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 200, msg: '卸车成功' })
-    expect(await detail(admin, id)).toMatchObject({ waybillStatus: status, trainNumber: null, actualWarehouseId: warehouse })
+    expect(await detail(admin, id)).toMatchObject({
+      waybillStatus: status,
+      trainNumber: null,
+      actualWarehouseId: warehouse,
+    })
   })
 
   it.each([
@@ -303,31 +433,58 @@ describe('unloading', () => {
     const admin = await as(await boot())
     const w = await detail(admin, 27)
     const amounts = w.waybillDetailVoList.map((l: Json, i: number) => (i === 1 ? bad : l.amount))
-    expect(await admin.post('/insider-app/update/unload', request(w, amounts, { actualWarehouseId: 301, actualLocaltionId: null }))).toEqual({ code: 409, msg })
+    expect(
+      await admin.post(
+        '/insider-app/update/unload',
+        request(w, amounts, { actualWarehouseId: 301, actualLocaltionId: null }),
+      ),
+    ).toEqual({ code: 409, msg })
     expect(await detail(admin, 27)).toEqual(w)
   })
 
-  it.each(['steelMill', 'texture', 'stackNumber'])('a %s over 50 characters is refused naming its line, and nothing changes', async (key) => {
-    const admin = await as(await boot())
-    const w = await detail(admin, 27)
-    const body = request(w, w.waybillDetailVoList.map((l: Json) => l.amount), { actualWarehouseId: 301, actualLocaltionId: null })
-    body.detailDTOList[1] = { ...body.detailDTOList[1], [key]: '号'.repeat(51) }
-    const label = { steelMill: '钢厂', texture: '材质', stackNumber: '货垛号' }[key]
-    expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 409, msg: `物料"${w.waybillDetailVoList[1].goodsName}"的${label}不能超过50个字` })
-    expect(await detail(admin, 27)).toEqual(w)
-    body.detailDTOList[1][key] = '号'.repeat(50)
-    expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 200, msg: '卸车成功' })
-  })
+  it.each(['steelMill', 'texture', 'stackNumber'])(
+    'a %s over 50 characters is refused naming its line, and nothing changes',
+    async (key) => {
+      const admin = await as(await boot())
+      const w = await detail(admin, 27)
+      const body = request(
+        w,
+        w.waybillDetailVoList.map((l: Json) => l.amount),
+        { actualWarehouseId: 301, actualLocaltionId: null },
+      )
+      body.detailDTOList[1] = { ...body.detailDTOList[1], [key]: '号'.repeat(51) }
+      const label = { steelMill: '钢厂', texture: '材质', stackNumber: '货垛号' }[key]
+      expect(await admin.post('/insider-app/update/unload', body)).toEqual({
+        code: 409,
+        msg: `物料"${w.waybillDetailVoList[1].goodsName}"的${label}不能超过50个字`,
+      })
+      expect(await detail(admin, 27)).toEqual(w)
+      body.detailDTOList[1][key] = '号'.repeat(50)
+      expect(await admin.post('/insider-app/update/unload', body)).toEqual({ code: 200, msg: '卸车成功' })
+    },
+  )
 
   it('refuses a waybill that is not waiting to be unloaded', async () => {
     const admin = await as(await boot())
     const w = await detail(admin, 20)
-    expect(await admin.post('/insider-app/update/unload', request(w, w.waybillDetailVoList.map(() => 1)))).toEqual(STALE)
+    expect(
+      await admin.post(
+        '/insider-app/update/unload',
+        request(
+          w,
+          w.waybillDetailVoList.map(() => 1),
+        ),
+      ),
+    ).toEqual(STALE)
   })
 })
 
 /** The lines the put-away screen sends: warehouse 201 and location 20101 where a quantity is given, team 2. */
-const putLines = (w: Json, nums: unknown[], at: Record<string, unknown> = { storehouseId: 201, storehouseName: '琪禾酸洗原料库', localtionId: 20101 }) =>
+const putLines = (
+  w: Json,
+  nums: unknown[],
+  at: Record<string, unknown> = { storehouseId: 201, storehouseName: '琪禾酸洗原料库', localtionId: 20101 },
+) =>
   w.waybillDetailVoList.map((l: Json, i: number) => ({
     ...l,
     putStorageNum: nums[i],
@@ -339,13 +496,29 @@ describe('finished-goods put-away', () => {
   it('stores part of what remains, then the rest, line by line', async () => {
     const admin = await as(await boot())
     const w = await detail(admin, 6)
-    expect(await admin.post('/insider-app/update/6/put-storage', putLines(w, [7, '0']))).toEqual({ code: 409, msg: '入库数量不能大于剩余数量' })
-    expect(await admin.post('/insider-app/update/6/put-storage', putLines(w, ['2', 0]))).toEqual({ code: 200, msg: '入库成功' })
+    expect(await admin.post('/insider-app/update/6/put-storage', putLines(w, [7, '0']))).toEqual({
+      code: 409,
+      msg: '入库数量不能大于剩余数量',
+    })
+    expect(await admin.post('/insider-app/update/6/put-storage', putLines(w, ['2', 0]))).toEqual({
+      code: 200,
+      msg: '入库成功',
+    })
     let after = await detail(admin, 6)
     expect(after.waybillStatus).toBe('部分入库')
-    expect(after.waybillDetailVoList[0]).toMatchObject({ putWarehouseNum: 6, storageStatus: '入库中', storehouseId: 201, storehouseName: '琪禾酸洗原料库', localtionId: 20101, teamsId: 2 })
+    expect(after.waybillDetailVoList[0]).toMatchObject({
+      putWarehouseNum: 6,
+      storageStatus: '入库中',
+      storehouseId: 201,
+      storehouseName: '琪禾酸洗原料库',
+      localtionId: 20101,
+      teamsId: 2,
+    })
     expect(after.waybillDetailVoList[1]).toEqual(w.waybillDetailVoList[1])
-    expect(await admin.post('/insider-app/update/6/put-storage', putLines(after, [4.5, 0]))).toEqual({ code: 409, msg: '入库数量不能大于剩余数量' })
+    expect(await admin.post('/insider-app/update/6/put-storage', putLines(after, [4.5, 0]))).toEqual({
+      code: 409,
+      msg: '入库数量不能大于剩余数量',
+    })
     expect((await admin.post('/insider-app/update/6/put-storage', putLines(after, [4, 0]))).code).toBe(200)
     after = await detail(admin, 6)
     expect(after.waybillStatus).toBe('已入库')
@@ -359,8 +532,21 @@ describe('finished-goods put-away', () => {
     const [, short] = w.waybillDetailVoList
     expect(short.unloadAmount).toBe(short.amount - 0.5)
     const ordered = w.waybillDetailVoList.map((l: Json) => l.amount)
-    expect(await admin.post('/insider-app/update/9/put-storage', putLines(w, ordered))).toEqual({ code: 409, msg: '入库数量不能大于剩余数量' })
-    expect((await admin.post('/insider-app/update/9/put-storage', putLines(w, w.waybillDetailVoList.map((l: Json) => l.unloadAmount)))).code).toBe(200)
+    expect(await admin.post('/insider-app/update/9/put-storage', putLines(w, ordered))).toEqual({
+      code: 409,
+      msg: '入库数量不能大于剩余数量',
+    })
+    expect(
+      (
+        await admin.post(
+          '/insider-app/update/9/put-storage',
+          putLines(
+            w,
+            w.waybillDetailVoList.map((l: Json) => l.unloadAmount),
+          ),
+        )
+      ).code,
+    ).toBe(200)
     expect((await detail(admin, 9)).waybillStatus).toBe('已入库')
   })
 
@@ -370,10 +556,22 @@ describe('finished-goods put-away', () => {
     expect(w.businessType).toBe('酸洗回货业务')
     const loaded = w.waybillDetailVoList.map((l: Json) => l.loadAmount)
     const at = { storehouseId: 202, storehouseName: '琪禾酸洗成品库', localtionId: null }
-    expect((await admin.post('/insider-app/update/12/put-storage', putLines(w, [loaded[0], ...loaded.slice(1).map(() => 0)], at))).code).toBe(200)
+    expect(
+      (
+        await admin.post(
+          '/insider-app/update/12/put-storage',
+          putLines(w, [loaded[0], ...loaded.slice(1).map(() => 0)], at),
+        )
+      ).code,
+    ).toBe(200)
     const after = await detail(admin, 12)
     expect(after.waybillStatus).toBe(loaded.length > 1 ? '部分入库' : '已入库')
-    expect(after.waybillDetailVoList[0]).toMatchObject({ putWarehouseNum: loaded[0], storageStatus: '已入库', storehouseId: 202, localtionId: null })
+    expect(after.waybillDetailVoList[0]).toMatchObject({
+      putWarehouseNum: loaded[0],
+      storageStatus: '已入库',
+      storehouseId: 202,
+      localtionId: null,
+    })
     expect(after.waybillDetailVoList[1]).toMatchObject({ putWarehouseNum: 0, storageStatus: '未入库' })
   })
 
@@ -390,7 +588,10 @@ describe('finished-goods put-away', () => {
   ])('refuses %s and changes nothing', async (_case, spoil, msg) => {
     const admin = await as(await boot())
     const w = await detail(admin, 10)
-    const body = putLines(w, w.waybillDetailVoList.map((l: Json) => l.unloadAmount))
+    const body = putLines(
+      w,
+      w.waybillDetailVoList.map((l: Json) => l.unloadAmount),
+    )
     spoil(body)
     expect(await admin.post('/insider-app/update/10/put-storage', body)).toEqual({ code: 409, msg })
     expect(await detail(admin, 10)).toEqual(w)

@@ -25,7 +25,13 @@ app.addHook('onRequest', async (request) => {
 const TEXT = /^(text\/|application\/(javascript|json)|image\/svg)/
 app.addHook('onSend', async (request, reply, payload) => {
   const type = String(reply.getHeader('content-type') ?? '')
-  if (serving !== 'bench' || !TEXT.test(type) || reply.getHeader('content-encoding') || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+  if (
+    serving !== 'bench' ||
+    !TEXT.test(type) ||
+    reply.getHeader('content-encoding') ||
+    !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+  )
+    return payload
   if (payload === null || payload === undefined) return payload
   reply.removeHeader('content-length')
   reply.header('content-encoding', 'gzip')

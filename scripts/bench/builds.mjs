@@ -67,7 +67,12 @@ export async function buildFrameworkFloor(outDir, apiUrl) {
   cpSync(join(ROOT, 'public/static/login'), join(outDir, 'static/login'), { recursive: true })
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((f) => f.isFile())
-    .map((f) => join(f.parentPath ?? f.path, f.name).slice(outDir.length + 1).split('\\').join('/'))
+    .map((f) =>
+      join(f.parentPath ?? f.path, f.name)
+        .slice(outDir.length + 1)
+        .split('\\')
+        .join('/'),
+    )
   writeFileSync(join(outDir, 'sw.js'), floorWorker(['./', ...files.filter((f) => f !== 'index.html')]))
 }
 

@@ -5,7 +5,16 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 
-const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions']
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+]
 
 /** The figures of one report: the performance score, CLS, whether text shows while a web font loads, and the paints. */
 function figures(lhr) {
@@ -21,7 +30,10 @@ function figures(lhr) {
     // null when no web font was loaded before the page was done
     fontDisplay: a['font-display']?.score ?? null,
     fontsWithout: (a['font-display']?.details?.items ?? []).map((i) => i.url),
-    shifts: (a['layout-shift-elements']?.details?.items ?? a['layout-shifts']?.details?.items ?? []).map((i) => i.node?.snippet ?? i.node?.selector ?? '').filter(Boolean).slice(0, 3),
+    shifts: (a['layout-shift-elements']?.details?.items ?? a['layout-shifts']?.details?.items ?? [])
+      .map((i) => i.node?.snippet ?? i.node?.selector ?? '')
+      .filter(Boolean)
+      .slice(0, 3),
     error: lhr.runtimeError?.message,
   }
 }
@@ -31,7 +43,8 @@ async function logIn(page, base, user = 'admin', password = '123456') {
   await page.goto(base)
   await page.evaluate(() => localStorage.setItem('privacyAgreed', 'true'))
   await page.goto(base)
-  const field = (placeholder) => page.waitForSelector(`input[placeholder="${placeholder}"]:not([inert] *)`, { timeout: 30000 })
+  const field = (placeholder) =>
+    page.waitForSelector(`input[placeholder="${placeholder}"]:not([inert] *)`, { timeout: 30000 })
   await (await field('输入用户账号')).type(user)
   await (await field('输入密码')).type(password)
   await page.evaluate(() => {
@@ -44,7 +57,9 @@ async function logIn(page, base, user = 'admin', password = '123456') {
   while (Date.now() < until) {
     const state = await page.evaluate(() => {
       if ([...document.querySelectorAll('.tab-bar')].some((t) => t.textContent.includes('业务中心'))) return 'center'
-      const dialog = [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent.includes('选择要登录账号：'))
+      const dialog = [...document.querySelectorAll('[role="dialog"]')].find((d) =>
+        d.textContent.includes('选择要登录账号：'),
+      )
       if (!dialog) return 'waiting'
       dialog.querySelector('[role="radio"]')?.click()
       ;[...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === '确认')?.click()

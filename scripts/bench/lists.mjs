@@ -13,7 +13,10 @@ const screen = (route) => `.screen[data-route="${route}"]`
 export async function logIn(page, base, user = 'admin', password = '123456') {
   await page.goto(base)
   await logInThroughForm(page, { user, password, timeout: 30000 })
-  await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).first().waitFor({ timeout: 30000 })
+  await page
+    .locator(`${screen(ORDER_ROUTE)} .order-tile`)
+    .first()
+    .waitFor({ timeout: 30000 })
 }
 
 /** Arms the page for one tap: the time of the touch, and the paint of the first frame with `selector` on the screen (with text, when `withText`). */
@@ -36,18 +39,31 @@ async function tapUntil(page, target, selector, withText = false) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  const t = await waitInPage(page, () => window.__tap.at !== null && window.__paint.result('tap') && { at: window.__tap.at, painted: window.__paint.result('tap').at }, undefined, 30000, 20)
+  const t = await waitInPage(
+    page,
+    () =>
+      window.__tap.at !== null &&
+      window.__paint.result('tap') && { at: window.__tap.at, painted: window.__paint.result('tap').at },
+    undefined,
+    30000,
+    20,
+  )
   if (!t) throw new Error(`nothing of ${selector} was drawn after the tap`)
   return t.painted - t.at
 }
 
 const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 // By its whole label: "危废回收" is also the start of "危废回收申请".
-const tile = (page, label) => page.locator(`${screen(ORDER_ROUTE)} .order-tile`).filter({ has: page.locator('.order-label', { hasText: exactly(label) }) })
+const tile = (page, label) =>
+  page
+    .locator(`${screen(ORDER_ROUTE)} .order-tile`)
+    .filter({ has: page.locator('.order-label', { hasText: exactly(label) }) })
 const tapTile = (page, label, route) => tapUntil(page, tile(page, label), `${screen(route)} .list-card`)
 /** The card button that opens a record, on the first card that has it. */
-const detailButton = (page, route, text) => page.locator(`${screen(route)} .list-card button`, { hasText: text }).first()
-const tapDetail = (page, mod) => tapUntil(page, detailButton(page, mod.route, mod.detail), `${screen(mod.detailRoute)} ${mod.drawn}`, true)
+const detailButton = (page, route, text) =>
+  page.locator(`${screen(route)} .list-card button`, { hasText: text }).first()
+const tapDetail = (page, mod) =>
+  tapUntil(page, detailButton(page, mod.route, mod.detail), `${screen(mod.detailRoute)} ${mod.drawn}`, true)
 
 /** Whether the business center shows the tile (the user's permission and the module being there). */
 export async function hasTile(page, label) {
@@ -146,14 +162,20 @@ export async function businessCenterPaint(browser, base, { prefetch = true, user
     await logIn(page, base, user)
     await context.addInitScript(centerProbe)
     const requests = []
-    cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp }))
+    cdp.on('Network.requestWillBeSent', (e) =>
+      requests.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp }),
+    )
     await phone.throttle(true)
     await page.reload({ waitUntil: 'commit' })
     const painted = (await waitInPage(page, () => window.__paint.result('center'), undefined, 30000, 20))?.at
     if (!painted) throw new Error('the business center was not drawn')
     await sleep(idleMs)
     const tiles = await page.locator(`${screen(ORDER_ROUTE)} .order-tile`).allInnerTexts()
-    return { painted, tiles: tiles.map((t) => t.trim()), requests: requests.filter((r) => r.url.startsWith(base)).map((r) => ({ ...r, url: r.url.slice(base.length) })) }
+    return {
+      painted,
+      tiles: tiles.map((t) => t.trim()),
+      requests: requests.filter((r) => r.url.startsWith(base)).map((r) => ({ ...r, url: r.url.slice(base.length) })),
+    }
   } finally {
     await phone.close()
   }
@@ -190,7 +212,13 @@ async function memory(phone, route) {
   const heap = await phone.cdp.send('Runtime.getHeapUsage')
   const dom = await phone.cdp.send('Memory.getDOMCounters')
   const elements = await phone.page.evaluate(() => document.getElementsByTagName('*').length)
-  return { cards: await phone.page.evaluate(countCards, route), heapBytes: heap.usedSize, domNodes: dom.nodes, elements, listeners: dom.jsEventListeners }
+  return {
+    cards: await phone.page.evaluate(countCards, route),
+    heapBytes: heap.usedSize,
+    domNodes: dom.nodes,
+    elements,
+    listeners: dom.jsEventListeners,
+  }
 }
 
 /**
@@ -205,7 +233,9 @@ function scrollThrough({ route, step, maxFrames }) {
   const observers = []
   for (const type of ['longtask', 'long-animation-frame']) {
     try {
-      const o = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => ({ type, duration: e.duration }))))
+      const o = new PerformanceObserver((list) =>
+        tasks.push(...list.getEntries().map((e) => ({ type, duration: e.duration }))),
+      )
       o.observe({ type })
       observers.push(o)
     } catch {
@@ -296,13 +326,26 @@ export function traceBreakdown(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   if (!main) return undefined
   const kindOf = (name) =>
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/.test(name) ? 'style'
-      : /^(Layout|UpdateLayout|IntersectionObserverController::computeIntersections|ComputeIntersections|Document::UpdateStyleAndLayout|LocalFrameView::(UpdateStyleAndLayout|layout|performLayout))$/.test(name) ? 'layout'
-      : /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|FireIdleCallback|GCEvent|MinorGC|MajorGC|BlinkGC)/.test(name) ? 'script'
-      : /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|Commit|CompositeLayers|RasterTask|Decode)/.test(name) ? 'paint'
-      : name === 'ThreadControllerImpl::RunTask' || name === 'RunTask' ? 'task'
-      : 'other'
-  const xs = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/.test(name)
+      ? 'style'
+      : /^(Layout|UpdateLayout|IntersectionObserverController::computeIntersections|ComputeIntersections|Document::UpdateStyleAndLayout|LocalFrameView::(UpdateStyleAndLayout|layout|performLayout))$/.test(
+            name,
+          )
+        ? 'layout'
+        : /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|FireIdleCallback|GCEvent|MinorGC|MajorGC|BlinkGC)/.test(
+              name,
+            )
+          ? 'script'
+          : /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|Commit|CompositeLayers|RasterTask|Decode)/.test(
+                name,
+              )
+            ? 'paint'
+            : name === 'ThreadControllerImpl::RunTask' || name === 'RunTask'
+              ? 'task'
+              : 'other'
+  const xs = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
   const self = {}
   const stack = []
   const close = (until) => {
@@ -320,14 +363,26 @@ export function traceBreakdown(events) {
   close(Infinity)
   const others = {}
   for (const e of xs) if (kindOf(e.name) === 'other') others[e.name] = (others[e.name] ?? 0) + e.dur
-  const out = { otherNames: Object.entries(others).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${Math.round(us / 1000)}`) }
+  const out = {
+    otherNames: Object.entries(others)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, us]) => `${n} ${Math.round(us / 1000)}`),
+  }
   for (const [k, us] of Object.entries(self)) if (k !== 'task') out[k] = Math.round(us / 1000)
   out.idleInTasks = Math.round((self.task ?? 0) / 1000)
   return out
 }
 
 async function profiledScroll(browser, phone, route, step, maxFrames) {
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'toplevel', '__metadata']
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'blink',
+    'v8',
+    'toplevel',
+    '__metadata',
+  ]
   await browser.startTracing(phone.page, { categories })
   const scroll = await phone.page.evaluate(scrollThrough, { route, step, maxFrames })
   const buf = await browser.stopTracing()
@@ -344,7 +399,12 @@ async function profiledScroll(browser, phone, route, step, maxFrames) {
  * `maxFrames` frames), and once more at the last step under the DevTools tracer for what the
  * frames spend their time on.
  */
-export async function longList(browser, base, mod, { pages, seed, steps = [600], maxFrames = 1500, profileFrames = 300, flingFrames = 300 }) {
+export async function longList(
+  browser,
+  base,
+  mod,
+  { pages, seed, steps = [600], maxFrames = 1500, profileFrames = 300, flingFrames = 300 },
+) {
   const { label, route, path } = mod
   const phone = await newPhone(browser, { throttled: false })
   const { page } = phone
@@ -360,7 +420,8 @@ export async function longList(browser, base, mod, { pages, seed, steps = [600],
     await tapTile(page, label, route)
     const ids = ((await firstPage)?.rows ?? []).map((r) => r.id)
     const seeded = ids.length ? await seed(mod.backend, ids) : { msg: 'the first page is empty' }
-    if (seeded?.code !== 200) return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
+    if (seeded?.code !== 200)
+      return { skipped: `the stand-in backend could not add records (${seeded?.msg ?? 'no answer'})` }
     await back(page, route, ORDER_ROUTE)
     // The fling: the list opened afresh on the throttled phone (the page and its service worker)
     // and flung at once, each page fetched as the list asks for it.
@@ -395,8 +456,23 @@ export async function longList(browser, base, mod, { pages, seed, steps = [600],
       scrolls.push(await page.evaluate(scrollThrough, { route, step, maxFrames }))
       await sleep(500)
     }
-    const profiled = await profiledScroll(browser, phone, route, steps[steps.length - 1], profileFrames).catch((e) => ({ profile: { error: e.message } }))
-    return { pagesLoaded: loaded, fling: flung, first, full, scrolls, profile: { step: steps[steps.length - 1], frames: profiled.scroll?.frames, slowFrames: profiled.scroll?.slowFrames, ms: profiled.scroll?.ms, ...profiled.profile } }
+    const profiled = await profiledScroll(browser, phone, route, steps[steps.length - 1], profileFrames).catch((e) => ({
+      profile: { error: e.message },
+    }))
+    return {
+      pagesLoaded: loaded,
+      fling: flung,
+      first,
+      full,
+      scrolls,
+      profile: {
+        step: steps[steps.length - 1],
+        frames: profiled.scroll?.frames,
+        slowFrames: profiled.scroll?.slowFrames,
+        ms: profiled.scroll?.ms,
+        ...profiled.profile,
+      },
+    }
   } finally {
     await phone.close()
   }

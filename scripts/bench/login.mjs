@@ -15,7 +15,8 @@ function spotOf(spec) {
     if (spec.text !== undefined && (el.getAttribute('data-t') ?? el.textContent.trim()) !== spec.text) continue
     if (spec.input && (el.closest('#shell') || el.closest('[inert]'))) continue
     const r = el.getBoundingClientRect()
-    if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+    if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0)
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
   }
   return null
 }
@@ -66,7 +67,8 @@ async function workerActive(page, ms = 60000) {
     const active = (async () => {
       const reg = await navigator.serviceWorker.ready
       const w = reg.active
-      if (w.state !== 'activated') await new Promise((r) => w.addEventListener('statechange', () => w.state === 'activated' && r()))
+      if (w.state !== 'activated')
+        await new Promise((r) => w.addEventListener('statechange', () => w.state === 'activated' && r()))
       return true
     })()
     return Promise.race([active, timeout])
@@ -81,7 +83,11 @@ async function workerActive(page, ms = 60000) {
  * painted, → a key typed painted.
  */
 export async function twoStarts(browser, url, { cpuRate, prompt = true }) {
-  const first = await newPhone(browser, { cpuRate, privacyAgreed: false, arms: [['form', LOGIN_FORM], ...(prompt ? [['prompt', PROMPT]] : [])] })
+  const first = await newPhone(browser, {
+    cpuRate,
+    privacyAgreed: false,
+    arms: [['form', LOGIN_FORM], ...(prompt ? [['prompt', PROMPT]] : [])],
+  })
   const errors = []
   try {
     const { page } = first
@@ -97,7 +103,11 @@ export async function twoStarts(browser, url, { cpuRate, prompt = true }) {
     const { typed, fetched } = await typeUntilTaken(first, () => first.bytes.snapshot())
     visit.typed = typed
     visit.bytes = fetched.bytes
-    visit.requests = fetched.requests.map(({ who, url: u, bytes }) => ({ who, url: u.startsWith(url) ? u.slice(url.length - 1) : u, bytes }))
+    visit.requests = fetched.requests.map(({ who, url: u, bytes }) => ({
+      who,
+      url: u.startsWith(url) ? u.slice(url.length - 1) : u,
+      bytes,
+    }))
     if (!prompt) visit.form = (await paintOf(page, 'form'))?.at ?? null
     errors.push(...first.errors)
     const kept = await workerActive(page)
@@ -119,4 +129,3 @@ export async function twoStarts(browser, url, { cpuRate, prompt = true }) {
     await first.close()
   }
 }
-

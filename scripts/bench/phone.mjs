@@ -14,11 +14,18 @@ export const THROTTLE = {
 
 export const VIEWPORT = { width: 375, height: 812 }
 
-
 export function launch(executablePath) {
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+    ],
   })
 }
 
@@ -70,10 +77,12 @@ function byteCounter() {
   const key = (who, id) => who + ' ' + id
   return {
     on(who, method, p) {
-      if (method === 'Network.requestWillBeSent') requests.set(key(who, p.requestId), { who, url: p.request.url, bytes: 0, done: false })
+      if (method === 'Network.requestWillBeSent')
+        requests.set(key(who, p.requestId), { who, url: p.request.url, bytes: 0, done: false })
       const r = requests.get(key(who, p.requestId))
       if (!r) return
-      if (method === 'Network.responseReceived') r.fromCache = p.response.fromDiskCache || p.response.fromServiceWorker || p.response.fromPrefetchCache
+      if (method === 'Network.responseReceived')
+        r.fromCache = p.response.fromDiskCache || p.response.fromServiceWorker || p.response.fromPrefetchCache
       else if (method === 'Network.dataReceived') r.bytes += p.encodedDataLength || 0
       else if (method === 'Network.loadingFinished') {
         r.bytes = Math.max(r.bytes, p.encodedDataLength || 0)
@@ -82,7 +91,9 @@ function byteCounter() {
     },
     /** What was fetched so far, bytes over the network by address. */
     snapshot() {
-      const rows = [...requests.values()].filter((r) => r.bytes > 0).map((r) => ({ who: r.who, url: r.url, bytes: r.bytes, done: r.done }))
+      const rows = [...requests.values()]
+        .filter((r) => r.bytes > 0)
+        .map((r) => ({ who: r.who, url: r.url, bytes: r.bytes, done: r.done }))
       return { bytes: rows.reduce((n, r) => n + r.bytes, 0), requests: rows }
     },
   }
@@ -94,25 +105,45 @@ function byteCounter() {
  * once, as every later start is). `arms` are watches of the paint probe (probe.mjs) set before the
  * page's own scripts run. With `context` (another phone's) it is a new page of that phone.
  */
-export async function newPhone(browser, { throttled = true, privacyAgreed = true, cpuRate = THROTTLE.cpuRate, arms = [], context: shared } = {}) {
-  const context = shared ?? (await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }))
+export async function newPhone(
+  browser,
+  { throttled = true, privacyAgreed = true, cpuRate = THROTTLE.cpuRate, arms = [], context: shared } = {},
+) {
+  const context =
+    shared ??
+    (await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    }))
   const foreign = []
   if (!shared) {
     context.on('request', (req) => {
       const u = new URL(req.url())
-      if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) foreign.push(req.url())
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol))
+        foreign.push(req.url())
     })
     if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'))
     await context.addInitScript(paintProbe)
     await context.addInitScript(loginProbe)
   }
   const page = await context.newPage()
-  if (arms.length) await page.addInitScript((arms) => arms.forEach(([key, spec]) => window.__paint.arm(key, spec)), arms)
+  if (arms.length)
+    await page.addInitScript((arms) => arms.forEach(([key, spec]) => window.__paint.arm(key, spec)), arms)
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const cdp = await context.newCDPSession(page)
   const bytes = byteCounter()
-  for (const m of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished', 'Network.loadingFailed']) cdp.on(m, (p) => bytes.on('page', m, p))
+  for (const m of [
+    'Network.requestWillBeSent',
+    'Network.responseReceived',
+    'Network.dataReceived',
+    'Network.loadingFinished',
+    'Network.loadingFailed',
+  ])
+    cdp.on(m, (p) => bytes.on('page', m, p))
   await cdp.send('Network.enable')
   // DevTools' network conditions apply to one target each: every worker the page starts (its
   // service worker included) is attached as it starts, held until it is throttled as the page is,
@@ -120,7 +151,10 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
   let conditions = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
   const workers = new Map()
   let nextId = 0
-  const toTarget = (sessionId, method, params = {}) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++nextId, method, params }) }).catch(() => {})
+  const toTarget = (sessionId, method, params = {}) =>
+    cdp
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++nextId, method, params }) })
+      .catch(() => {})
   cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
     workers.set(sessionId, targetInfo.type)
     if (/worker/.test(targetInfo.type)) {
@@ -152,7 +186,8 @@ export async function newPhone(browser, { throttled = true, privacyAgreed = true
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuRate : 1 })
       await cdp.send('Network.emulateNetworkConditions', conditions)
-      for (const [sessionId, type] of workers) if (/worker/.test(type)) await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
+      for (const [sessionId, type] of workers)
+        if (/worker/.test(type)) await toTarget(sessionId, 'Network.emulateNetworkConditions', conditions)
     },
     close: () => (shared ? page.close() : context.close()),
   }
@@ -174,7 +209,8 @@ export async function waitInPage(page, fn, arg, timeoutMs = 30000, everyMs = 10)
 }
 
 /** The paint of what `key` watches, once known (see probe.mjs). */
-export const paintOf = (page, key, timeoutMs = 30000) => waitInPage(page, (k) => window.__paint.result(k), key, timeoutMs, 20)
+export const paintOf = (page, key, timeoutMs = 30000) =>
+  waitInPage(page, (k) => window.__paint.result(k), key, timeoutMs, 20)
 
 /** The login form that takes typing: its user field, on the screen with nothing over it. */
 export const LOGIN_FORM = { selector: 'input[placeholder="输入用户账号"]', input: true, uncovered: true }
@@ -207,7 +243,13 @@ export async function loadLogin(browser, url, { tap = true, bare = false, cpuRat
     const painted = (await paintOf(page, 'form'))?.at ?? null
     if (tap) reacted = (await paintOf(page, 'reacted'))?.at ?? null
     const got = await page.evaluate(() => {
-      const entry = (e, type, start) => ({ url: e.name, type, start, encoded: e.encodedBodySize, transfer: e.transferSize })
+      const entry = (e, type, start) => ({
+        url: e.name,
+        type,
+        start,
+        encoded: e.encodedBodySize,
+        transfer: e.transferSize,
+      })
       return {
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         resources: [
@@ -216,7 +258,14 @@ export async function loadLogin(browser, url, { tap = true, bare = false, cpuRat
         ],
       }
     })
-    return { painted, usable: reacted, fcp: got.fcp, resources: got.resources, foreign: [...phone.foreign], errors: [...phone.errors] }
+    return {
+      painted,
+      usable: reacted,
+      fcp: got.fcp,
+      resources: got.resources,
+      foreign: [...phone.foreign],
+      errors: [...phone.errors],
+    }
   } finally {
     await phone.close()
   }

@@ -37,14 +37,17 @@ export function paintProbe() {
   }
   try {
     new PerformanceObserver(onElement).observe({ type: 'element', buffered: true })
-    new PerformanceObserver((list) => P.lcp.push(...list.getEntries().map((e) => e.renderTime || e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => P.lcp.push(...list.getEntries().map((e) => e.renderTime || e.startTime))).observe(
+      { type: 'largest-contentful-paint', buffered: true },
+    )
   } catch {
     // no Element Timing: the frame's own time is used
   }
 
   const onScreen = (el, spec) => {
     const r = el.getBoundingClientRect()
-    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+      return false
     const cs = getComputedStyle(el)
     if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false
     if (spec.withText && !el.textContent.trim()) return false
@@ -65,7 +68,8 @@ export function paintProbe() {
     for (const el of document.querySelectorAll(spec.selector)) {
       if (el.hasAttribute('elementtiming')) continue
       el.setAttribute('elementtiming', 'bench-el-' + key)
-      for (const child of el.querySelectorAll('*')) if (!child.hasAttribute('elementtiming')) child.setAttribute('elementtiming', 'bench-el-' + key)
+      for (const child of el.querySelectorAll('*'))
+        if (!child.hasAttribute('elementtiming')) child.setAttribute('elementtiming', 'bench-el-' + key)
     }
   }
   const settle = (key) => {
@@ -81,14 +85,22 @@ export function paintProbe() {
 
   /** Called in an animation frame: marks this frame, so that its paint is the figure of `key`. */
   P.markFrame = (key, ts) => {
-    const w = (P.armed[key] ??= { spec: null, since: performance.now(), seen: null, frame: null, element: null, mark: null })
+    const w = (P.armed[key] ??= {
+      spec: null,
+      since: performance.now(),
+      seen: null,
+      frame: null,
+      element: null,
+      mark: null,
+    })
     if (w.seen !== null) return
     w.seen = ts ?? performance.now()
     const mark = (w.mark = document.createElement('div'))
     mark.textContent = '.'
     mark.setAttribute('elementtiming', 'bench-mark-' + key)
     mark.setAttribute('aria-hidden', 'true')
-    mark.style.cssText = 'position:fixed;left:0;bottom:0;width:1px;height:1px;overflow:hidden;font:1px/1px sans-serif;color:#fefefe;pointer-events:none;z-index:2147483647'
+    mark.style.cssText =
+      'position:fixed;left:0;bottom:0;width:1px;height:1px;overflow:hidden;font:1px/1px sans-serif;color:#fefefe;pointer-events:none;z-index:2147483647'
     document.body.appendChild(mark)
     // No Element Timing (or the mark not painted): the frame's start.
     setTimeout(() => {
@@ -101,7 +113,9 @@ export function paintProbe() {
   /** Marks what is drawn next: the next frame's paint, or a later paint of `elements` themselves. */
   P.markNext = (key, elements = []) => {
     P.armed[key] = { spec: null, since: performance.now(), seen: null, frame: null, element: null, mark: null }
-    for (const el of elements) for (const e of [el, ...el.querySelectorAll('*')]) if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench-el-' + key)
+    for (const el of elements)
+      for (const e of [el, ...el.querySelectorAll('*')])
+        if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench-el-' + key)
     requestAnimationFrame((ts) => P.markFrame(key, ts))
   }
   P.arm = (key, spec) => {

@@ -14,7 +14,9 @@ const routeOf = (src) => /^src\/(pages\/.+)\.(?:ts|vue)$/.exec(src ?? '')?.[1]
 export function analyzeBuild(outDir) {
   // The modern build's files: the legacy build's are for the web views before 64 alone.
   const manifest = Object.fromEntries(
-    Object.entries(JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))).filter(([, m]) => !m.file.includes('-legacy')),
+    Object.entries(JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))).filter(
+      ([, m]) => !m.file.includes('-legacy'),
+    ),
   )
   const size = new Map()
   const gz = (file) => {
@@ -89,10 +91,19 @@ export function analyzeBuild(outDir) {
   }
   const moduleRows = [...new Set([...screens.values()].map((s) => moduleOf(s.route)))].map((m) => {
     const files = modules.get(m) ?? new Set()
-    return { module: m, screens: [...screens.values()].filter((s) => moduleOf(s.route) === m).length, own: sum(files), js: sum(files, '.js'), css: sum(files, '.css'), files: [...files] }
+    return {
+      module: m,
+      screens: [...screens.values()].filter((s) => moduleOf(s.route) === m).length,
+      own: sum(files),
+      js: sum(files, '.js'),
+      css: sum(files, '.css'),
+      files: [...files],
+    }
   })
   moduleRows.sort((a, b) => b.own - a.own)
-  const shared = [...usedBy].filter(([, mods]) => mods.size > 1).map(([f, mods]) => ({ file: f, size: gz(f), modules: [...mods] }))
+  const shared = [...usedBy]
+    .filter(([, mods]) => mods.size > 1)
+    .map(([f, mods]) => ({ file: f, size: gz(f), modules: [...mods] }))
   shared.sort((a, b) => b.size - a.size)
 
   return {

@@ -21,7 +21,12 @@ const r = spawnSync(
     'generate',
     '--android',
     '--ios',
-    ...['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap((o) => [o, BACKGROUND]),
+    ...[
+      '--iconBackgroundColor',
+      '--iconBackgroundColorDark',
+      '--splashBackgroundColor',
+      '--splashBackgroundColorDark',
+    ].flatMap((o) => [o, BACKGROUND]),
   ],
   { cwd: ROOT, stdio: 'inherit' },
 )
@@ -33,12 +38,19 @@ mkdirSync(out, { recursive: true })
 // The picture as it is, and a maskable one: the picture inside the middle 80 % (the part every
 // launcher mask keeps) on the background colour.
 for (const size of [192, 512]) {
-  await sharp(SOURCE).resize(size, size).png({ compressionLevel: 9 }).toFile(join(out, `icon-${size}.png`))
+  await sharp(SOURCE)
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, `icon-${size}.png`))
 }
 const inner = Math.round(512 * 0.7)
 await sharp({ create: { width: 512, height: 512, channels: 4, background: BACKGROUND } })
   .composite([{ input: await sharp(SOURCE).resize(inner, inner).png().toBuffer(), gravity: 'center' }])
   .png({ compressionLevel: 9 })
   .toFile(join(out, 'maskable-512.png'))
-await sharp(SOURCE).resize(180, 180).flatten({ background: BACKGROUND }).png({ compressionLevel: 9 }).toFile(join(out, 'apple-touch-icon.png'))
+await sharp(SOURCE)
+  .resize(180, 180)
+  .flatten({ background: BACKGROUND })
+  .png({ compressionLevel: 9 })
+  .toFile(join(out, 'apple-touch-icon.png'))
 console.log('web icons written to public/icons')

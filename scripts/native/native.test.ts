@@ -36,23 +36,113 @@ describe('native project settings check', () => {
   })
 
   it.each([
-    ['portrait only (Android)', PATHS.manifest, 'android:screenOrientation="portrait"', '', 'the main activity is not portrait only'],
+    [
+      'portrait only (Android)',
+      PATHS.manifest,
+      'android:screenOrientation="portrait"',
+      '',
+      'the main activity is not portrait only',
+    ],
     ['version code', PATHS.gradle, 'versionCode 108', 'versionCode 107', 'versionCode is not 108'],
     ['version name', PATHS.gradle, 'versionName "1.0.8"', 'versionName "1.0"', 'versionName is not 1.0.8'],
-    ['notification permission', PATHS.manifest, /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '', 'android.permission.POST_NOTIFICATIONS is missing (needed by @capacitor/local-notifications, @capacitor/push-notifications)'],
-    ['a permission nothing needs', PATHS.manifest, '</manifest>', '<uses-permission android:name="android.permission.CAMERA" />\n</manifest>', 'android.permission.CAMERA is there, but no plugin in use needs it'],
-    ['the cleartext switch', PATHS.manifest, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"', 'usesCleartextTraffic must be "false"'],
-    ['the push channel description', PATHS.strings, '管理消息推送能力', '推送', 'push_channel_description is not 管理消息推送能力'],
-    ['the push default channel', PATHS.manifest, 'android:value="@string/push_channel_id"', 'android:value="other"', 'push messages have no default channel'],
-    ['clear text everywhere', PATHS.networkConfig, 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"', 'the base config allows cleartext'],
-    ['portrait only (iPad)', PATHS.infoPlist, /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>', 'UISupportedInterfaceOrientations~ipad is not portrait only'],
-    ['a permission text of the app', PATHS.infoPlist, '运输信息更新。', '运输信息更新', 'NSAppleMusicUsageDescription is not'],
-    ['the camera plugin\'s text', PATHS.infoPlist, /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription is missing (needed by @capacitor-mlkit/barcode-scanning, @capacitor/camera)'],
-    ['a text nothing needs', PATHS.infoPlist, '<key>NSAppleMusic', '<key>NSMicrophoneUsageDescription</key><string>录音</string><key>NSAppleMusic', 'NSMicrophoneUsageDescription is there, but no plugin in use needs it'],
-    ['the version of one configuration', PATHS.pbxproj, 'MARKETING_VERSION = 1.0.8;', 'MARKETING_VERSION = 1.0.7;', 'CFBundleShortVersionString is not 1.0.8'],
-    ['the push entitlement', PATHS.entitlements, /\s*<key>aps-environment<\/key>\s*<string>development<\/string>/, '', 'App.entitlements: aps-environment is missing'],
-    ['signing with the entitlements', PATHS.pbxproj, /\s*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/, '', 'not every configuration signs with App/App.entitlements'],
-    ['the push token hand-over', PATHS.appDelegate, /capacitorDidRegisterForRemoteNotifications/g, 'x', 'the push token is not handed to the push plugin'],
+    [
+      'notification permission',
+      PATHS.manifest,
+      /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/,
+      '',
+      'android.permission.POST_NOTIFICATIONS is missing (needed by @capacitor/local-notifications, @capacitor/push-notifications)',
+    ],
+    [
+      'a permission nothing needs',
+      PATHS.manifest,
+      '</manifest>',
+      '<uses-permission android:name="android.permission.CAMERA" />\n</manifest>',
+      'android.permission.CAMERA is there, but no plugin in use needs it',
+    ],
+    [
+      'the cleartext switch',
+      PATHS.manifest,
+      'android:usesCleartextTraffic="false"',
+      'android:usesCleartextTraffic="true"',
+      'usesCleartextTraffic must be "false"',
+    ],
+    [
+      'the push channel description',
+      PATHS.strings,
+      '管理消息推送能力',
+      '推送',
+      'push_channel_description is not 管理消息推送能力',
+    ],
+    [
+      'the push default channel',
+      PATHS.manifest,
+      'android:value="@string/push_channel_id"',
+      'android:value="other"',
+      'push messages have no default channel',
+    ],
+    [
+      'clear text everywhere',
+      PATHS.networkConfig,
+      'cleartextTrafficPermitted="false"',
+      'cleartextTrafficPermitted="true"',
+      'the base config allows cleartext',
+    ],
+    [
+      'portrait only (iPad)',
+      PATHS.infoPlist,
+      /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/,
+      '$1<string>UIInterfaceOrientationLandscapeLeft</string>',
+      'UISupportedInterfaceOrientations~ipad is not portrait only',
+    ],
+    [
+      'a permission text of the app',
+      PATHS.infoPlist,
+      '运输信息更新。',
+      '运输信息更新',
+      'NSAppleMusicUsageDescription is not',
+    ],
+    [
+      "the camera plugin's text",
+      PATHS.infoPlist,
+      /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+      'NSCameraUsageDescription is missing (needed by @capacitor-mlkit/barcode-scanning, @capacitor/camera)',
+    ],
+    [
+      'a text nothing needs',
+      PATHS.infoPlist,
+      '<key>NSAppleMusic',
+      '<key>NSMicrophoneUsageDescription</key><string>录音</string><key>NSAppleMusic',
+      'NSMicrophoneUsageDescription is there, but no plugin in use needs it',
+    ],
+    [
+      'the version of one configuration',
+      PATHS.pbxproj,
+      'MARKETING_VERSION = 1.0.8;',
+      'MARKETING_VERSION = 1.0.7;',
+      'CFBundleShortVersionString is not 1.0.8',
+    ],
+    [
+      'the push entitlement',
+      PATHS.entitlements,
+      /\s*<key>aps-environment<\/key>\s*<string>development<\/string>/,
+      '',
+      'App.entitlements: aps-environment is missing',
+    ],
+    [
+      'signing with the entitlements',
+      PATHS.pbxproj,
+      /\s*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/,
+      '',
+      'not every configuration signs with App/App.entitlements',
+    ],
+    [
+      'the push token hand-over',
+      PATHS.appDelegate,
+      /capacitorDidRegisterForRemoteNotifications/g,
+      'x',
+      'the push token is not handed to the push plugin',
+    ],
   ])('fails without %s', (_what, file, from, to, problem) => {
     const root = copyProjects()
     edit(root, file, from, to)
@@ -75,13 +165,20 @@ function androidCleartext(root: string) {
   const base = doc.getElementsByTagName('base-config')[0]
   const hosts = Array.from(doc.getElementsByTagName('domain-config'))
     .filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
-    .flatMap((d) => Array.from(d.getElementsByTagName('domain')).map((x) => [x.textContent?.trim(), x.getAttribute('includeSubdomains')]))
+    .flatMap((d) =>
+      Array.from(d.getElementsByTagName('domain')).map((x) => [
+        x.textContent?.trim(),
+        x.getAttribute('includeSubdomains'),
+      ]),
+    )
   return { base: base?.getAttribute('cleartextTrafficPermitted'), hosts }
 }
 
 function iosInsecureHosts(root: string): string[] {
   const info = plist.parse(readFileSync(join(root, PATHS.infoPlist), 'utf8')) as PlistObject
-  return Object.keys(((info.NSAppTransportSecurity as PlistObject | undefined)?.NSExceptionDomains ?? {}) as PlistObject)
+  return Object.keys(
+    ((info.NSAppTransportSecurity as PlistObject | undefined)?.NSExceptionDomains ?? {}) as PlistObject,
+  )
 }
 
 async function capacitorConfig(apiUrl: string) {
@@ -105,7 +202,9 @@ describe('network settings from the backend address', () => {
     expect((await capacitorConfig('http://10.0.2.2:8686')).android?.allowMixedContent).toBe(true)
     expect(checkNativeProjects(root, 'http://10.0.2.2:8686')).toEqual([])
     // Projects left from the tester build do not pass for a build with another address.
-    expect(checkNativeProjects(root, 'https://api.example.com').join('\n')).toContain('cleartext allowed for [10.0.2.2]')
+    expect(checkNativeProjects(root, 'https://api.example.com').join('\n')).toContain(
+      'cleartext allowed for [10.0.2.2]',
+    )
 
     applyNetworkSettings(root, 'https://api.example.com')
     expect(androidCleartext(root)).toEqual({ base: 'false', hosts: [] })

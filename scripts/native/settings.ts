@@ -16,7 +16,8 @@ export const PUSH_CHANNEL_DESCRIPTION = '管理消息推送能力'
 export const IOS_TEXTS: Record<string, string> = {
   NSAppleMusicUsageDescription: '开启媒体资料库用于用户信息存储与更新、运输信息更新。',
   NSLocalNetworkUsageDescription: '访问本地网络，以便运输消息及时更新。',
-  NSUserTrackingUsageDescription: '请放心，开启权限不会获取您在其他站点的隐私信息，该权限仅用于标识设备并保障服务安全与提示浏览体验',
+  NSUserTrackingUsageDescription:
+    '请放心，开启权限不会获取您在其他站点的隐私信息，该权限仅用于标识设备并保障服务安全与提示浏览体验',
 }
 
 interface PluginNeeds {
@@ -37,11 +38,16 @@ interface PluginNeeds {
 export const PLUGIN_NEEDS: Record<string, PluginNeeds> = {
   '@capacitor/core': { android: ['android.permission.INTERNET'] },
   '@capacitor/app': {},
-  '@capacitor/camera': { ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'] },
+  '@capacitor/camera': {
+    ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+  },
   '@capacitor/device': {},
   '@capacitor/preferences': {},
   '@capacitor/local-notifications': { android: ['android.permission.POST_NOTIFICATIONS'] },
-  '@capacitor/push-notifications': { android: ['android.permission.POST_NOTIFICATIONS'], entitlements: ['aps-environment'] },
+  '@capacitor/push-notifications': {
+    android: ['android.permission.POST_NOTIFICATIONS'],
+    entitlements: ['aps-environment'],
+  },
   '@aparajita/capacitor-secure-storage': {},
   'capacitor-native-settings': {},
   // The failure vibration; the plugin's own manifest brings VIBRATE.
@@ -158,8 +164,10 @@ const children = (el: Element, tag: string): Element[] => Array.from(el.getEleme
 const androidAttr = (el: Element | undefined, name: string) => el?.getAttributeNS(ANDROID_NS, name) ?? null
 
 function sameSet(what: string, have: string[], need: Map<string, string>, problems: string[]): void {
-  for (const [item, why] of need) if (!have.includes(item)) problems.push(`${what}: ${item} is missing (needed by ${why})`)
-  for (const item of have) if (!need.has(item)) problems.push(`${what}: ${item} is there, but no plugin in use needs it`)
+  for (const [item, why] of need)
+    if (!have.includes(item)) problems.push(`${what}: ${item} is missing (needed by ${why})`)
+  for (const item of have)
+    if (!need.has(item)) problems.push(`${what}: ${item} is there, but no plugin in use needs it`)
 }
 
 function needsOf(plugins: string[], kind: keyof PluginNeeds, problems: string[]): Map<string, string> {
@@ -167,7 +175,8 @@ function needsOf(plugins: string[], kind: keyof PluginNeeds, problems: string[])
   for (const p of plugins) {
     const needs = PLUGIN_NEEDS[p]
     if (!needs) {
-      if (kind === 'android') problems.push(`plugin ${p}: not known to the native settings check; say what it needs in PLUGIN_NEEDS`)
+      if (kind === 'android')
+        problems.push(`plugin ${p}: not known to the native settings check; say what it needs in PLUGIN_NEEDS`)
       continue
     }
     for (const item of needs[kind] ?? []) need.set(item, need.has(item) ? `${need.get(item)}, ${p}` : p)
@@ -181,8 +190,10 @@ function checkAndroid(root: string, plugins: string[], apiUrl: string, problems:
   const app = children(manifest, 'application')[0]
   const main = children(manifest, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')
   if (!main) problems.push('AndroidManifest.xml: no .MainActivity')
-  else if (androidAttr(main, 'screenOrientation') !== 'portrait') problems.push('AndroidManifest.xml: the main activity is not portrait only')
-  if (androidAttr(app, 'usesCleartextTraffic') !== 'false') problems.push('AndroidManifest.xml: usesCleartextTraffic must be "false"')
+  else if (androidAttr(main, 'screenOrientation') !== 'portrait')
+    problems.push('AndroidManifest.xml: the main activity is not portrait only')
+  if (androidAttr(app, 'usesCleartextTraffic') !== 'false')
+    problems.push('AndroidManifest.xml: usesCleartextTraffic must be "false"')
   if (androidAttr(app, 'networkSecurityConfig') !== '@xml/network_security_config')
     problems.push('AndroidManifest.xml: the application names no @xml/network_security_config')
   const channelMeta = children(app ?? manifest, 'meta-data').find(
@@ -200,7 +211,10 @@ function checkAndroid(root: string, plugins: string[], apiUrl: string, problems:
   if (setting('versionCode') !== String(VERSION_CODE)) problems.push(`build.gradle: versionCode is not ${VERSION_CODE}`)
 
   const strings = new Map(
-    children(xml(read(PATHS.strings), PATHS.strings), 'string').map((s) => [s.getAttribute('name') ?? '', s.textContent ?? '']),
+    children(xml(read(PATHS.strings), PATHS.strings), 'string').map((s) => [
+      s.getAttribute('name') ?? '',
+      s.textContent ?? '',
+    ]),
   )
   if (strings.get('app_name') !== APP_NAME) problems.push(`strings.xml: app_name is not ${APP_NAME}`)
   if (!strings.get('push_channel_id')) problems.push('strings.xml: no push_channel_id')
@@ -215,7 +229,8 @@ function checkAndroid(root: string, plugins: string[], apiUrl: string, problems:
   else {
     const cfg = xml(net, PATHS.networkConfig)
     const base = children(cfg, 'base-config')[0]
-    if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') problems.push('network_security_config.xml: the base config allows cleartext')
+    if (base?.getAttribute('cleartextTrafficPermitted') !== 'false')
+      problems.push('network_security_config.xml: the base config allows cleartext')
     const open = children(cfg, 'domain-config')
       .filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
       .flatMap((d) => children(d, 'domain').map((x) => (x.textContent ?? '').trim()))
@@ -244,19 +259,24 @@ function checkIos(root: string, plugins: string[], apiUrl: string, problems: str
     return values.length === 1 ? values[0] : undefined
   }
   if (info.CFBundleDisplayName !== APP_NAME) problems.push(`Info.plist: CFBundleDisplayName is not ${APP_NAME}`)
-  if (resolved(info.CFBundleShortVersionString) !== VERSION_NAME) problems.push(`Info.plist: CFBundleShortVersionString is not ${VERSION_NAME}`)
-  if (resolved(info.CFBundleVersion) !== String(VERSION_CODE)) problems.push(`Info.plist: CFBundleVersion is not ${VERSION_CODE}`)
+  if (resolved(info.CFBundleShortVersionString) !== VERSION_NAME)
+    problems.push(`Info.plist: CFBundleShortVersionString is not ${VERSION_NAME}`)
+  if (resolved(info.CFBundleVersion) !== String(VERSION_CODE))
+    problems.push(`Info.plist: CFBundleVersion is not ${VERSION_CODE}`)
   if (resolved(info.CFBundleIdentifier) !== APP_ID) problems.push(`Info.plist: CFBundleIdentifier is not ${APP_ID}`)
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     const v = info[key]
-    if (!Array.isArray(v) || v.join() !== 'UIInterfaceOrientationPortrait') problems.push(`Info.plist: ${key} is not portrait only`)
+    if (!Array.isArray(v) || v.join() !== 'UIInterfaceOrientationPortrait')
+      problems.push(`Info.plist: ${key} is not portrait only`)
   }
-  for (const [key, text] of Object.entries(IOS_TEXTS)) if (info[key] !== text) problems.push(`Info.plist: ${key} is not "${text}"`)
+  for (const [key, text] of Object.entries(IOS_TEXTS))
+    if (info[key] !== text) problems.push(`Info.plist: ${key} is not "${text}"`)
   const need = needsOf(plugins, 'ios', problems)
   for (const key of Object.keys(IOS_TEXTS)) need.set(key, 'the app')
   const texts = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k))
   sameSet('Info.plist usage text', texts, need, problems)
-  for (const k of texts) if (typeof info[k] !== 'string' || !(info[k] as string).trim()) problems.push(`Info.plist: ${k} is empty`)
+  for (const k of texts)
+    if (typeof info[k] !== 'string' || !(info[k] as string).trim()) problems.push(`Info.plist: ${k} is empty`)
 
   const ats = (info.NSAppTransportSecurity ?? {}) as PlistObject
   const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, PlistObject>
@@ -264,17 +284,27 @@ function checkIos(root: string, plugins: string[], apiUrl: string, problems: str
   const host = cleartextHost(apiUrl)
   if (ats.NSAllowsArbitraryLoads === true || ats.NSAllowsArbitraryLoadsInWebContent === true)
     problems.push('Info.plist: NSAppTransportSecurity allows arbitrary loads')
-  if (open.join(' ') !== (host ?? '')) problems.push(`Info.plist: insecure loads allowed for [${open.join(', ')}], the build's address wants [${host ?? ''}]; run npm run native`)
+  if (open.join(' ') !== (host ?? ''))
+    problems.push(
+      `Info.plist: insecure loads allowed for [${open.join(', ')}], the build's address wants [${host ?? ''}]; run npm run native`,
+    )
 
   const wantEntitlements = [...needsOf(plugins, 'entitlements', problems).keys()]
-  const entitlements = existsSync(join(root, PATHS.entitlements)) ? (plist.parse(read(PATHS.entitlements)) as PlistObject) : {}
+  const entitlements = existsSync(join(root, PATHS.entitlements))
+    ? (plist.parse(read(PATHS.entitlements)) as PlistObject)
+    : {}
   for (const key of wantEntitlements) if (!entitlements[key]) problems.push(`App.entitlements: ${key} is missing`)
-  for (const key of Object.keys(entitlements)) if (!wantEntitlements.includes(key)) problems.push(`App.entitlements: ${key} is there, but no plugin in use needs it`)
+  for (const key of Object.keys(entitlements))
+    if (!wantEntitlements.includes(key))
+      problems.push(`App.entitlements: ${key} is there, but no plugin in use needs it`)
   const signing = pbxSettings(pbx, 'CODE_SIGN_ENTITLEMENTS')
   const configs = pbxSettings(pbx, 'INFOPLIST_FILE').length
   if (wantEntitlements.length && (signing.length !== configs || signing.some((s) => s !== 'App/App.entitlements')))
     problems.push('project.pbxproj: not every configuration signs with App/App.entitlements')
-  if (plugins.includes('@capacitor/push-notifications') && !/capacitorDidRegisterForRemoteNotifications/.test(read(PATHS.appDelegate)))
+  if (
+    plugins.includes('@capacitor/push-notifications') &&
+    !/capacitorDidRegisterForRemoteNotifications/.test(read(PATHS.appDelegate))
+  )
     problems.push('AppDelegate.swift: the push token is not handed to the push plugin')
 }
 

@@ -8,7 +8,8 @@ import { ROOT, applyNetworkSettings, buildApiUrl, checkNativeProjects } from './
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): void {
   const r = spawnSync(cmd, args, { cwd: ROOT, env, stdio: 'inherit' })
-  if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} failed (${r.error?.message ?? `exit code ${r.status}`})`)
+  if (r.status !== 0)
+    throw new Error(`${[cmd, ...args].join(' ')} failed (${r.error?.message ?? `exit code ${r.status}`})`)
 }
 
 const apiUrl = buildApiUrl()

@@ -36,7 +36,11 @@ export type QueryOfKeys<K extends readonly string[]> = [K[number]] extends [neve
 type FullRoute<N extends string, R extends string> = R extends `pages/${string}` ? R : `pages/${N}/${R}`
 type LastSegment<R extends string> = R extends `${string}/${infer T}` ? LastSegment<T> : R
 /** The name a module's code refers to a route entry by (see ModuleRoute.name). */
-type NameOf<N extends string, E extends ModuleRoute> = E extends { name: infer S extends string } ? S : E['route'] extends N ? 'list' : LastSegment<E['route']>
+type NameOf<N extends string, E extends ModuleRoute> = E extends { name: infer S extends string }
+  ? S
+  : E['route'] extends N
+    ? 'list'
+    : LastSegment<E['route']>
 type KeysOf<E> = E extends { query: infer K extends readonly string[] } ? K : []
 
 /** The entries of a manifest that have a screen: the routes a control may open. */
@@ -64,10 +68,16 @@ export type Route = keyof RouteQueries & string
 /** The query a route is opened with. */
 export type QueryOf<R extends Route> = RouteQueries[R]
 /** The query argument of opening a route: left out when the route takes none or none of it is required. */
-export type QueryArg<R extends Route> = R extends Route ? (Record<never, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]) : never
+export type QueryArg<R extends Route> = R extends Route
+  ? Record<never, never> extends QueryOf<R>
+    ? [query?: QueryOf<R>]
+    : [query: QueryOf<R>]
+  : never
 
 /** A module's list: the route its tile and its notifications open, with the unread record's `rid`. */
-export type ListRoute = { [R in Route]: 'rid' extends keyof QueryOf<R> ? (string extends keyof QueryOf<R> ? never : R) : never }[Route]
+export type ListRoute = {
+  [R in Route]: 'rid' extends keyof QueryOf<R> ? (string extends keyof QueryOf<R> ? never : R) : never
+}[Route]
 
 export interface ModuleTile {
   label: string
@@ -103,14 +113,17 @@ export interface ModuleManifest {
 }
 
 /** The full route of a module's route. */
-const fullRoute = (m: ModuleManifest, r: ModuleRoute) => (r.route.startsWith('pages/') ? r.route : `pages/${m.name}/${r.route}`)
+const fullRoute = (m: ModuleManifest, r: ModuleRoute) =>
+  r.route.startsWith('pages/') ? r.route : `pages/${m.name}/${r.route}`
 
 /** A module's manifest, with its routes by name (`ROUTE.detail` → "pages/<module>/detail"). */
 export type DefinedModule<M extends ModuleManifest> = M & { readonly route: RouteNames<M> }
 
 export function defineModule<const M extends ModuleManifest>(m: M): DefinedModule<M> {
   const route: Record<string, string> = {}
-  for (const r of m.routes) if (!r.noScreen) route[r.name ?? (r.route === m.name ? 'list' : (r.route.split('/').pop() ?? r.route))] = fullRoute(m, r)
+  for (const r of m.routes)
+    if (!r.noScreen)
+      route[r.name ?? (r.route === m.name ? 'list' : (r.route.split('/').pop() ?? r.route))] = fullRoute(m, r)
   return { ...m, route: route as RouteNames<M> }
 }
 
@@ -140,15 +153,24 @@ export interface Collected {
   events: Readonly<Record<string, string>>
 }
 
-
 export function collectModules(manifests: readonly ModuleManifest[]): Collected {
   const modules = [...manifests].sort((a, b) => a.order - b.order)
   const routes: CollectedRoute[] = []
   const events: Record<string, string> = {}
   for (const m of modules) {
-    for (const r of m.routes) routes.push({ route: fullRoute(m, r), title: r.title, pullDown: r.pullDown ?? false, ...(r.noScreen ? { noScreen: r.noScreen } : {}) })
+    for (const r of m.routes)
+      routes.push({
+        route: fullRoute(m, r),
+        title: r.title,
+        pullDown: r.pullDown ?? false,
+        ...(r.noScreen ? { noScreen: r.noScreen } : {}),
+      })
     events[m.name] = m.reloadEvent
   }
-  return { modules, routes, tiles: modules.map((m) => ({ ...m.tile, path: m.name, list: `pages/${m.name}/${m.name}` as ListRoute })), events }
+  return {
+    modules,
+    routes,
+    tiles: modules.map((m) => ({ ...m.tile, path: m.name, list: `pages/${m.name}/${m.name}` as ListRoute })),
+    events,
+  }
 }
-

@@ -5,7 +5,12 @@ import { RELOAD } from './events'
 import { ROUTES } from './routes'
 import { TILES } from '../pages/order/order'
 
-const screens = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/parts/**', '!../pages/*/module.ts'])
+const screens = import.meta.glob([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/**/parts/**',
+  '!../pages/*/module.ts',
+])
 const hasScreen = (route: string) => `../${route}.ts` in screens
 
 describe('module manifests', () => {
@@ -24,9 +29,21 @@ describe('module manifests', () => {
       bench: { backend: 'zz', path: '/zz', detail: '详情' },
     })
     const all = collectModules([...MODULES.modules, zz])
-    expect(all.tiles[0]).toEqual({ label: '新模块', url: 'apply', permission: 'zz:list', redAttr: 'manager_zz', path: 'zz', list: 'pages/zz/zz' })
+    expect(all.tiles[0]).toEqual({
+      label: '新模块',
+      url: 'apply',
+      permission: 'zz:list',
+      redAttr: 'manager_zz',
+      path: 'zz',
+      list: 'pages/zz/zz',
+    })
     // The names the module's code opens its routes by: the list, the last segment, or the name given.
-    expect(zz.route).toEqual({ list: 'pages/zz/zz', detail: 'pages/zz/detail', x: 'pages/other/x', weigh: 'pages/zz/add' })
+    expect(zz.route).toEqual({
+      list: 'pages/zz/zz',
+      detail: 'pages/zz/detail',
+      x: 'pages/other/x',
+      weigh: 'pages/zz/add',
+    })
     expect(all.routes.slice(0, 3)).toEqual([
       { route: 'pages/zz/zz', title: '新模块', pullDown: true },
       { route: 'pages/zz/detail', title: '详情', pullDown: false },
@@ -37,7 +54,16 @@ describe('module manifests', () => {
 
   it('the route table, the tiles and the reload events are the manifests’ own', () => {
     expect(TILES).toBe(MODULES.tiles)
-    expect(TILES.map((t) => t.label)).toEqual(['(自营)原料配送', '(租户)原料配送', '(租户)原料退货', '危废回收申请', '危废回收', '原料容器回收', '运单查询', '酸洗任务管理'])
+    expect(TILES.map((t) => t.label)).toEqual([
+      '(自营)原料配送',
+      '(租户)原料配送',
+      '(租户)原料退货',
+      '危废回收申请',
+      '危废回收',
+      '原料容器回收',
+      '运单查询',
+      '酸洗任务管理',
+    ])
     for (const m of MODULES.modules) {
       expect(ROUTES.find((r) => r.route === `pages/${m.name}/${m.name}`)).toMatchObject({ pullDown: true })
       expect(RELOAD[m.name]).toBe(m.reloadEvent)
@@ -53,6 +79,10 @@ describe('module manifests', () => {
 
   it('every file of a module outside its parts/ is a screen of the route table', () => {
     const routes = new Set(ROUTES.map((r) => r.route))
-    expect(Object.keys(screens).map((f) => f.replace(/^\.\.\/(.*)\.ts$/, '$1')).filter((r) => !routes.has(r))).toEqual([])
+    expect(
+      Object.keys(screens)
+        .map((f) => f.replace(/^\.\.\/(.*)\.ts$/, '$1'))
+        .filter((r) => !routes.has(r)),
+    ).toEqual([])
   })
 })

@@ -11,7 +11,11 @@ import { createTestApp, settle } from '../test/harness'
 import { ROUTE } from '../pages/container/module'
 import { APP_ROUTE } from './routes'
 
-const { login: { route: LOGIN }, order: { route: ORDER }, myhome: { route: MYHOME } } = APP_ROUTE
+const {
+  login: { route: LOGIN },
+  order: { route: ORDER },
+  myhome: { route: MYHOME },
+} = APP_ROUTE
 const { list: LIST, detail: DETAIL, shipment: SHIPMENT, signfor: SIGNFOR } = ROUTE
 
 /** Every lifecycle step and event a fake screen sees, as "route#n:step". */
@@ -28,7 +32,8 @@ function fakeScreen(route: string): ScreenFactory {
   return (ctx, query) => {
     const name = `${short(route)}#${++made}`
     contexts.set(route, ctx)
-    if (route === LIST) ctx.events.on(RELOAD.container, (p) => log.push(`${name}:reload${p === undefined ? '' : `(${String(p)})`}`))
+    if (route === LIST)
+      ctx.events.on(RELOAD.container, (p) => log.push(`${name}:reload${p === undefined ? '' : `(${String(p)})`}`))
     return {
       query,
       onLoad: () => void log.push(`${name}:load`),
@@ -48,7 +53,10 @@ function makeLoader(): ScreenLoader<ScreenContext> {
   }
 }
 
-async function boot(kind: PlatformName = 'web', fetch: Parameters<typeof createRuntime>[0]['fetch'] = () => Promise.reject(new Error('no backend in these tests'))): Promise<void> {
+async function boot(
+  kind: PlatformName = 'web',
+  fetch: Parameters<typeof createRuntime>[0]['fetch'] = () => Promise.reject(new Error('no backend in these tests')),
+): Promise<void> {
   log = []
   contexts = new Map()
   platform = createMemoryPlatform(kind)

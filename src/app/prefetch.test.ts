@@ -129,7 +129,13 @@ describe('fetching screens ahead', () => {
     opening = undefined
     opened()
     await idleOnce()
-    expect(links.map((l) => l.href.replace(/^.*\//, ''))).toEqual(['a-1.js', 'shared-2.js', 'a-3.css', 'b-1.js', 'c-1.js'])
+    expect(links.map((l) => l.href.replace(/^.*\//, ''))).toEqual([
+      'a-1.js',
+      'shared-2.js',
+      'a-3.css',
+      'b-1.js',
+      'c-1.js',
+    ])
   })
 
   it.each([

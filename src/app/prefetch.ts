@@ -41,7 +41,8 @@ interface PrefetchEnv {
 
 /** After the next frame is drawn (the screen that asked is on it), once the browser is idle. */
 function whenIdle(fn: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 200))
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 200)
   const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0))
   if (document.readyState === 'complete') afterPaint()
   else addEventListener('load', afterPaint, { once: true })
@@ -137,12 +138,20 @@ async function warmInTurn(env: PrefetchEnv, turns: { route: string; files: Promi
  */
 export function prefetchScreens(routes: readonly string[], given: Partial<PrefetchEnv> = {}): Promise<void> {
   if (routes.length === 0) return Promise.resolve()
-  const env: PrefetchEnv = { document: given.document ?? document, fetch: given.fetch ?? ((i, o) => fetch(i, o)), whenIdle: given.whenIdle ?? whenIdle, warm: given.warm, hold: given.hold }
+  const env: PrefetchEnv = {
+    document: given.document ?? document,
+    fetch: given.fetch ?? ((i, o) => fetch(i, o)),
+    whenIdle: given.whenIdle ?? whenIdle,
+    warm: given.warm,
+    hold: given.hold,
+  }
   return new Promise<void>((resolve) =>
     env.whenIdle(() => {
       void readList(env).then((files) => {
         if (files) {
-          const turns = routes.filter((route) => Object.prototype.hasOwnProperty.call(files, route)).map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
+          const turns = routes
+            .filter((route) => Object.prototype.hasOwnProperty.call(files, route))
+            .map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
           void warmInTurn(env, turns)
         }
         resolve()

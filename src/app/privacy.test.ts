@@ -37,5 +37,4 @@ describe('first-start privacy prompt', () => {
     store.set('privacyAgreed', 'true')
     expect(prompt('web', store).p.state.agreed).toBe(false)
   })
-
 })

@@ -23,7 +23,11 @@ const r = (route: string, title: string, flags: Partial<Omit<RouteDef, 'route' |
 
 /** An app screen's row, with the query keys it reads (see ModuleRoute.query). */
 type AppFlags = Partial<Omit<RouteDef, 'route' | 'title'>> & { query?: readonly string[] }
-const app = <const R extends string, const F extends AppFlags = Record<never, never>>(route: R, title: string, flags?: F) =>
+const app = <const R extends string, const F extends AppFlags = Record<never, never>>(
+  route: R,
+  title: string,
+  flags?: F,
+) =>
   ({ ...r(route, title, flags), route, ...(flags?.query ? { query: flags.query } : {}) }) as RouteDef & { route: R } & F
 
 /** The app's own screens, by name; the business modules' screens come from their manifests, after the business center. */
@@ -39,7 +43,13 @@ export const APP_ROUTE = {
   legal: app('pages/user-agreement/user-agreement', '用户协议/隐私政策', { query: ['path'] }),
 } as const
 
-type AppRoutes = { [N in keyof typeof APP_ROUTE as (typeof APP_ROUTE)[N] extends { noScreen: string } ? never : (typeof APP_ROUTE)[N]['route']]: QueryOfKeys<(typeof APP_ROUTE)[N] extends { query: infer K extends readonly string[] } ? K : []> }
+type AppRoutes = {
+  [
+    N in keyof typeof APP_ROUTE as (typeof APP_ROUTE)[N] extends { noScreen: string }
+      ? never
+      : (typeof APP_ROUTE)[N]['route']
+  ]: QueryOfKeys<(typeof APP_ROUTE)[N] extends { query: infer K extends readonly string[] } ? K : []>
+}
 declare module './manifest' {
   interface RouteQueries extends AppRoutes {}
 }

@@ -3,12 +3,24 @@ import type { Component } from 'vue'
 import { NETWORK_TIMEOUT_MS, type AppConfig } from './config'
 import { bindScreens, closeTopLayer } from '../platform/backLayers'
 import { EventBus, type EventHandler } from './events'
-import { Navigator, ScreenLoadError, type QueryInput, type ScreenLifetime, type ScreenLoader, type ScreenModel } from './navigator'
+import {
+  Navigator,
+  ScreenLoadError,
+  type QueryInput,
+  type ScreenLifetime,
+  type ScreenLoader,
+  type ScreenModel,
+} from './navigator'
 import type { QueryArg, Route } from './manifest'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, PhotoStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
 import { MSG_NETWORK, ServiceClient, type FetchLike } from '../service/client'
-import { createPermissionCheck, createSystemLookup, type PermissionCheck, type SystemLookup } from '../service/permissions'
+import {
+  createPermissionCheck,
+  createSystemLookup,
+  type PermissionCheck,
+  type SystemLookup,
+} from '../service/permissions'
 
 /** The navigation a screen may use. */
 export interface NavApi {

@@ -20,7 +20,12 @@ function fakeWorker(state: string) {
 }
 
 /** A page with its worker container and registration; `controlled`: an earlier build runs it. */
-function fakePage(opts: { controlled: boolean; waiting?: ReturnType<typeof fakeWorker>; installing?: ReturnType<typeof fakeWorker>; touched?: boolean }) {
+function fakePage(opts: {
+  controlled: boolean
+  waiting?: ReturnType<typeof fakeWorker>
+  installing?: ReturnType<typeof fakeWorker>
+  touched?: boolean
+}) {
   const on: Record<string, Listener[]> = {}
   const add = (type: string, fn: Listener) => (on[type] ??= []).push(fn)
   const container = { controller: opts.controlled ? {} : null, addEventListener: add } as ContainerLike
@@ -32,7 +37,11 @@ function fakePage(opts: { controlled: boolean; waiting?: ReturnType<typeof fakeW
   } satisfies RegistrationLike
   let touched = opts.touched ?? false
   const seen = { reloads: 0, declined: 0 }
-  const build = createNewBuild({ touched: () => touched, reload: () => seen.reloads++, declined: () => seen.declined++ })
+  const build = createNewBuild({
+    touched: () => touched,
+    reload: () => seen.reloads++,
+    declined: () => seen.declined++,
+  })
   build.watch(container, registration)
   return {
     build,

@@ -50,7 +50,9 @@ export interface NewBuildDeps {
 export const OTHER_WINDOWS_OPEN = '请先关闭本应用的其他页面'
 
 /** The new build's state and its tap; `watch` follows a registration once the worker is registered. */
-export function createNewBuild(deps: NewBuildDeps): NewBuild & { watch(container: ContainerLike, registration: RegistrationLike): void } {
+export function createNewBuild(
+  deps: NewBuildDeps,
+): NewBuild & { watch(container: ContainerLike, registration: RegistrationLike): void } {
   const state = reactive({ offered: false })
   let waiting: WorkerLike | undefined
   let asked = false
@@ -110,6 +112,7 @@ export function createNewBuild(deps: NewBuildDeps): NewBuild & { watch(container
 export function firstTouch(target: Pick<EventTarget, 'addEventListener'>): () => boolean {
   let touched = false
   const mark = () => (touched = true)
-  for (const type of ['pointerdown', 'keydown', 'input']) target.addEventListener(type, mark, { capture: true, once: true, passive: true })
+  for (const type of ['pointerdown', 'keydown', 'input'])
+    target.addEventListener(type, mark, { capture: true, once: true, passive: true })
   return () => touched
 }

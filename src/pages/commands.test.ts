@@ -23,19 +23,30 @@ const RECORD = {
   scrapType: '废油回收',
   goodsList: [{ goodsCode: 'A', goodsName: '盐酸', amount: 5, loadedAmount: 0, returnGoodsAmount: 5 }],
   detailVoList: [{ goodsCode: 'A', goodsName: '盐酸', amount: 5, loadedAmount: 0 }],
-  waybillDetailVoList: [{ id: 1, goodsName: '卷板', amount: 5, loadAmount: 5, unloadAmount: 5, putWarehouseNum: 0, storageStatus: '未入库' }],
+  waybillDetailVoList: [
+    {
+      id: 1,
+      goodsName: '卷板',
+      amount: 5,
+      loadAmount: 5,
+      unloadAmount: 5,
+      putWarehouseNum: 0,
+      storageStatus: '未入库',
+    },
+  ],
 }
 
 function answer(req: WireRequest): Record<string, unknown> | { fail: true } {
   // Every command's answer is lost.
   if (req.method === 'POST') return { fail: true }
   if (req.path === '/base/team-list') return { code: 200, data: [{ id: 1, teamName: '一班' }] }
-  if (req.path === '/warehouses') return { code: 200, rows: [{ id: 1, warehouseName: '一号库', user: '王', phone: '1' }] }
+  if (req.path === '/warehouses')
+    return { code: 200, rows: [{ id: 1, warehouseName: '一号库', user: '王', phone: '1' }] }
   if (req.path === '/base/weighbridge-data') return { code: 200, data: 30 }
   if (req.path === '/merchants/option') return { code: 200, data: [{ id: 3, merchantName: '华瑞' }] }
   if (req.path.endsWith('/query_mechant')) return { code: 200, data: { areaName: 'A-11', areaId: 1 } }
   if (/\/dictionaries$/.test(req.path)) return { code: 200, rows: [{ dictValue: '1', dictLabel: '10' }] }
-  if (req.path === '/app-unloading-tasks/7' || /^\/[^/]+\/7$/.test(req.path) && req.path.includes('unload'))
+  if (req.path === '/app-unloading-tasks/7' || (/^\/[^/]+\/7$/.test(req.path) && req.path.includes('unload')))
     return { code: 200, data: [{ goodsCode: 'A', goodsName: '卷板', amount: 1 }] }
   if (req.query.pageNum) return { code: 200, rows: [RECORD], total: 1 }
   return { code: 200, data: RECORD, rows: [] }
@@ -76,7 +87,13 @@ const recycle = (open: (m: Model) => unknown, action: (m: Model) => Model): Case
   send: (m) => action(m).confirm(),
   open: (m) => action(m).state.show,
 })
-const screen = (list: Route, route: Route, ready: (m: Model) => unknown, send: string, query: Record<string, unknown> = { key: 7 }): Case => ({
+const screen = (
+  list: Route,
+  route: Route,
+  ready: (m: Model) => unknown,
+  send: string,
+  query: Record<string, unknown> = { key: 7 },
+): Case => ({
   list,
   screen: route,
   query,
@@ -93,7 +110,14 @@ const CASES: [string, Case][] = [
   ['(租户)原料配送 仓库装货', screen(DISTRIBUTION.list, DISTRIBUTION.shipment, () => {}, 'finish')],
   [
     '(租户)原料配送 抢单',
-    { list: 'pages/distribution/distribution', screen: 'pages/distribution/robBill', query: { key: 7 }, ready: (m) => m.grab.open(7), send: (m) => m.grab.confirm(), open: (m) => m.grab.state.show },
+    {
+      list: 'pages/distribution/distribution',
+      screen: 'pages/distribution/robBill',
+      query: { key: 7 },
+      ready: (m) => m.grab.open(7),
+      send: (m) => m.grab.confirm(),
+      open: (m) => m.grab.state.show,
+    },
   ],
   ['(租户)原料退货 接单', popup(RETURNS.list, 'receive')],
   ['(租户)原料退货 检验通过', popup(RETURNS.list, 'pass')],
@@ -103,14 +127,8 @@ const CASES: [string, Case][] = [
   ['原料容器回收 回收', popup(RECOVERY.list, 'recycle')],
   ['运单查询 合格', popup(WAYBILL.list, 'pass')],
   ['运单查询 不合格', reason(WAYBILL.list, 'fail', '含水量超标')],
-  [
-    '运单查询 仓库装货',
-    screen(WAYBILL.list, WAYBILL.shipment, (m) => (m.request.actualWarehouseId = 1), 'finish'),
-  ],
-  [
-    '运单查询 仓库卸货',
-    screen(WAYBILL.list, WAYBILL.signfor, (m) => (m.request.actualWarehouseId = 1), 'finish'),
-  ],
+  ['运单查询 仓库装货', screen(WAYBILL.list, WAYBILL.shipment, (m) => (m.request.actualWarehouseId = 1), 'finish')],
+  ['运单查询 仓库卸货', screen(WAYBILL.list, WAYBILL.signfor, (m) => (m.request.actualWarehouseId = 1), 'finish')],
   [
     '运单查询 成品入库',
     screen(
@@ -123,12 +141,48 @@ const CASES: [string, Case][] = [
       'finish',
     ),
   ],
-  ['危废回收 接单', recycle((m) => m.dialog.open(ORDER), (m) => m.dialog.acceptance)],
-  ['危废回收 抢单', recycle((m) => m.dialog.grab(ORDER), (m) => m.dialog.acceptance)],
-  ['危废回收 合格', recycle((m) => m.dialog.pass(ORDER, '检验合格', '待检验'), (m) => m.dialog.passAction)],
-  ['危废回收 不合格', recycle((m) => m.dialog.unqualified(ORDER, '检验不合格', '待检验'), (m) => m.dialog.failAction)],
-  ['危废回收 完成缴费', recycle((m) => m.dialog.payfees(ORDER), (m) => m.dialog.payAction)],
-  ['危废回收 回收 (无重量)', recycle((m) => m.dialog.recycleTwo(ORDER), (m) => m.dialog.recycleTwoAction)],
+  [
+    '危废回收 接单',
+    recycle(
+      (m) => m.dialog.open(ORDER),
+      (m) => m.dialog.acceptance,
+    ),
+  ],
+  [
+    '危废回收 抢单',
+    recycle(
+      (m) => m.dialog.grab(ORDER),
+      (m) => m.dialog.acceptance,
+    ),
+  ],
+  [
+    '危废回收 合格',
+    recycle(
+      (m) => m.dialog.pass(ORDER, '检验合格', '待检验'),
+      (m) => m.dialog.passAction,
+    ),
+  ],
+  [
+    '危废回收 不合格',
+    recycle(
+      (m) => m.dialog.unqualified(ORDER, '检验不合格', '待检验'),
+      (m) => m.dialog.failAction,
+    ),
+  ],
+  [
+    '危废回收 完成缴费',
+    recycle(
+      (m) => m.dialog.payfees(ORDER),
+      (m) => m.dialog.payAction,
+    ),
+  ],
+  [
+    '危废回收 回收 (无重量)',
+    recycle(
+      (m) => m.dialog.recycleTwo(ORDER),
+      (m) => m.dialog.recycleTwoAction,
+    ),
+  ],
   [
     '危废回收 回收 (重量)',
     recycle(
@@ -150,14 +204,8 @@ const CASES: [string, Case][] = [
     ),
   ],
   ['危废回收 过磅', screen(RECYCLE.list, RECYCLE.weigh, (m) => m.readGross(), 'save')],
-  [
-    '危废回收 交接',
-    screen(RECYCLE.list, RECYCLE.handover, (m) => m.chooseWarehouse(1), 'save'),
-  ],
-  [
-    '危废回收 批量交接',
-    screen(RECYCLE.list, RECYCLE.handovers, (m) => m.chooseWarehouse(1), 'save', { query: '7,8' }),
-  ],
+  ['危废回收 交接', screen(RECYCLE.list, RECYCLE.handover, (m) => m.chooseWarehouse(1), 'save')],
+  ['危废回收 批量交接', screen(RECYCLE.list, RECYCLE.handovers, (m) => m.chooseWarehouse(1), 'save', { query: '7,8' })],
   [
     '危废回收申请 新增订单',
     screen(

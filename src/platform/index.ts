@@ -31,7 +31,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform & 
   const ui = new AppUi({
     small: opts.smallToasts,
     vibrate,
-    loadVant: () => (opts.beforeVant?.() ?? Promise.resolve()).then(() => import('./ui-vant')).then((m) => new m.VantUi(vibrate)),
+    loadVant: () =>
+      (opts.beforeVant?.() ?? Promise.resolve()).then(() => import('./ui-vant')).then((m) => new m.VantUi(vibrate)),
   })
   if (native) {
     const [{ NativeKeyValueStore, NativeSecureStore, NativeDevice }, { NativePush }] = await Promise.all([
@@ -39,8 +40,22 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform & 
       import('./push-native'),
     ])
     const store = await NativeKeyValueStore.open(NativePush.storeKeys)
-    return { store, secure: new CachedSecureStore(new NativeSecureStore()), ui, device: new NativeDevice(), push: new NativePush(store), photos: new IndexedDbPhotoStore() }
+    return {
+      store,
+      secure: new CachedSecureStore(new NativeSecureStore()),
+      ui,
+      device: new NativeDevice(),
+      push: new NativePush(store),
+      photos: new IndexedDbPhotoStore(),
+    }
   }
   const store = new WebKeyValueStore()
-  return { store, secure: new CachedSecureStore(new WebSecureStore()), ui, device: new WebDevice(opts.versionName), push: new WebPush(store), photos: new IndexedDbPhotoStore() }
+  return {
+    store,
+    secure: new CachedSecureStore(new WebSecureStore()),
+    ui,
+    device: new WebDevice(opts.versionName),
+    push: new WebPush(store),
+    photos: new IndexedDbPhotoStore(),
+  }
 }

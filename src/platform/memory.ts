@@ -53,7 +53,10 @@ export class MemoryPhotoStore implements PhotoStore {
     this.data.set(photo.id, { ...photo })
   }
   async list(owner: string): Promise<KeptPhoto[]> {
-    return [...this.data.values()].filter((p) => p.owner === owner).sort((a, b) => a.at - b.at).map((p) => ({ ...p }))
+    return [...this.data.values()]
+      .filter((p) => p.owner === owner)
+      .sort((a, b) => a.at - b.at)
+      .map((p) => ({ ...p }))
   }
   async remove(id: string): Promise<void> {
     this.data.delete(id)

@@ -3,7 +3,14 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { CAMERA_FOR_KEY, type CameraPicture, type DevicePort, type KeyValueStore, type PlatformName, type SecureStore } from './ports'
+import {
+  CAMERA_FOR_KEY,
+  type CameraPicture,
+  type DevicePort,
+  type KeyValueStore,
+  type PlatformName,
+  type SecureStore,
+} from './ports'
 
 // "drafts": what was typed on record and form screens (components/draft), read back after a restart.
 const KEYS = ['userInfo', 'permissions', 'username', CAMERA_FOR_KEY, 'drafts'] as const
@@ -75,7 +82,9 @@ export class NativeDevice implements DevicePort {
   onCameraRestored(handler: (pictures: CameraPicture[]) => void): () => void {
     const sub = App.addListener('appRestoredResult', (event) => {
       if (event.pluginId !== 'Camera' || !event.success || !event.data) return
-      const photos = (event.methodName === 'pickImages' ? (event.data as { photos?: unknown }).photos : [event.data]) as unknown
+      const photos = (
+        event.methodName === 'pickImages' ? (event.data as { photos?: unknown }).photos : [event.data]
+      ) as unknown
       if (!Array.isArray(photos)) return
       void Promise.all(photos.map((p) => pictureOf(p as { webPath?: unknown; format?: unknown }))).then((pictures) => {
         const found = pictures.filter((p): p is CameraPicture => p !== undefined)

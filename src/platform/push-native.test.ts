@@ -8,7 +8,13 @@ const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Listener[]>()
   const addListener = async (name: string, fn: Listener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), fn])
-    return { remove: async () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn)) }
+    return {
+      remove: async () =>
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((f) => f !== fn),
+        ),
+    }
   }
   return {
     listeners,
@@ -18,7 +24,13 @@ const plugin = vi.hoisted(() => {
     push: {
       addListener: vi.fn(async (name: string, fn: Listener) => {
         listeners.set(name, [...(listeners.get(name) ?? []), fn])
-        return { remove: async () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn)) }
+        return {
+          remove: async () =>
+            listeners.set(
+              name,
+              (listeners.get(name) ?? []).filter((f) => f !== fn),
+            ),
+        }
       }),
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
@@ -37,7 +49,10 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin.push
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.local }))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ androidSDKVersion: 24 }) } }))
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'com.lanhe.manage' }) } }))
-vi.mock('capacitor-native-settings', async (original) => ({ ...(await original<object>()), NativeSettings: plugin.settings }))
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<object>()),
+  NativeSettings: plugin.settings,
+}))
 
 const { NativePush } = await import('./push-native')
 
@@ -99,7 +114,10 @@ describe('push messages', () => {
     await flush()
     plugin.emit('pushNotificationReceived', { id: '1', title: '新订单', body: '您有一条配送单', data: {} })
     plugin.emit('pushNotificationReceived', { id: '2', data: { title: '回收', content: '待过磅' } })
-    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', title: '新订单', body: 'x', data: {} } })
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', title: '新订单', body: 'x', data: {} },
+    })
     stop()
     await flush()
     plugin.emit('pushNotificationReceived', { id: '3', title: 'late', body: 'late', data: {} })
@@ -112,7 +130,9 @@ describe('push messages', () => {
 
   it('a local notification carries the title and the content', async () => {
     await push().localNotification('新订单', '您有一条配送单')
-    expect(plugin.local.schedule).toHaveBeenCalledWith({ notifications: [expect.objectContaining({ title: '新订单', body: '您有一条配送单' })] })
+    expect(plugin.local.schedule).toHaveBeenCalledWith({
+      notifications: [expect.objectContaining({ title: '新订单', body: '您有一条配送单' })],
+    })
   })
 })
 
@@ -121,7 +141,12 @@ describe('notification settings', () => {
     onPlatform('android')
     const p = push()
     expect(await p.iosNotificationTypes()).toBeUndefined()
-    expect(await p.androidNotificationState()).toEqual({ enabled: false, apiLevel: 24, packageName: 'com.lanhe.manage', uid: 0 })
+    expect(await p.androidNotificationState()).toEqual({
+      enabled: false,
+      apiLevel: 24,
+      packageName: 'com.lanhe.manage',
+      uid: 0,
+    })
   })
 
   it.each([
@@ -151,15 +176,27 @@ describe('tapped notifications', () => {
   it('a tap that came before anyone listened is handed to the first listener; later taps go to the listeners; a tap without a sector opens nothing', async () => {
     const p = push()
     await flush()
-    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { businessSector: 'manager_yscx', id: 42 } } })
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { businessSector: 'manager_yscx', id: 42 } },
+    })
     const got: unknown[] = []
     const stop = p.onOpen((t) => got.push(t))
     expect(got).toEqual([{ businessSector: 'manager_yscx', rid: '42' }])
-    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2, extra: { businessSector: 'manager_wfhs', rid: '7' } } })
+    plugin.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 2, extra: { businessSector: 'manager_wfhs', rid: '7' } },
+    })
     plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3, extra: null } })
-    expect(got).toEqual([{ businessSector: 'manager_yscx', rid: '42' }, { businessSector: 'manager_wfhs', rid: '7' }])
+    expect(got).toEqual([
+      { businessSector: 'manager_yscx', rid: '42' },
+      { businessSector: 'manager_wfhs', rid: '7' },
+    ])
     stop()
-    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '4', data: { businessSector: 'manager_sxrw', rid: '9' } } })
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '4', data: { businessSector: 'manager_sxrw', rid: '9' } },
+    })
     const next: unknown[] = []
     p.onOpen((t) => next.push(t))
     expect(next).toEqual([{ businessSector: 'manager_sxrw', rid: '9' }])
@@ -170,11 +207,24 @@ describe('tapped notifications', () => {
     const got: PushMessage[] = []
     p.onMessage((m) => got.push(m))
     await flush()
-    plugin.emit('pushNotificationReceived', { id: '1', title: '新运单', body: '请查看', data: { businessSector: 'manager_yscx', rid: '88' } })
-    expect(got).toEqual([{ type: 'receive', data: { title: '新运单', content: '请查看', businessSector: 'manager_yscx', rid: '88' } }])
+    plugin.emit('pushNotificationReceived', {
+      id: '1',
+      title: '新运单',
+      body: '请查看',
+      data: { businessSector: 'manager_yscx', rid: '88' },
+    })
+    expect(got).toEqual([
+      { type: 'receive', data: { title: '新运单', content: '请查看', businessSector: 'manager_yscx', rid: '88' } },
+    ])
     await p.localNotification('新运单', '请查看', { businessSector: 'manager_yscx', rid: '88' })
     expect(plugin.local.schedule).toHaveBeenCalledWith({
-      notifications: [expect.objectContaining({ title: '新运单', body: '请查看', extra: { businessSector: 'manager_yscx', rid: '88' } })],
+      notifications: [
+        expect.objectContaining({
+          title: '新运单',
+          body: '请查看',
+          extra: { businessSector: 'manager_yscx', rid: '88' },
+        }),
+      ],
     })
   })
 })

@@ -14,7 +14,8 @@ const REGISTRATION_TIMEOUT_MS = 15000
 type Waiter = (token: string | undefined) => void
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined)
+const idText = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
 
 /**
  * The record a message's data points at: its `businessSector` and the record's `rid` (or `id`), as
@@ -74,8 +75,12 @@ export class NativePush implements PushPort {
       if (!this.openers.length) this.pendingOpen = target
       for (const h of [...this.openers]) h(target)
     }
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => opened(a.notification.data)).catch(() => undefined)
-    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => opened(a.notification.extra)).catch(() => undefined)
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => opened(a.notification.data)).catch(
+      () => undefined,
+    )
+    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => opened(a.notification.extra)).catch(
+      () => undefined,
+    )
   }
 
   onOpen(handler: (target: NotificationTarget) => void): () => void {
@@ -125,7 +130,8 @@ export class NativePush implements PushPort {
       await this.listening
       if (Capacitor.getPlatform() === 'ios') {
         const p = await PushNotifications.checkPermissions()
-        if (p.receive === 'prompt' || p.receive === 'prompt-with-rationale') await PushNotifications.requestPermissions()
+        if (p.receive === 'prompt' || p.receive === 'prompt-with-rationale')
+          await PushNotifications.requestPermissions()
       }
       await PushNotifications.register()
     } catch {
@@ -136,7 +142,9 @@ export class NativePush implements PushPort {
   onMessage(handler: (message: PushMessage) => void): () => void {
     const subs = [
       PushNotifications.addListener('pushNotificationReceived', (n) => handler(toPushMessage('receive', n))),
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => handler(toPushMessage('click', a.notification))),
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        handler(toPushMessage('click', a.notification)),
+      ),
     ]
     return () => {
       for (const s of subs) void s.then((h) => h.remove())
@@ -146,7 +154,9 @@ export class NativePush implements PushPort {
   async localNotification(title: string, content: string, target?: NotificationTarget): Promise<void> {
     this.nextId = (this.nextId + 1) % 2147483647
     try {
-      await LocalNotifications.schedule({ notifications: [{ id: this.nextId, title, body: content, ...(target ? { extra: target } : {}) }] })
+      await LocalNotifications.schedule({
+        notifications: [{ id: this.nextId, title, body: content, ...(target ? { extra: target } : {}) }],
+      })
     } catch {
       // Notifications not allowed: the system shows nothing, and neither do we.
     }
@@ -190,7 +200,10 @@ export class NativePush implements PushPort {
 
   async openNotificationSettings(state: AndroidNotificationState): Promise<void> {
     try {
-      await NativeSettings.open({ optionAndroid: notificationSettingsTarget(state.apiLevel), optionIOS: IOSSettings.App })
+      await NativeSettings.open({
+        optionAndroid: notificationSettingsTarget(state.apiLevel),
+        optionIOS: IOSSettings.App,
+      })
     } catch {
       // No settings screen could be opened; the dialog has told the user what to do.
     }

@@ -78,7 +78,11 @@ export class VantUi implements UiPort {
       duration: 0,
       className: 'app-loading',
       overlay: true,
-      overlayStyle: { background: 'transparent', animationDuration: '0s', clipPath: popupOnScreen() ? undefined : ABOVE_LOADING_CLIP },
+      overlayStyle: {
+        background: 'transparent',
+        animationDuration: '0s',
+        clipPath: popupOnScreen() ? undefined : ABOVE_LOADING_CLIP,
+      },
     })
   }
 

@@ -50,7 +50,8 @@ function rig({ loaded = true } = {}): Rig {
       small: () => login,
       popupOpen: () => popup,
       vibrate: () => r.vibrated++,
-      loadVant: () => (loaded ? Promise.resolve(vant) : new Promise((resolve, reject) => loads.push({ resolve, reject }))),
+      loadVant: () =>
+        loaded ? Promise.resolve(vant) : new Promise((resolve, reject) => loads.push({ resolve, reject })),
     }),
     async arrive(ok = true) {
       const load = loads.shift()!
@@ -82,9 +83,24 @@ afterEach(() => {
 describe('toasts while the login screen is on top', () => {
   it.each([
     ['a plain text', (ui: AppUi) => ui.toast('用户名不能为空'), ['small-toast--text'], false],
-    ['a failure', (ui: AppUi) => ui.toast('密码不正确', 'fail'), ['app-toast', 'app-toast--fail', 'small-toast--break-word', 'small-toast--mark'], true],
-    ['a success tone', (ui: AppUi) => ui.toast('登录成功', 'success'), ['app-toast', 'app-toast--success', 'small-toast--break-word', 'small-toast--mark'], true],
-    ['the success mark', (ui: AppUi) => ui.successToast('修改成功'), ['app-toast', 'app-toast--success', 'small-toast--mark'], true],
+    [
+      'a failure',
+      (ui: AppUi) => ui.toast('密码不正确', 'fail'),
+      ['app-toast', 'app-toast--fail', 'small-toast--break-word', 'small-toast--mark'],
+      true,
+    ],
+    [
+      'a success tone',
+      (ui: AppUi) => ui.toast('登录成功', 'success'),
+      ['app-toast', 'app-toast--success', 'small-toast--break-word', 'small-toast--mark'],
+      true,
+    ],
+    [
+      'the success mark',
+      (ui: AppUi) => ui.successToast('修改成功'),
+      ['app-toast', 'app-toast--success', 'small-toast--mark'],
+      true,
+    ],
   ])('%s is a small toast in a live region, with the look of its tone', async (_name, say, classes, marked) => {
     const r = rig()
     say(r.ui)

@@ -44,12 +44,18 @@ export class AppUi implements UiPort {
 
   toast(text: string, tone?: ToastTone): void {
     if (this.opts.small()) return this.drawSmall(text, tone, !!tone)
-    this.viaVant((vant) => vant.toast(text, tone), () => this.drawSmall(text, tone, !!tone))
+    this.viaVant(
+      (vant) => vant.toast(text, tone),
+      () => this.drawSmall(text, tone, !!tone),
+    )
   }
 
   successToast(text: string): void {
     if (this.opts.small()) return this.drawSmall(text, 'success', false)
-    this.viaVant((vant) => vant.successToast(text), () => this.drawSmall(text, 'success', false))
+    this.viaVant(
+      (vant) => vant.successToast(text),
+      () => this.drawSmall(text, 'success', false),
+    )
   }
 
   showLoading(text: string): void {

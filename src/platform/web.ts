@@ -72,10 +72,15 @@ export class WebSecureStore implements SecureStore {
   }
 
   async get(name: string): Promise<string> {
-    const rec = (await request((await this.store(VALUE_STORE, 'readonly')).get(name))) as { iv: Uint8Array; data: ArrayBuffer } | undefined
+    const rec = (await request((await this.store(VALUE_STORE, 'readonly')).get(name))) as
+      { iv: Uint8Array; data: ArrayBuffer } | undefined
     if (!rec) return ''
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, await this.cryptoKey(), rec.data)
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: rec.iv as BufferSource },
+        await this.cryptoKey(),
+        rec.data,
+      )
       return new TextDecoder().decode(plain)
     } catch {
       return ''
@@ -84,7 +89,11 @@ export class WebSecureStore implements SecureStore {
 
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12))
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value))
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    )
     await request((await this.store(VALUE_STORE, 'readwrite')).put({ iv, data }, name))
   }
 

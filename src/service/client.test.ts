@@ -16,7 +16,10 @@ afterEach(() => {
 
 describe('the outcome of a call', () => {
   it('is told by the call itself: a lost answer, a refusal, an unusable answer, a success', async () => {
-    app.backend.on('POST', '/lost', { fail: true }).on('POST', '/empty', { raw: '' }).on('POST', '/refused', { code: 409, msg: '状态已变更' })
+    app.backend
+      .on('POST', '/lost', { fail: true })
+      .on('POST', '/empty', { raw: '' })
+      .on('POST', '/refused', { code: 409, msg: '状态已变更' })
     app.backend.on('POST', '/html', { raw: '<html>' }).on('POST', '/ok', { code: 200, data: 1 })
     const kinds = await Promise.all(
       ['/lost', '/empty', '/refused', '/html', '/ok'].map((p) => app.client.call.post(p).then((o) => o.kind)),
@@ -41,7 +44,9 @@ describe('sending', () => {
     secure.known = (name) => (name === 'token' ? 'tok-1' : undefined)
     app.backend.on('GET', '/now', { code: 200, data: 1 })
     const pending = app.client.get('/now', { a: 1 })
-    expect(app.backend.requests.map((r) => [r.method, r.path, r.query, r.headers.Authorization])).toEqual([['GET', '/now', { a: '1' }, 'Bearer tok-1']])
+    expect(app.backend.requests.map((r) => [r.method, r.path, r.query, r.headers.Authorization])).toEqual([
+      ['GET', '/now', { a: '1' }, 'Bearer tok-1'],
+    ])
     await pending
   })
 })
@@ -75,7 +80,10 @@ describe('code classification', () => {
     expect(app.platform.ui.toasts).toEqual(toasts)
   })
 
-  it.each([['an engine with AbortController', true], ['an engine without it (Android WebView 64, 65)', false]])('a time-out of 60000 ms reports the network and yields nothing: %s', async (_engine, abortable) => {
+  it.each([
+    ['an engine with AbortController', true],
+    ['an engine without it (Android WebView 64, 65)', false],
+  ])('a time-out of 60000 ms reports the network and yields nothing: %s', async (_engine, abortable) => {
     if (!abortable) vi.stubGlobal('AbortController', undefined)
     app.backend.on('GET', '/slow', { hang: true })
     const pending = app.client.get('/slow')
@@ -130,7 +138,11 @@ describe('code classification', () => {
 
 describe('what goes over the wire', () => {
   it('sends the bearer token, "Bearer " alone without one, and the operation bodies', async () => {
-    app.backend.on('GET', '/g', { code: 200 }).on('POST', '/p', { code: 200 }).on('POST', '/f', { code: 200 }).on('POST', '/u', { code: 200 })
+    app.backend
+      .on('GET', '/g', { code: 200 })
+      .on('POST', '/p', { code: 200 })
+      .on('POST', '/f', { code: 200 })
+      .on('POST', '/u', { code: 200 })
     await app.client.get('/g?a=1', { pageNum: 2, billCode: 'A&B 1' })
     await app.client.post('/p', { x: [1] })
     await app.client.posts('/f', { disabled: true })
@@ -223,7 +235,12 @@ describe('loading text of one call', () => {
 })
 
 describe('login sequence', () => {
-  const record = { client: 'SYSTEM_APP', username: 'admin', password: passwordDigest('123456', 'brenvola'), systemId: '1' }
+  const record = {
+    client: 'SYSTEM_APP',
+    username: 'admin',
+    password: passwordDigest('123456', 'brenvola'),
+    systemId: '1',
+  }
 
   it('stores token, userInfo and permissions and lands on the business center', async () => {
     await app.platform.secure.remove('token')
@@ -242,7 +259,12 @@ describe('login sequence', () => {
     expect(app.platform.store.get('permissions')).toEqual(['brenvola:container:list'])
     expect(app.topRoute).toBe('pages/order/order')
     // The login's own two indicators; the business center then makes calls of its own.
-    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').map((r) => r.kind === 'loading' && r.text).slice(0, 2)).toEqual(['登录中...', '加载中...'])
+    expect(
+      app.platform.ui.records
+        .filter((r) => r.kind === 'loading')
+        .map((r) => r.kind === 'loading' && r.text)
+        .slice(0, 2),
+    ).toEqual(['登录中...', '加载中...'])
   })
 
   it.each([
@@ -268,7 +290,9 @@ describe('login sequence', () => {
   })
 
   it('a failed current-user call replaces the client toast with the network message', async () => {
-    app.backend.on('POST', '/login', { code: 200, msg: 't' }).on('GET', '/users/current_user', { code: 409, msg: '用户不存在' })
+    app.backend
+      .on('POST', '/login', { code: 200, msg: 't' })
+      .on('GET', '/users/current_user', { code: 409, msg: '用户不存在' })
     await app.client.login(record)
     expect(app.platform.ui.lastToast).toBe('网络异常，请稍后')
     expect(app.platform.store.get('userInfo')).toBe('')

@@ -25,10 +25,7 @@ export type Outcome<T = unknown> = Envelope<T> | false | undefined
  * - `failed`: an answer came that says nothing usable (not JSON, 401, an unknown code).
  */
 export type CallOutcome<T = unknown> =
-  | { kind: 'ok'; answer: Envelope<T> }
-  | { kind: 'refused'; answer: Envelope }
-  | { kind: 'lost' }
-  | { kind: 'failed' }
+  { kind: 'ok'; answer: Envelope<T> } | { kind: 'refused'; answer: Envelope } | { kind: 'lost' } | { kind: 'failed' }
 
 /** Whether an envelope's `code` is one of the numbers `codes` (a number exactly: "200" is not 200). */
 export function hasCode(answer: Envelope, codes: readonly number[]): boolean {
@@ -226,16 +223,27 @@ export class ServiceClient {
    * no loading indicator and no classification. Yields the answer text, or undefined when no
    * answer came (no connection, time-out).
    */
-  async upload(path: string, form: FormData, token: string, onProgress?: (sent: number) => void): Promise<string | undefined> {
+  async upload(
+    path: string,
+    form: FormData,
+    token: string,
+    onProgress?: (sent: number) => void,
+  ): Promise<string | undefined> {
     const url = this.base + path
     const headers = { Authorization: 'Bearer ' + token }
     // fetch reports no upload progress; a browser's XMLHttpRequest does, with the same request.
-    if (onProgress && typeof XMLHttpRequest === 'function') return this.uploadWithProgress(url, headers, form, onProgress)
+    if (onProgress && typeof XMLHttpRequest === 'function')
+      return this.uploadWithProgress(url, headers, form, onProgress)
     const result = await this.exchange(url, { method: 'POST', headers, body: form })
     return 'failed' in result ? undefined : result.text
   }
 
-  private uploadWithProgress(url: string, headers: Record<string, string>, form: FormData, onProgress: (sent: number) => void): Promise<string | undefined> {
+  private uploadWithProgress(
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+    onProgress: (sent: number) => void,
+  ): Promise<string | undefined> {
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest()
       xhr.open('POST', url)
@@ -260,7 +268,9 @@ export class ServiceClient {
       timer = setTimeout(() => (abort?.abort(), resolve({ failed: true })), this.deps.timeoutMs)
     })
     try {
-      const answered = this.deps.fetch(url, { ...init, signal: abort?.signal }).then(async (res): Promise<Exchange> => ({ text: await res.text() }))
+      const answered = this.deps
+        .fetch(url, { ...init, signal: abort?.signal })
+        .then(async (res): Promise<Exchange> => ({ text: await res.text() }))
       return await Promise.race([answered, timedOut])
     } catch {
       return { failed: true }
@@ -269,7 +279,13 @@ export class ServiceClient {
     }
   }
 
-  private async request<T>(method: string, path: string, body: string | undefined, contentType: string | undefined, opts?: CallOptions): Promise<CallOutcome<T>> {
+  private async request<T>(
+    method: string,
+    path: string,
+    body: string | undefined,
+    contentType: string | undefined,
+    opts?: CallOptions,
+  ): Promise<CallOutcome<T>> {
     const { ui } = this.deps
     const hide = this.loading.show(opts?.loading ?? '加载中...', method === 'GET')
     let result: Exchange

@@ -9,7 +9,10 @@ describe('MD5 digest', () => {
     // UTF-8 bytes, not UTF-16 code units
     ['澜禾', 'd3b9c19dc86229b73259c040188abf04'],
     // more than one 64-byte block, and a length whose padding needs a block of its own
-    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
     ['a'.repeat(56), '3b0c8ac703f828b04c6c197006d17218'],
   ])('md5(%j)', (text, hex) => {
     expect(md5Hex(text)).toBe(hex)

@@ -26,11 +26,7 @@ export interface WireRequest {
 }
 
 /** What the scripted backend answers: an envelope, a raw body text, or a failed exchange. */
-export type Reply =
-  | Record<string, unknown>
-  | { raw: string }
-  | { fail: true }
-  | { hang: true }
+export type Reply = Record<string, unknown> | { raw: string } | { fail: true } | { hang: true }
 
 type Handler = Reply | ((req: WireRequest) => Reply | Promise<Reply>)
 
@@ -130,7 +126,9 @@ export interface TestApp extends Runtime {
 }
 
 // Eager, so that opening a screen in a test takes no real time.
-const eagerModels = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/*/module.ts'], { eager: true })
+const eagerModels = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/*/module.ts'], {
+  eager: true,
+})
 const models = Object.fromEntries(Object.entries(eagerModels).map(([k, m]) => [k, () => Promise.resolve(m)]))
 
 export interface TestAppOptions {
@@ -146,7 +144,12 @@ export interface TestAppOptions {
 export function createTestApp(opts: TestAppOptions = {}): TestApp {
   const backend = opts.backend ?? new ScriptedBackend()
   const platform = opts.platform ?? createMemoryPlatform()
-  const config: AppConfig = { ...readConfig({} as ImportMetaEnv), url: TEST_BASE, productionUrl: 'https://prod.test', ...opts.config }
+  const config: AppConfig = {
+    ...readConfig({} as ImportMetaEnv),
+    url: TEST_BASE,
+    productionUrl: 'https://prod.test',
+    ...opts.config,
+  }
   const runtime = createRuntime({
     config,
     platform,
@@ -165,9 +168,9 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     topRoute: { get: () => runtime.nav.top?.route },
     routes: { get: () => runtime.nav.stack.map((e) => e.route) },
   })
-  app.top = <T,>() => runtime.nav.top?.model as T
+  app.top = <T>() => runtime.nav.top?.model as T
   app.entry = (route: string) => runtime.nav.stack.find((e) => e.route === route)
-  app.open = async <T,>(route: Route, query?: Record<string, unknown>): Promise<T> => {
+  app.open = async <T>(route: Route, query?: Record<string, unknown>): Promise<T> => {
     await runtime.nav.openStored(route, query)
     await settle()
     return runtime.nav.top?.model as T

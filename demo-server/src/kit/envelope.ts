@@ -18,7 +18,12 @@ export function page(rows: unknown[], total: number): Envelope {
 }
 
 export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
-  let status = env.code === 401 || env.code === 400 || env.code === 409 || env.code === 201 ? env.code : env.code === 200 ? 200 : 500
+  let status =
+    env.code === 401 || env.code === 400 || env.code === 409 || env.code === 201
+      ? env.code
+      : env.code === 200
+        ? 200
+        : 500
   if (status >= 400 && status < 500 && reply.request.routeOptions.config?.secretUrl) status = 200
   return reply.code(status).type('application/json; charset=utf-8').send(env)
 }

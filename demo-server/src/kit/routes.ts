@@ -20,11 +20,22 @@ export function shapeRefusal(request: FastifyRequest, err: FastifyError): string
 
 /** Registers the handler of one call; `secretUrl` marks a call whose query carries secrets. */
 export function on(app: FastifyInstance, call: Call, handler: Handler, opts: { secretUrl?: boolean } = {}): void {
-  const config = { ...(call.public ? { public: true } : {}), ...(opts.secretUrl ? { secretUrl: true } : {}), ...(call.shapeMsg ? { shapeMsg: call.shapeMsg, shapeAt: call.shapeAt } : {}) }
+  const config = {
+    ...(call.public ? { public: true } : {}),
+    ...(opts.secretUrl ? { secretUrl: true } : {}),
+    ...(call.shapeMsg ? { shapeMsg: call.shapeMsg, shapeAt: call.shapeAt } : {}),
+  }
   // A command may come with no body at all: for a body that is a record, that is an empty one.
   const emptyRecord = call.body?.type === 'object' && !call.bodyRequired
   const preValidation = async (request: FastifyRequest) => {
     if (request.body === undefined || request.body === null) request.body = {}
   }
-  app.route({ method: call.method, url: call.path, schema: schemaOf(call), config, ...(emptyRecord ? { preValidation } : {}), handler: handler as never })
+  app.route({
+    method: call.method,
+    url: call.path,
+    schema: schemaOf(call),
+    config,
+    ...(emptyRecord ? { preValidation } : {}),
+    handler: handler as never,
+  })
 }

@@ -3,7 +3,19 @@ import { calls, KEY, type BackGoodsOrder } from '../../../contract/backgoodsOrde
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { buildBackGoodsOrders } from '../seed/backgoodsOrder.ts'
-import { formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  recordStore,
+  refuse,
+  requirePermission,
+  text,
+  transition,
+  type ServerModule,
+} from '../server-kit.ts'
 import { readQuantity, sentLines } from './distribution.ts'
 
 const store = (db: Db) =>
@@ -25,7 +37,10 @@ export const backgoodsOrder: ServerModule = {
     for (const r of buildBackGoodsOrders(now)) s.insert(r)
     const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
     db.insertMessage(ADMIN_ID, 'APP_Manage', {
-      businessSector: 'manager_zhylth', title: '租户退货任务', content: '绍兴天禾涂料有限公司提交了退货申请，请及时接单', createDate: at(15),
+      businessSector: 'manager_zhylth',
+      title: '租户退货任务',
+      content: '绍兴天禾涂料有限公司提交了退货申请，请及时接单',
+      createDate: at(15),
     })
   },
   routes(app, { db }) {

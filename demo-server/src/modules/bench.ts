@@ -28,17 +28,26 @@ export const bench: ServerModule = {
       const status = body.status === undefined ? undefined : text(body.status)
       const ids = body.ids === undefined ? undefined : Array.isArray(body.ids) ? body.ids.map(Number) : []
       if (!Number.isInteger(count) || count < 1 || count > MAX_BULK) refuse(`count 必须是 1 到 ${MAX_BULK} 的整数`, 400)
-      if (ids && (ids.length === 0 || ids.length > 100 || !ids.every(Number.isInteger))) refuse('ids 必须是 1 到 100 个整数', 400)
-      const where = [`module = ?`, ...(status === undefined ? [] : ['status = ?']), ...(ids ? [`id IN (${ids.map(() => '?').join(', ')})`] : [])]
+      if (ids && (ids.length === 0 || ids.length > 100 || !ids.every(Number.isInteger)))
+        refuse('ids 必须是 1 到 100 个整数', 400)
+      const where = [
+        `module = ?`,
+        ...(status === undefined ? [] : ['status = ?']),
+        ...(ids ? [`id IN (${ids.map(() => '?').join(', ')})`] : []),
+      ]
       const params: (string | number)[] = [module, ...(status === undefined ? [] : [status]), ...(ids ?? [])]
       const templates = db.sql
         .prepare(`SELECT status, code, created, json FROM records WHERE ${where.join(' AND ')} ORDER BY id`)
         .all(...params) as { status: string; code: string; created: string; json: string }[]
       if (templates.length === 0) refuse('没有可复制的记录', 400)
-      const oldest = (db.sql.prepare(`SELECT MIN(created) AS c FROM records WHERE module = ?`).get(module) as { c: string }).c
+      const oldest = (
+        db.sql.prepare(`SELECT MIN(created) AS c FROM records WHERE module = ?`).get(module) as { c: string }
+      ).c
       const start = DATE_TIME.test(oldest) ? new Date(oldest.replace(' ', 'T')).getTime() : NaN
       let id = db.nextRecordId(module)
-      const insert = db.sql.prepare(`INSERT INTO records (module, id, status, code, created, json) VALUES (?, ?, ?, ?, ?, ?)`)
+      const insert = db.sql.prepare(
+        `INSERT INTO records (module, id, status, code, created, json) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
       db.sql.transaction(() => {
         for (let i = 0; i < count; i++, id++) {
           const t = templates[i % templates.length]

@@ -34,7 +34,9 @@ export const dict: ServerModule = {
       if (!/^[1-9]\d{0,9}$/.test(cid)) refuse('字典分类不存在', 400)
       const dictType = text((request.query as Record<string, unknown>).dictType).trim()
       const { rows } = entries.list({ statuses: dictType ? [dictType] : undefined, pageNum: 1, pageSize: MAX_ENTRIES })
-      const shown = rows.filter((e) => e.classificationId === Number(cid) && e.status === '0').sort((a, b) => a.dictSort - b.dictSort || a.id - b.id)
+      const shown = rows
+        .filter((e) => e.classificationId === Number(cid) && e.status === '0')
+        .sort((a, b) => a.dictSort - b.dictSort || a.id - b.id)
       return page(shown, shown.length)
     })
   },

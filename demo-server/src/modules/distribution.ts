@@ -1,18 +1,45 @@
 // Tenant distribution orders and grab tasks.
 // 已排单 → 待装货 (接单); 抢单中 → 待提货 (抢单, the order becomes the grabber's task);
 // 待提货 / 待装货 / 部分签收 → 配送中 (装货). Signing is done by the merchant, outside this app.
-import { calls, KEY, ORDER_STATUS_CODES, type DistributionOrder, type GrabTask } from '../../../contract/distribution.ts'
+import {
+  calls,
+  KEY,
+  ORDER_STATUS_CODES,
+  type DistributionOrder,
+  type GrabTask,
+} from '../../../contract/distribution.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildDistribution, loadStatus } from '../seed/distribution.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  quantityOf,
+  recordStore,
+  refuse,
+  requirePermission,
+  type ServerModule,
+  STALE_STATUS,
+  text,
+  transition,
+} from '../server-kit.ts'
 import { storePictureSync, toFileUrls } from './files.ts'
 
 /** A delivery task is open until it is signed for in full. */
 export const OPEN_STATUSES: readonly DistributionOrder['orderStatus'][] = [
-  '初始状态', '已排单', '待提货', '待装货', '配送中', '部分配送', '待签收', '部分签收',
+  '初始状态',
+  '已排单',
+  '待提货',
+  '待装货',
+  '配送中',
+  '部分配送',
+  '待签收',
+  '部分签收',
 ]
 export const HISTORY_STATUSES: readonly DistributionOrder['orderStatus'][] = ['已签收']
 const LOADABLE: readonly string[] = ['待提货', '待装货', '部分签收']
@@ -78,9 +105,11 @@ export const distribution: ServerModule = {
   name: 'distribution',
   order: 70,
   seed({ db, now, uploadsDir }) {
-    const photos = [solidPng(48, 32, [239, 108, 0]), solidPng(48, 32, [0, 137, 123]), solidPng(48, 32, [94, 53, 177])].map((p) =>
-      storePictureSync(uploadsDir, p),
-    )
+    const photos = [
+      solidPng(48, 32, [239, 108, 0]),
+      solidPng(48, 32, [0, 137, 123]),
+      solidPng(48, 32, [94, 53, 177]),
+    ].map((p) => storePictureSync(uploadsDir, p))
     const { orders, tasks } = buildDistribution(now, photos)
     const os = orderStore(db)
     for (const o of orders) os.insert(o)
@@ -88,18 +117,31 @@ export const distribution: ServerModule = {
     for (const t of tasks) ts.insert(t)
     const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
     db.insertMessage(ADMIN_ID, 'APP_Manage', {
-      businessSector: 'manager_zhylps', title: '租户配送任务', content: '有新的租户配送任务已排单，请及时接单', createDate: at(8),
+      businessSector: 'manager_zhylps',
+      title: '租户配送任务',
+      content: '有新的租户配送任务已排单，请及时接单',
+      createDate: at(8),
     })
     db.insertMessage(ADMIN_ID, 'APP_Manage', {
-      businessSector: 'manager_zhylps', title: '抢单任务', content: '新的抢单任务已发布，每人最多可抢1单', createDate: at(42),
+      businessSector: 'manager_zhylps',
+      title: '抢单任务',
+      content: '新的抢单任务已发布，每人最多可抢1单',
+      createDate: at(42),
     })
   },
   routes(app, { db }) {
     const orders = orderStore(db)
     const tasks = taskStore(db)
     const call = calls()
-    const shown = (request: FastifyRequest, o: DistributionOrder): DistributionOrder => ({ ...o, imgFiles: toFileUrls(request, o.imgFiles) })
-    const listOf = (request: FastifyRequest, statuses: string[] | undefined, extra: Record<string, string | number>) => {
+    const shown = (request: FastifyRequest, o: DistributionOrder): DistributionOrder => ({
+      ...o,
+      imgFiles: toFileUrls(request, o.imgFiles),
+    })
+    const listOf = (
+      request: FastifyRequest,
+      statuses: string[] | undefined,
+      extra: Record<string, string | number>,
+    ) => {
       const q = request.query as Record<string, unknown>
       const { rows, total } = orders.list({
         ...pageParams(q),
@@ -108,7 +150,10 @@ export const distribution: ServerModule = {
         codeAlsoIn: ['jdCode'],
         fieldEquals: extra,
       })
-      return page(rows.map((o) => shown(request, o)), total)
+      return page(
+        rows.map((o) => shown(request, o)),
+        total,
+      )
     }
     /** Refuses an action on an order that is another person's task. */
     const ownTask = (o: DistributionOrder, userId: number): void => {
@@ -118,9 +163,13 @@ export const distribution: ServerModule = {
     on(app, call.ordered, async (request) => {
       const user = requirePermission(request, KEY.list)
       const status = statusOfCode(request.query as Record<string, unknown>)
-      return listOf(request, selected(status === undefined ? OPEN_STATUSES : [...OPEN_STATUSES, ...HISTORY_STATUSES], status), {
-        transportUserId: user.userId,
-      })
+      return listOf(
+        request,
+        selected(status === undefined ? OPEN_STATUSES : [...OPEN_STATUSES, ...HISTORY_STATUSES], status),
+        {
+          transportUserId: user.userId,
+        },
+      )
     })
 
     on(app, call.history, async (request) => {
@@ -141,7 +190,10 @@ export const distribution: ServerModule = {
       requirePermission(request, KEY.list)
       // Grab tasks have no status but 抢单中: any other status filter finds none.
       const status = statusOfCode(q)
-      const { rows, total } = tasks.list({ ...pageParams(q), statuses: status === undefined || status === '抢单中' ? undefined : [] })
+      const { rows, total } = tasks.list({
+        ...pageParams(q),
+        statuses: status === undefined || status === '抢单中' ? undefined : [],
+      })
       return page(rows, total)
     })
 
@@ -177,7 +229,11 @@ export const distribution: ServerModule = {
       if (o.orderStatus !== '抢单中') refuse(o.grabUserId !== 0 ? '该订单已被抢，请选择其他订单' : STALE_STATUS)
       const task = tasks.load(String(o.taskId))
       if (task.robbedNum >= task.taskNum) refuse('该抢单任务已抢完')
-      const mine = orders.list({ pageNum: 1, pageSize: 1, fieldEquals: { taskId: task.id, grabUserId: user.userId } }).total
+      const mine = orders.list({
+        pageNum: 1,
+        pageSize: 1,
+        fieldEquals: { taskId: task.id, grabUserId: user.userId },
+      }).total
       if (mine >= task.taskGrabOrdersNumber) refuse(`该任务每人最多可抢${task.taskGrabOrdersNumber}单`)
       o.orderStatus = '待提货'
       o.grabUserId = user.userId
@@ -203,7 +259,8 @@ export const distribution: ServerModule = {
       const loading = o.goodsList.map((line) => {
         const n = sent.has(line.id) ? readQuantity(sent.get(line.id)!.loadingAmount) : 0
         if (n === undefined) refuse(`物料"${line.goodsName}"的装货数量不正确`)
-        if (n > round(line.amount - line.loadedAmount) + 1e-9) refuse(`物料"${line.goodsName}"的装货数量不能大于剩余装货数量`)
+        if (n > round(line.amount - line.loadedAmount) + 1e-9)
+          refuse(`物料"${line.goodsName}"的装货数量不能大于剩余装货数量`)
         return n
       })
       if (loading.every((n) => n === 0)) refuse('请填写装货数量')

@@ -22,10 +22,16 @@ const FILE_URL = /^https?:\/\/[^/]+\/common\/files\/([0-9a-f]{32}\.(?:png|jpg|gi
 
 /** The picture type by its first bytes, whatever the file is called. */
 export function imageType(buf: Buffer): ImageExt | undefined {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
   return undefined
 }
 
@@ -44,7 +50,8 @@ export function storePictureSync(uploadsDir: string, buf: Buffer): string {
 
 /** Removes every stored upload (the test reset seeds its pictures afresh). */
 export function clearStoredFiles(uploadsDir: string): void {
-  for (const name of readdirSync(uploadsDir)) if (STORED_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true })
+  for (const name of readdirSync(uploadsDir))
+    if (STORED_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true })
 }
 
 /** The stored name behind a file reference: a bare stored name or the address of one. */

@@ -6,7 +6,21 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { solidPng } from '../seed/png.ts'
 import { buildPickingBills } from '../seed/pickingBill.ts'
-import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  quantityOf,
+  recordStore,
+  refuse,
+  requirePermission,
+  type ServerModule,
+  STALE_STATUS,
+  text,
+  transition,
+} from '../server-kit.ts'
 import { storePictureSync, toFileUrls, toStoredNames } from './files.ts'
 
 /**
@@ -59,14 +73,19 @@ export const pickingBill: ServerModule = {
   name: 'pickingBill',
   order: 60,
   seed({ db, now, uploadsDir }) {
-    const photos = [solidPng(48, 32, [46, 125, 50]), solidPng(48, 32, [25, 118, 210])].map((p) => storePictureSync(uploadsDir, p))
+    const photos = [solidPng(48, 32, [46, 125, 50]), solidPng(48, 32, [25, 118, 210])].map((p) =>
+      storePictureSync(uploadsDir, p),
+    )
     const s = store(db)
     for (const b of buildPickingBills(now, photos)) s.insert(b)
   },
   routes(app, { db, uploadsDir }) {
     const bills = store(db)
     const call = calls()
-    const shown = (request: FastifyRequest, b: PickingBill): PickingBill => ({ ...b, signImgs: toFileUrls(request, b.signImgs) })
+    const shown = (request: FastifyRequest, b: PickingBill): PickingBill => ({
+      ...b,
+      signImgs: toFileUrls(request, b.signImgs),
+    })
 
     on(app, call.list, async (request) => {
       requirePermission(request, KEY.list)
@@ -77,7 +96,10 @@ export const pickingBill: ServerModule = {
         statuses: status === '' ? undefined : Object.hasOwn(TAB_STATUSES, status) ? TAB_STATUSES[status] : [status],
         codeContains: text(q.billCode).trim(),
       })
-      return page(rows.map((b) => shown(request, b)), total)
+      return page(
+        rows.map((b) => shown(request, b)),
+        total,
+      )
     })
 
     on(app, call.detail, async (request) => {
@@ -132,7 +154,8 @@ export const pickingBill: ServerModule = {
         if (n !== undefined && n > line.amount) refuse('签收数量不能大于订单数量')
       }
       const signImgs = toStoredNames(text(body.signImgs))
-      if (signImgs && signImgs.split(',').some((n) => !existsSync(join(uploadsDir, n)))) refuse('图片不存在，请重新上传')
+      if (signImgs && signImgs.split(',').some((n) => !existsSync(join(uploadsDir, n))))
+        refuse('图片不存在，请重新上传')
       // Signing in full signs what was loaded onto the truck, which may be less than was ordered.
       for (const line of bill.detailVoList) {
         line.signedAmount = line.loadedAmount

@@ -5,7 +5,20 @@ import type { Db } from '../db.ts'
 import { buildGoods } from '../seed/goods.ts'
 import { buildPicklTasks } from '../seed/pickl.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
-import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  quantityOf,
+  recordStore,
+  refuse,
+  requirePermission,
+  type ServerModule,
+  STALE_STATUS,
+  text,
+} from '../server-kit.ts'
 import type { Goods } from '../../../contract/goods.ts'
 import { GOODS_MODULE } from './goods.ts'
 
@@ -44,10 +57,24 @@ export const pickl: ServerModule = {
   order: 140,
   seed({ db, now }) {
     const s = store(db)
-    for (const t of buildPicklTasks(now, buildGoods(now).filter((g) => g.goodsType === 2))) s.insert(t)
+    for (const t of buildPicklTasks(
+      now,
+      buildGoods(now).filter((g) => g.goodsType === 2),
+    ))
+      s.insert(t)
     const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
-    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_sxrw', title: '酸洗任务', content: '浙A3K829 来货车辆待卸货，请及时安排卸车', createDate: at(15) })
-    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_sxrw', title: '酸洗任务', content: '浙B7D215 卸货完成，待推送金蝶', createDate: at(64) })
+    db.insertMessage(ADMIN_ID, 'APP_Manage', {
+      businessSector: 'manager_sxrw',
+      title: '酸洗任务',
+      content: '浙A3K829 来货车辆待卸货，请及时安排卸车',
+      createDate: at(15),
+    })
+    db.insertMessage(ADMIN_ID, 'APP_Manage', {
+      businessSector: 'manager_sxrw',
+      title: '酸洗任务',
+      content: '浙B7D215 卸货完成，待推送金蝶',
+      createDate: at(64),
+    })
   },
   routes(app, { db }) {
     const tasks = store(db)
@@ -65,7 +92,10 @@ export const pickl: ServerModule = {
         statuses: status ? [status] : undefined,
         fieldEquals: jd ? { jdSendStatus: Number(jd) } : undefined,
       })
-      return page(rows.map(({ goodsList: _lines, unloadInfo: _info, ...row }) => row), total)
+      return page(
+        rows.map(({ goodsList: _lines, unloadInfo: _info, ...row }) => row),
+        total,
+      )
     })
 
     // The goods lines of a task, for the unloading screen.
@@ -126,7 +156,10 @@ export const pickl: ServerModule = {
         if (!item || typeof item !== 'object') refuse('物料明细格式错误', 400)
         const dto = item as Record<string, unknown>
         const id = idValue(dto.id)
-        const known = id === undefined ? undefined : (task.goodsList.find((l) => l.id === id) ?? db.getRecord<Goods>(GOODS_MODULE, id))
+        const known =
+          id === undefined
+            ? undefined
+            : (task.goodsList.find((l) => l.id === id) ?? db.getRecord<Goods>(GOODS_MODULE, id))
         if (id === undefined || !known) refuse('物料不存在，请刷新后重试')
         if (seen.has(id)) refuse(`物料"${known.goodsName}"重复`, 400)
         seen.add(id)

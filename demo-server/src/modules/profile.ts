@@ -25,20 +25,26 @@ export const profile: ServerModule = {
     })
 
     // The passwords travel in the query of this path; request logging never writes URLs.
-    on(app, call.password, async (request) => {
-      const user = currentUser(request)
-      const q = request.query as Record<string, unknown>
-      const oldPassword = text(q.oldPassword)
-      const newPassword = text(q.newPassword)
-      const stored = db.userById(user.userId)
-      if (!stored || !digestMatches(loginDigest(oldPassword, settings.loginSalt), stored.passwordHash)) refuse('原密码错误')
-      if (newPassword.length < 6) refuse('新密码长度不能少于6位')
-      if (newPassword.length > 32) refuse('新密码长度不能超过32位')
-      db.setPasswordHash(user.userId, hashDigest(loginDigest(newPassword, settings.loginSalt)))
-      // Every session of the account ends: the phone logs out after a change.
-      db.revokeSessions(user.userId)
-      return ok(undefined, '修改成功')
-    }, { secretUrl: true })
+    on(
+      app,
+      call.password,
+      async (request) => {
+        const user = currentUser(request)
+        const q = request.query as Record<string, unknown>
+        const oldPassword = text(q.oldPassword)
+        const newPassword = text(q.newPassword)
+        const stored = db.userById(user.userId)
+        if (!stored || !digestMatches(loginDigest(oldPassword, settings.loginSalt), stored.passwordHash))
+          refuse('原密码错误')
+        if (newPassword.length < 6) refuse('新密码长度不能少于6位')
+        if (newPassword.length > 32) refuse('新密码长度不能超过32位')
+        db.setPasswordHash(user.userId, hashDigest(loginDigest(newPassword, settings.loginSalt)))
+        // Every session of the account ends: the phone logs out after a change.
+        db.revokeSessions(user.userId)
+        return ok(undefined, '修改成功')
+      },
+      { secretUrl: true },
+    )
   },
 }
 

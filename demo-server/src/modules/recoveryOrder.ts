@@ -2,7 +2,19 @@
 import { calls, KEY, RECOVERY_STATUS_CODES, type RecoveryOrder } from '../../../contract/recoveryOrder.ts'
 import type { Db } from '../db.ts'
 import { buildRecoveryOrders } from '../seed/recoveryOrder.ts'
-import { formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, text, transition, type ServerModule } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  recordStore,
+  refuse,
+  requirePermission,
+  text,
+  transition,
+  type ServerModule,
+} from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecoveryOrder>(db, {
@@ -34,7 +46,10 @@ export const recoveryOrder: ServerModule = {
         statuses: code ? [RECOVERY_STATUS_CODES[code as keyof typeof RECOVERY_STATUS_CODES]] : undefined,
         codeContains: text(q.orderCode).trim(),
       })
-      return page(rows.map(({ goodsList: _goods, ...row }) => row), total)
+      return page(
+        rows.map(({ goodsList: _goods, ...row }) => row),
+        total,
+      )
     })
 
     on(app, call.detail, async (request) => {

@@ -1,10 +1,31 @@
 // Hazardous-waste recycling applications: raised for a merchant in "待接单" and moved through the
 // stages of the recycling process by the recycling orders; here they are listed, shown and created.
-import { APPLY_STAGES, calls, KEY, type MerchantOption, type AreaMatch, type RecycleApply } from '../../../contract/recycleApply.ts'
+import {
+  APPLY_STAGES,
+  calls,
+  KEY,
+  type MerchantOption,
+  type AreaMatch,
+  type RecycleApply,
+} from '../../../contract/recycleApply.ts'
 import type { Db } from '../db.ts'
 import { ADMIN_ID } from '../seed/auth.ts'
 import { areaFor, buildRecycleApplies, MERCHANTS, merchantFields, SCRAP_UNITS } from '../seed/recycleApply.ts'
-import { formatDate, ok, on, pad, page, pageParams, quantityOf, recordStore, refuse, requirePermission, sendEnvelope, type ServerModule, text } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  pad,
+  page,
+  pageParams,
+  quantityOf,
+  recordStore,
+  refuse,
+  requirePermission,
+  sendEnvelope,
+  type ServerModule,
+  text,
+} from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecycleApply>(db, {
@@ -59,8 +80,18 @@ export const recycleApply: ServerModule = {
     const s = store(db)
     for (const a of buildRecycleApplies(now)) s.insert(a)
     const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
-    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhscq', title: '危废回收申请', content: '湖州明泰电镀有限公司提交了新的危废回收申请', createDate: at(22) })
-    db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhscq', title: '危废回收申请', content: '浙江恒盛化工有限公司的危废回收申请待接单', createDate: at(57) })
+    db.insertMessage(ADMIN_ID, 'APP_Manage', {
+      businessSector: 'manager_wfhscq',
+      title: '危废回收申请',
+      content: '湖州明泰电镀有限公司提交了新的危废回收申请',
+      createDate: at(22),
+    })
+    db.insertMessage(ADMIN_ID, 'APP_Manage', {
+      businessSector: 'manager_wfhscq',
+      title: '危废回收申请',
+      content: '浙江恒盛化工有限公司的危废回收申请待接单',
+      createDate: at(57),
+    })
   },
   routes(app, { db }) {
     const applies = store(db)
@@ -71,7 +102,11 @@ export const recycleApply: ServerModule = {
       const q = request.query as Record<string, unknown>
       const stage = text(q.billStatus).trim()
       if (stage !== '' && !(APPLY_STAGES as readonly string[]).includes(stage)) refuse('订单状态不正确', 400)
-      const { rows, total } = applies.list({ ...pageParams(q), statuses: stage ? [stage] : undefined, codeContains: text(q.billCode).trim() })
+      const { rows, total } = applies.list({
+        ...pageParams(q),
+        statuses: stage ? [stage] : undefined,
+        codeContains: text(q.billCode).trim(),
+      })
       return page(rows, total)
     })
 
@@ -110,7 +145,12 @@ export const recycleApply: ServerModule = {
       if (pilling !== '0' && pilling !== '1') refuse('是否迎检不正确', 400)
       const pd = b.pillingDate
       // The phone sends a count of milliseconds, a date text, "" or null.
-      const pillingDate = pd === null || pd === undefined ? null : typeof pd === 'number' && Number.isSafeInteger(pd) && pd >= 0 ? pd : shortText(pd, 30, '迎检日期不正确')
+      const pillingDate =
+        pd === null || pd === undefined
+          ? null
+          : typeof pd === 'number' && Number.isSafeInteger(pd) && pd >= 0
+            ? pd
+            : shortText(pd, 30, '迎检日期不正确')
       const area = areaOf(m, scrapType)
 
       const now = new Date()

@@ -12,7 +12,21 @@ import { calls, KEY, VERDICT_COMMANDS, type RecycleStatus, type RecycleOrder } f
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { buildRecycleOrders, seedRecycleMessages, WAREHOUSES } from '../seed/recycleManage.ts'
-import { formatDate, ok, on, page, pageParams, quantityOf, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text, transition } from '../server-kit.ts'
+import {
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  quantityOf,
+  recordStore,
+  refuse,
+  requirePermission,
+  type ServerModule,
+  STALE_STATUS,
+  text,
+  transition,
+} from '../server-kit.ts'
 
 const store = (db: Db) =>
   recordStore<RecycleOrder>(db, {
@@ -169,7 +183,8 @@ export const recycleManage: ServerModule = {
       const order = orders.load(request.params.id)
       if (order.billStatus !== '待检验') refuse(STALE_STATUS)
       const left = round4(order.amount - order.recycledAmount)
-      if (amount > left + 1e-9) refuse(order.recycledAmount > 0 ? `回收数量不能大于剩余危废品数量${left}` : '回收数量不能大于危废品数量')
+      if (amount > left + 1e-9)
+        refuse(order.recycledAmount > 0 ? `回收数量不能大于剩余危废品数量${left}` : '回收数量不能大于危废品数量')
       order.recycledAmount = round4(order.recycledAmount + amount)
       const rest = round4(order.amount - order.recycledAmount)
       if (rest > 0 && goOn) {

@@ -5,7 +5,6 @@ import type { Db } from '../db.ts'
 import { buildStorehouses, buildTeams } from '../seed/storehouse.ts'
 import { ok, on, recordStore, requirePermission, text, type ServerModule } from '../server-kit.ts'
 
-
 const ALL = { pageNum: 1, pageSize: 100000 }
 
 const storehouseStore = (db: Db) =>
@@ -18,7 +17,13 @@ const storehouseStore = (db: Db) =>
   })
 
 const teamStore = (db: Db) =>
-  recordStore<Team>(db, { module: 'team', status: () => '', code: (r) => r.teamName, created: () => '', unknownMsg: '班组不存在' })
+  recordStore<Team>(db, {
+    module: 'team',
+    status: () => '',
+    code: (r) => r.teamName,
+    created: () => '',
+    unknownMsg: '班组不存在',
+  })
 
 const byId = <T extends { id: number }>(a: T, b: T): number => a.id - b.id
 
@@ -69,7 +74,12 @@ export const storehouse: ServerModule = {
 
     on(app, call.teams, async (request) => {
       requirePermission(request, ...TEAM_KEYS)
-      return ok(teams.list(ALL).rows.sort(byId).map(({ id, teamName }) => ({ id, teamName })))
+      return ok(
+        teams
+          .list(ALL)
+          .rows.sort(byId)
+          .map(({ id, teamName }) => ({ id, teamName })),
+      )
     })
   },
 }

@@ -8,7 +8,20 @@
 import { calls, KEY, type Waybill, type WaybillLine } from '../../../contract/waybill.ts'
 import type { Db } from '../db.ts'
 import { buildWaybills, seedWaybillMessages } from '../seed/waybill.ts'
-import { decimalOf, formatDate, ok, on, page, pageParams, recordStore, refuse, requirePermission, type ServerModule, STALE_STATUS, text } from '../server-kit.ts'
+import {
+  decimalOf,
+  formatDate,
+  ok,
+  on,
+  page,
+  pageParams,
+  recordStore,
+  refuse,
+  requirePermission,
+  type ServerModule,
+  STALE_STATUS,
+  text,
+} from '../server-kit.ts'
 import type { Location, Storehouse } from '../../../contract/storehouse.ts'
 import { findStorehouse, findTeam } from './storehouse.ts'
 
@@ -30,7 +43,13 @@ const OUTBOUND = ['待装车', '已领料', '部分入库', '已入库']
 export const BUSINESS_TYPES: readonly BusinessType[] = [
   { id: 1, name: '酸洗来货业务', group: 'inbound', sampled: true, statuses: INBOUND },
   { id: 2, name: '原料采购业务', group: 'inbound', sampled: true, statuses: INBOUND },
-  { id: 3, name: '商户来货业务', group: 'inbound', sampled: false, statuses: INBOUND.filter((s) => s !== '取样审核中') },
+  {
+    id: 3,
+    name: '商户来货业务',
+    group: 'inbound',
+    sampled: false,
+    statuses: INBOUND.filter((s) => s !== '取样审核中'),
+  },
   { id: 4, name: '酸洗回货业务', group: 'outbound', sampled: false, statuses: OUTBOUND },
   { id: 5, name: '成品销售业务', group: 'outbound', sampled: false, statuses: OUTBOUND },
   { id: 6, name: '商户回货业务', group: 'outbound', sampled: false, statuses: OUTBOUND },
@@ -54,7 +73,6 @@ const store = (db: Db) =>
     created: (r) => r.createDate,
     unknownMsg: '运单不存在',
   })
-
 
 const round = (n: number): number => Math.round(n * 1000) / 1000
 const EPS = 1e-9
@@ -100,7 +118,12 @@ function sentLines(bill: Waybill, list: unknown, emptyMsg: string): Map<number, 
 }
 
 /** The warehouse and location a request names; the location may be left out. */
-function place(db: Db, warehouseId: unknown, locationId: unknown, missingMsg: string): { storehouse: Storehouse; location: Location | null } {
+function place(
+  db: Db,
+  warehouseId: unknown,
+  locationId: unknown,
+  missingMsg: string,
+): { storehouse: Storehouse; location: Location | null } {
   if (absent(warehouseId)) refuse(missingMsg)
   const storehouse = findStorehouse(db, warehouseId)
   if (!storehouse) refuse('仓库不存在')
@@ -123,7 +146,8 @@ function deliveryDate(v: unknown): string {
 }
 
 /** The quantity put away from: what was unloaded (inbound) or loaded (outbound). */
-const handled = (group: 'inbound' | 'outbound', line: WaybillLine): number => (group === 'inbound' ? line.unloadAmount : line.loadAmount)
+const handled = (group: 'inbound' | 'outbound', line: WaybillLine): number =>
+  group === 'inbound' ? line.unloadAmount : line.loadAmount
 
 export const waybill: ServerModule = {
   name: 'waybill',

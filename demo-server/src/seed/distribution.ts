@@ -62,7 +62,8 @@ export function loadStatus(lines: readonly DistributionLine[]): string {
 
 /** Photos: stored names of the signing photographs of one partly and one fully signed order. */
 export function buildDistribution(now: Date, photos: string[]): { orders: DistributionOrder[]; tasks: GrabTask[] } {
-  const rep = (status: Status, n: number, staff: Staff = ADMIN): Planned[] => Array.from({ length: n }, () => ({ status, staff }))
+  const rep = (status: Status, n: number, staff: Staff = ADMIN): Planned[] =>
+    Array.from({ length: n }, () => ({ status, staff }))
   const plan: Planned[] = [
     // History of the admin, oldest first.
     { status: '已签收', staff: ADMIN, photos: true },
@@ -95,18 +96,27 @@ export function buildDistribution(now: Date, photos: string[]): { orders: Distri
     const created = new Date(now.getTime() - (plan.length + 4 - id) * 5 * 3600_000 - id * 13 * 60_000)
     const day = `${created.getFullYear()}${pad(created.getMonth() + 1)}${pad(created.getDate())}`
     const m = MERCHANTS[id % MERCHANTS.length]
-    const goodsList: DistributionLine[] = Array.from({ length: 2 + (id % 3 === 0 ? 1 : 0) + (id % 5 === 0 ? 1 : 0) }, (_, k) => {
-      const amount = 3 + ((id * 7 + k * 5) % 16)
-      let loaded = 0
-      let signed = 0
-      if (['配送中', '待签收', '已签收'].includes(p.status)) loaded = amount
-      if (p.status === '已签收') signed = amount
-      // Partly delivered: the first line is on its way, the others wait.
-      if (p.status === '部分配送') loaded = k === 0 ? amount : 0
-      // Partly signed: the first line came in part and waits for more, the others in full.
-      if (p.status === '部分签收') loaded = signed = k === 0 ? Math.floor(amount / 2) : amount
-      return { id: ++lineId, ...GOODS[(id + k * 3) % GOODS.length], amount, loadedAmount: loaded, signedAmount: signed }
-    })
+    const goodsList: DistributionLine[] = Array.from(
+      { length: 2 + (id % 3 === 0 ? 1 : 0) + (id % 5 === 0 ? 1 : 0) },
+      (_, k) => {
+        const amount = 3 + ((id * 7 + k * 5) % 16)
+        let loaded = 0
+        let signed = 0
+        if (['配送中', '待签收', '已签收'].includes(p.status)) loaded = amount
+        if (p.status === '已签收') signed = amount
+        // Partly delivered: the first line is on its way, the others wait.
+        if (p.status === '部分配送') loaded = k === 0 ? amount : 0
+        // Partly signed: the first line came in part and waits for more, the others in full.
+        if (p.status === '部分签收') loaded = signed = k === 0 ? Math.floor(amount / 2) : amount
+        return {
+          id: ++lineId,
+          ...GOODS[(id + k * 3) % GOODS.length],
+          amount,
+          loadedAmount: loaded,
+          signedAmount: signed,
+        }
+      },
+    )
     const signed = p.status === '已签收' || p.status === '部分签收'
     orders.push({
       id,

@@ -16,7 +16,10 @@ const STOREHOUSES = [
   { storehouseName: '辅料仓', storehouseLegal: '沈玉兰', storehousePhone: '13989207315' },
 ]
 
-const GOODS: Omit<PickingLine, 'id' | 'amount' | 'loadedAmount' | 'signedAmount' | 'loadingAmount' | 'signingAmount'>[] = [
+const GOODS: Omit<
+  PickingLine,
+  'id' | 'amount' | 'loadedAmount' | 'signedAmount' | 'loadingAmount' | 'signingAmount'
+>[] = [
   { goodsCode: 'WL-10021', goodsName: '硫酸', goodsSpects: '98% 工业级', goodsUnit: '吨' },
   { goodsCode: 'WL-10035', goodsName: '盐酸', goodsSpects: '31% 工业级', goodsUnit: '吨' },
   { goodsCode: 'WL-10048', goodsName: '液碱', goodsSpects: '32% 离子膜', goodsUnit: '吨' },
@@ -72,7 +75,10 @@ export function buildPickingBills(now: Date, photos: string[]): PickingBill[] {
           signingAmount: signed,
         }
       })
-      const driver = status === '初始状态' || status === '已排单' || status === '已作废' ? { transportUserName: '', transportPhone: '' } : DRIVERS[id % DRIVERS.length]
+      const driver =
+        status === '初始状态' || status === '已排单' || status === '已作废'
+          ? { transportUserName: '', transportPhone: '' }
+          : DRIVERS[id % DRIVERS.length]
       let signImgs = ''
       if (status === '已签收' && signedBills++ === 0) signImgs = photos.join(',')
       bills.push({

@@ -18,12 +18,48 @@ export const WAREHOUSES: RecycleWarehouse[] = [
 ]
 
 const MERCHANTS = [
-  { merchantName: '湖州明泰电镀有限公司', areaName: '电镀园区A区', workshop: 'A', contactPerson: '黄志明', contactPhone: '13867250918' },
-  { merchantName: '浙江恒盛化工有限公司', areaName: '化工园区B区', workshop: 'B', contactPerson: '林晓燕', contactPhone: '13957162034' },
-  { merchantName: '嘉兴华瑞金属制品有限公司', areaName: '电镀园区A区', workshop: 'A', contactPerson: '曹建军', contactPhone: '13706831257' },
-  { merchantName: '宁波卓远精细化工有限公司', areaName: '化工园区C区', workshop: 'C', contactPerson: '徐美华', contactPhone: '13566094381' },
-  { merchantName: '绍兴天禾涂料有限公司', areaName: '涂装园区D区', workshop: 'D', contactPerson: '范国强', contactPhone: '13819547260' },
-  { merchantName: '杭州申达新材料有限公司', areaName: '化工园区B区', workshop: 'B', contactPerson: '邵丽君', contactPhone: '13588920463' },
+  {
+    merchantName: '湖州明泰电镀有限公司',
+    areaName: '电镀园区A区',
+    workshop: 'A',
+    contactPerson: '黄志明',
+    contactPhone: '13867250918',
+  },
+  {
+    merchantName: '浙江恒盛化工有限公司',
+    areaName: '化工园区B区',
+    workshop: 'B',
+    contactPerson: '林晓燕',
+    contactPhone: '13957162034',
+  },
+  {
+    merchantName: '嘉兴华瑞金属制品有限公司',
+    areaName: '电镀园区A区',
+    workshop: 'A',
+    contactPerson: '曹建军',
+    contactPhone: '13706831257',
+  },
+  {
+    merchantName: '宁波卓远精细化工有限公司',
+    areaName: '化工园区C区',
+    workshop: 'C',
+    contactPerson: '徐美华',
+    contactPhone: '13566094381',
+  },
+  {
+    merchantName: '绍兴天禾涂料有限公司',
+    areaName: '涂装园区D区',
+    workshop: 'D',
+    contactPerson: '范国强',
+    contactPhone: '13819547260',
+  },
+  {
+    merchantName: '杭州申达新材料有限公司',
+    areaName: '化工园区B区',
+    workshop: 'B',
+    contactPerson: '邵丽君',
+    contactPhone: '13588920463',
+  },
 ]
 
 const RECYCLERS = [
@@ -54,9 +90,23 @@ const PLAN: [RecycleStatus, Scrap[]][] = [
 /** Salesmen each waiting order is offered to: one takes it, several grab it, none yet. */
 const WAITING_SALESMEN = [1, 3, 0, 1, 3, 1, 2, 0]
 
-const STAGES: RecycleStatus[] = ['初始状态', '待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '待签收', '已完成']
+const STAGES: RecycleStatus[] = [
+  '初始状态',
+  '待接单',
+  '待检验',
+  '技术介入',
+  '质检介入',
+  '整改中',
+  '待缴费',
+  '待回收',
+  '待过磅',
+  '待交接',
+  '待签收',
+  '已完成',
+]
 /** Whether an order in this status has come as far as the stage (the fields of that stage are filled). */
-const reached = (status: RecycleStatus, stage: RecycleStatus): boolean => STAGES.indexOf(status) >= STAGES.indexOf(stage)
+const reached = (status: RecycleStatus, stage: RecycleStatus): boolean =>
+  STAGES.indexOf(status) >= STAGES.indexOf(stage)
 
 function quantityOf(scrap: Scrap, id: number): number {
   switch (scrap) {
@@ -147,6 +197,16 @@ export function buildRecycleOrders(now: Date): RecycleOrder[] {
 
 export function seedRecycleMessages({ db, now }: SeedContext): void {
   const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
-  db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhs', title: '危废回收', content: '湖州明泰电镀有限公司有新的危废回收订单待接单', createDate: at(8) })
-  db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_wfhs', title: '危废回收', content: '有危废回收订单待过磅，请及时处理', createDate: at(64) })
+  db.insertMessage(ADMIN_ID, 'APP_Manage', {
+    businessSector: 'manager_wfhs',
+    title: '危废回收',
+    content: '湖州明泰电镀有限公司有新的危废回收订单待接单',
+    createDate: at(8),
+  })
+  db.insertMessage(ADMIN_ID, 'APP_Manage', {
+    businessSector: 'manager_wfhs',
+    title: '危废回收',
+    content: '有危废回收订单待过磅，请及时处理',
+    createDate: at(64),
+  })
 }

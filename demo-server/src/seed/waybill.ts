@@ -24,7 +24,12 @@ interface TypeData {
   goods: Goods[]
 }
 
-const ton = (goodsCode: string, goodsName: string, goodsSpects: string): Goods => ({ goodsCode, goodsName, goodsSpects, goodsUnit: '吨' })
+const ton = (goodsCode: string, goodsName: string, goodsSpects: string): Goods => ({
+  goodsCode,
+  goodsName,
+  goodsSpects,
+  goodsUnit: '吨',
+})
 
 const TYPES: Record<string, TypeData> = {
   酸洗来货业务: {
@@ -33,10 +38,23 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省湖州市长兴县琪禾酸洗厂一号原料库',
     storehouseId: 201,
     parties: [
-      { customerName: '杭州钢联金属制品有限公司', contactsName: '蒋立新', contactsAddress: '浙江省杭州市临平区钢联路18号' },
-      { customerName: '宁波甬兴汽车部件有限公司', contactsName: '潘雅琴', contactsAddress: '浙江省宁波市北仑区小港街道兴业路66号' },
+      {
+        customerName: '杭州钢联金属制品有限公司',
+        contactsName: '蒋立新',
+        contactsAddress: '浙江省杭州市临平区钢联路18号',
+      },
+      {
+        customerName: '宁波甬兴汽车部件有限公司',
+        contactsName: '潘雅琴',
+        contactsAddress: '浙江省宁波市北仑区小港街道兴业路66号',
+      },
     ],
-    goods: [ton('GJ-0101', '热轧卷板', 'SPHC 3.0×1250'), ton('GJ-0102', '热轧卷板', 'SAPH440 4.0×1500'), ton('GJ-0103', '热轧带钢', 'Q235B 2.75×1010'), ton('GJ-0104', '热轧卷板', 'QStE380TM 5.0×1450')],
+    goods: [
+      ton('GJ-0101', '热轧卷板', 'SPHC 3.0×1250'),
+      ton('GJ-0102', '热轧卷板', 'SAPH440 4.0×1500'),
+      ton('GJ-0103', '热轧带钢', 'Q235B 2.75×1010'),
+      ton('GJ-0104', '热轧卷板', 'QStE380TM 5.0×1450'),
+    ],
   },
   原料采购业务: {
     orderPrefix: 'CGDD',
@@ -44,10 +62,23 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省湖州市长兴县澜禾产业园原料库',
     storehouseId: 102,
     parties: [
-      { customerName: '衢州巨江化工有限公司', contactsName: '毛建军', contactsAddress: '浙江省衢州市柯城区华荫北路28号' },
-      { customerName: '长兴恒泰建材有限公司', contactsName: '钟海燕', contactsAddress: '浙江省湖州市长兴县煤山镇工业园区3号' },
+      {
+        customerName: '衢州巨江化工有限公司',
+        contactsName: '毛建军',
+        contactsAddress: '浙江省衢州市柯城区华荫北路28号',
+      },
+      {
+        customerName: '长兴恒泰建材有限公司',
+        contactsName: '钟海燕',
+        contactsAddress: '浙江省湖州市长兴县煤山镇工业园区3号',
+      },
     ],
-    goods: [ton('WL-10021', '硫酸', '98% 工业级'), ton('WL-10035', '盐酸', '31% 工业级'), ton('WL-40011', '生石灰', 'CaO≥85%'), { goodsCode: 'WL-40023', goodsName: '防锈油', goodsSpects: 'FY-3 200L/桶', goodsUnit: '桶' }],
+    goods: [
+      ton('WL-10021', '硫酸', '98% 工业级'),
+      ton('WL-10035', '盐酸', '31% 工业级'),
+      ton('WL-40011', '生石灰', 'CaO≥85%'),
+      { goodsCode: 'WL-40023', goodsName: '防锈油', goodsSpects: 'FY-3 200L/桶', goodsUnit: '桶' },
+    ],
   },
   商户来货业务: {
     orderPrefix: 'SHRK',
@@ -55,8 +86,16 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省湖州市长兴县旻禾商户周转库',
     storehouseId: 301,
     parties: [
-      { customerName: '温州永固不锈钢管业有限公司', contactsName: '林志远', contactsAddress: '浙江省温州市龙湾区永兴南路201号' },
-      { customerName: '湖州盛达铝业有限公司', contactsName: '施佳慧', contactsAddress: '浙江省湖州市吴兴区织里镇振兴路9号' },
+      {
+        customerName: '温州永固不锈钢管业有限公司',
+        contactsName: '林志远',
+        contactsAddress: '浙江省温州市龙湾区永兴南路201号',
+      },
+      {
+        customerName: '湖州盛达铝业有限公司',
+        contactsName: '施佳慧',
+        contactsAddress: '浙江省湖州市吴兴区织里镇振兴路9号',
+      },
     ],
     goods: [
       { goodsCode: 'SH-5001', goodsName: '不锈钢无缝管', goodsSpects: '304 Φ57×3.5', goodsUnit: '根' },
@@ -70,10 +109,22 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省杭州市临平区钢联路18号',
     storehouseId: 202,
     parties: [
-      { customerName: '杭州钢联金属制品有限公司', contactsName: '蒋立新', contactsAddress: '浙江省杭州市临平区钢联路18号' },
-      { customerName: '嘉兴华瑞金属制品有限公司', contactsName: '顾晓峰', contactsAddress: '浙江省嘉兴市南湖区大桥镇亚太路778号' },
+      {
+        customerName: '杭州钢联金属制品有限公司',
+        contactsName: '蒋立新',
+        contactsAddress: '浙江省杭州市临平区钢联路18号',
+      },
+      {
+        customerName: '嘉兴华瑞金属制品有限公司',
+        contactsName: '顾晓峰',
+        contactsAddress: '浙江省嘉兴市南湖区大桥镇亚太路778号',
+      },
     ],
-    goods: [ton('SX-0201', '酸洗板卷', 'SPHC-P 3.0×1250'), ton('SX-0202', '酸洗板卷', 'SAPH440-P 4.0×1500'), ton('SX-0203', '酸洗带钢', 'Q235B-P 2.75×1010')],
+    goods: [
+      ton('SX-0201', '酸洗板卷', 'SPHC-P 3.0×1250'),
+      ton('SX-0202', '酸洗板卷', 'SAPH440-P 4.0×1500'),
+      ton('SX-0203', '酸洗带钢', 'Q235B-P 2.75×1010'),
+    ],
   },
   成品销售业务: {
     orderPrefix: 'XSDD',
@@ -81,10 +132,22 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '上海市宝山区罗店镇美丰路169号',
     storehouseId: 101,
     parties: [
-      { customerName: '上海宝联钢材贸易有限公司', contactsName: '唐振华', contactsAddress: '上海市宝山区罗店镇美丰路169号' },
-      { customerName: '苏州吴越家电配件有限公司', contactsName: '俞婷', contactsAddress: '江苏省苏州市相城区黄埭镇春申路52号' },
+      {
+        customerName: '上海宝联钢材贸易有限公司',
+        contactsName: '唐振华',
+        contactsAddress: '上海市宝山区罗店镇美丰路169号',
+      },
+      {
+        customerName: '苏州吴越家电配件有限公司',
+        contactsName: '俞婷',
+        contactsAddress: '江苏省苏州市相城区黄埭镇春申路52号',
+      },
     ],
-    goods: [ton('CP-3001', '冷轧卷', 'SPCC 1.0×1250'), ton('CP-3002', '热镀锌卷', 'DX51D+Z80 0.8×1219'), ton('CP-3003', '彩涂卷', 'TDC51D+AZ150 0.5×1000')],
+    goods: [
+      ton('CP-3001', '冷轧卷', 'SPCC 1.0×1250'),
+      ton('CP-3002', '热镀锌卷', 'DX51D+Z80 0.8×1219'),
+      ton('CP-3003', '彩涂卷', 'TDC51D+AZ150 0.5×1000'),
+    ],
   },
   商户回货业务: {
     orderPrefix: 'SHCK',
@@ -92,8 +155,16 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省温州市龙湾区永兴南路201号',
     storehouseId: 301,
     parties: [
-      { customerName: '温州永固不锈钢管业有限公司', contactsName: '林志远', contactsAddress: '浙江省温州市龙湾区永兴南路201号' },
-      { customerName: '绍兴鼎泰钢结构有限公司', contactsName: '马文涛', contactsAddress: '浙江省绍兴市柯桥区马鞍街道滨海大道1号' },
+      {
+        customerName: '温州永固不锈钢管业有限公司',
+        contactsName: '林志远',
+        contactsAddress: '浙江省温州市龙湾区永兴南路201号',
+      },
+      {
+        customerName: '绍兴鼎泰钢结构有限公司',
+        contactsName: '马文涛',
+        contactsAddress: '浙江省绍兴市柯桥区马鞍街道滨海大道1号',
+      },
     ],
     goods: [
       { goodsCode: 'SH-6001', goodsName: '不锈钢焊管', goodsSpects: '304 Φ48×2.0', goodsUnit: '根' },
@@ -107,10 +178,22 @@ const TYPES: Record<string, TypeData> = {
     receiverAddress: '浙江省湖州市长兴县澜禾产业园炉料堆场',
     storehouseId: 102,
     parties: [
-      { customerName: '马鞍山皖江再生资源有限公司', contactsName: '汪德华', contactsAddress: '安徽省马鞍山市雨山区银黄东路8号' },
-      { customerName: '内蒙古鄂尔多斯合金有限公司', contactsName: '白永胜', contactsAddress: '内蒙古自治区鄂尔多斯市鄂托克旗棋盘井镇' },
+      {
+        customerName: '马鞍山皖江再生资源有限公司',
+        contactsName: '汪德华',
+        contactsAddress: '安徽省马鞍山市雨山区银黄东路8号',
+      },
+      {
+        customerName: '内蒙古鄂尔多斯合金有限公司',
+        contactsName: '白永胜',
+        contactsAddress: '内蒙古自治区鄂尔多斯市鄂托克旗棋盘井镇',
+      },
     ],
-    goods: [ton('CG-7001', '废钢', '重型废钢'), ton('CG-7002', '硅铁', 'FeSi75-B'), ton('CG-7003', '锰铁', 'FeMn68C7.0')],
+    goods: [
+      ton('CG-7001', '废钢', '重型废钢'),
+      ton('CG-7002', '硅铁', 'FeSi75-B'),
+      ton('CG-7003', '锰铁', 'FeMn68C7.0'),
+    ],
   },
 }
 
@@ -182,13 +265,19 @@ function buildLines(id: number, row: PlanRow, data: TypeData): WaybillLine[] {
   return Array.from({ length: count }, (_, k) => {
     const g = data.goods[(id + k) % data.goods.length]
     // Waybill 6 opens with line 61 of 10 unloaded and 4 stored: 6 remain.
-    const amount = id === 6 && k === 0 ? 10 : g.goodsUnit === '吨' ? round(8 + ((id * 7 + k * 5) % 23) + ((id + k) % 4) * 0.25) : 20 + ((id * 11 + k * 7) % 60)
+    const amount =
+      id === 6 && k === 0
+        ? 10
+        : g.goodsUnit === '吨'
+          ? round(8 + ((id * 7 + k * 5) % 23) + ((id + k) % 4) * 0.25)
+          : 20 + ((id * 11 + k * 7) % 60)
     let handledAmount = UNLOADED.has(row.status) || (!inbound && row.status !== '待装车') ? amount : 0
     // Waybill 9 came half a tonne short on its second line.
     if (id === 9 && k === 1) handledAmount = round(amount - 0.5)
     let put = 0
     if (row.status === '已入库') put = handledAmount
-    if (row.status === '部分入库') put = k === 0 ? (id === 6 ? 4 : Math.floor(handledAmount / 3)) : k === 1 ? handledAmount : 0
+    if (row.status === '部分入库')
+      put = k === 0 ? (id === 6 ? 4 : Math.floor(handledAmount / 3)) : k === 1 ? handledAmount : 0
     // Goods of a finished-goods order loaded after they were put away.
     if (row.status === '待装车' && id === 21 && k === 0) put = amount
     const storageStatus: StorageStatus = put === 0 ? '未入库' : put >= (handledAmount || amount) ? '已入库' : '入库中'
@@ -201,8 +290,19 @@ function buildLines(id: number, row: PlanRow, data: TypeData): WaybillLine[] {
       putWarehouseNum: put,
       storageStatus,
     }
-    if (put > 0) Object.assign(line, { storehouseId: storehouse.id, storehouseName: storehouse.storehouseName, localtionId: storehouse.locations[0]?.id ?? null, teamsId: 1 + (id % 3) })
-    if (row.type === '酸洗来货业务' && UNLOADED.has(row.status)) Object.assign(line, { steelMill: '沙钢', texture: g.goodsSpects.split(' ')[0], stackNumber: `D${pad(id)}-${k + 1}` })
+    if (put > 0)
+      Object.assign(line, {
+        storehouseId: storehouse.id,
+        storehouseName: storehouse.storehouseName,
+        localtionId: storehouse.locations[0]?.id ?? null,
+        teamsId: 1 + (id % 3),
+      })
+    if (row.type === '酸洗来货业务' && UNLOADED.has(row.status))
+      Object.assign(line, {
+        steelMill: '沙钢',
+        texture: g.goodsSpects.split(' ')[0],
+        stackNumber: `D${pad(id)}-${k + 1}`,
+      })
     return line
   })
 }
@@ -251,7 +351,22 @@ export function seedWaybillMessages(db: Db, now: Date): void {
   const waybills = buildWaybills(now)
   const at = (minutesAgo: number): string => formatDate(new Date(now.getTime() - minutesAgo * 60_000))
   const code = (id: number): string => waybills[id - 1].waybillCode
-  db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_yscx', title: '运单提醒', content: `运单${code(29)}已到厂待卸车，请及时处理`, createDate: at(8) })
-  db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_yscx', title: '运单提醒', content: `运单${code(24)}待装车，请安排装货`, createDate: at(42) })
-  db.insertMessage(ADMIN_ID, 'APP_Manage', { businessSector: 'manager_yscx', title: '取样提醒', content: `运单${code(19)}待反馈取样结果`, createDate: at(130) })
+  db.insertMessage(ADMIN_ID, 'APP_Manage', {
+    businessSector: 'manager_yscx',
+    title: '运单提醒',
+    content: `运单${code(29)}已到厂待卸车，请及时处理`,
+    createDate: at(8),
+  })
+  db.insertMessage(ADMIN_ID, 'APP_Manage', {
+    businessSector: 'manager_yscx',
+    title: '运单提醒',
+    content: `运单${code(24)}待装车，请安排装货`,
+    createDate: at(42),
+  })
+  db.insertMessage(ADMIN_ID, 'APP_Manage', {
+    businessSector: 'manager_yscx',
+    title: '取样提醒',
+    content: `运单${code(19)}待反馈取样结果`,
+    createDate: at(130),
+  })
 }

@@ -11,13 +11,18 @@ import * as pickl from '../../pages/pickl/parts/task'
 
 const everyTable = () =>
   [container, distribution, returns, recovery, waybill, recycleApply, recycleManage, pickl].flatMap((m) =>
-    Object.values(m).filter((v): v is RecordLine[] => Array.isArray(v) && v.some((l) => l && typeof l === 'object' && 'label' in l && 'key' in l)),
+    Object.values(m).filter(
+      (v): v is RecordLine[] =>
+        Array.isArray(v) && v.some((l) => l && typeof l === 'object' && 'label' in l && 'key' in l),
+    ),
   )
 
 describe('date lines', () => {
   it('every "迎检日期" line shows a millisecond count as the date it stands for, and a stored date text as it comes', () => {
     const ms = new Date(2026, 11, 23, 23, 49, 59).getTime()
-    const lines = everyTable().flat().filter((l) => l.label === '迎检日期')
+    const lines = everyTable()
+      .flat()
+      .filter((l) => l.label === '迎检日期')
     expect(lines.length).toBeGreaterThanOrEqual(3)
     expect(lines.map((l) => [lineValue(l, { [l.key]: ms }), lineValue(l, { [l.key]: '2026-05-08 09:30:00' })])).toEqual(
       lines.map(() => ['2026-12-23 23:49:59', '2026-05-08 09:30:00']),
@@ -40,12 +45,27 @@ describe('phone lines', () => {
   })
 
   it('only the named members are phone lines, the tag line stays a tag', () => {
-    const lines = recordLines([['状态', 's'], ['联系电话', 'p'], ['联系人', 'n']], { key: 's', tags: {} }, {}, { tel: ['p'] })
-    expect(lines).toEqual([{ label: '状态', key: 's', tags: {} }, { label: '联系电话', key: 'p', tel: true }, { label: '联系人', key: 'n' }])
+    const lines = recordLines(
+      [
+        ['状态', 's'],
+        ['联系电话', 'p'],
+        ['联系人', 'n'],
+      ],
+      { key: 's', tags: {} },
+      {},
+      { tel: ['p'] },
+    )
+    expect(lines).toEqual([
+      { label: '状态', key: 's', tags: {} },
+      { label: '联系电话', key: 'p', tel: true },
+      { label: '联系人', key: 'n' },
+    ])
   })
 
   it('every "联系电话" line that a card or a detail of a module shows is a phone line', () => {
-    const phoneLines = everyTable().flat().filter((l) => l.label === '联系电话')
+    const phoneLines = everyTable()
+      .flat()
+      .filter((l) => l.label === '联系电话')
     expect(phoneLines.length).toBeGreaterThan(5)
     expect(phoneLines.filter((l) => !l.tel)).toEqual([])
   })

@@ -14,7 +14,10 @@ const TABLE = defineStatusTable<'take' | 'pass' | 'fail' | 'detail' | 'grab'>({
   always: [{ text: '详情', permission: 'm:det', action: 'detail', plain: true }],
 })
 
-const holding = (...keys: string[]) => (key: string) => keys.includes(key)
+const holding =
+  (...keys: string[]) =>
+  (key: string) =>
+    keys.includes(key)
 const texts = (status: unknown, ...keys: string[]) => TABLE.buttonsOf(status, holding(...keys)).map((b) => b.text)
 
 describe('status table', () => {
@@ -32,6 +35,11 @@ describe('status table', () => {
   })
 
   it('gives the tag kind of a status in the table and none outside it', () => {
-    expect([TABLE.tagOf('待检验'), TABLE.tagOf('作废'), TABLE.tagOf('constructor'), TABLE.tagOf(3)]).toEqual(['warning', undefined, undefined, undefined])
+    expect([TABLE.tagOf('待检验'), TABLE.tagOf('作废'), TABLE.tagOf('constructor'), TABLE.tagOf(3)]).toEqual([
+      'warning',
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 })

@@ -47,15 +47,21 @@ export interface StatusTable<A extends string, Row = unknown> extends StatusTabl
   buttonsOf(status: unknown, permitted: (key: string) => boolean, row?: Row): CardButton<A, Row>[]
 }
 
-export function defineStatusTable<A extends string, Row = unknown>(def: StatusTableDefinition<A, Row>): StatusTable<A, Row> {
+export function defineStatusTable<A extends string, Row = unknown>(
+  def: StatusTableDefinition<A, Row>,
+): StatusTable<A, Row> {
   const always = def.always ?? []
   return {
     ...def,
     tagOf: (status) => kindOf(def.tags, status),
     buttonsOf(status, permitted, row) {
-      const own = typeof status === 'string' && Object.prototype.hasOwnProperty.call(def.buttons, status) ? def.buttons[status] : []
+      const own =
+        typeof status === 'string' && Object.prototype.hasOwnProperty.call(def.buttons, status)
+          ? def.buttons[status]
+          : []
       return [...own, ...always].filter(
-        (b) => (b.permission === undefined || permitted(b.permission)) && (!b.when || (row !== undefined && b.when(row))),
+        (b) =>
+          (b.permission === undefined || permitted(b.permission)) && (!b.when || (row !== undefined && b.when(row))),
       )
     },
   }

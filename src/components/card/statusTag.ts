@@ -13,7 +13,10 @@ export type StatusTagTable = Readonly<Record<string, TagKind>>
 export const ROYAL_COLOR = '#8f4fd8'
 
 /** Vant tag properties of a kind. */
-export function tagLook(kind: TagKind): { type: 'default' | 'primary' | 'success' | 'warning' | 'danger'; color?: string } {
+export function tagLook(kind: TagKind): {
+  type: 'default' | 'primary' | 'success' | 'warning' | 'danger'
+  color?: string
+} {
   switch (kind) {
     case 'error':
       return { type: 'danger' }
@@ -35,5 +38,8 @@ export function kindOf(table: StatusTagTable, status: unknown): TagKind | undefi
  */
 export function tagMarkup(kind: TagKind): { class: string[]; style: Record<string, string> | undefined } {
   const look = tagLook(kind)
-  return { class: ['van-tag', 'van-tag--medium', `van-tag--${look.type}`, 'status-tag'], style: look.color ? { background: look.color } : undefined }
+  return {
+    class: ['van-tag', 'van-tag--medium', `van-tag--${look.type}`, 'status-tag'],
+    style: look.color ? { background: look.color } : undefined,
+  }
 }

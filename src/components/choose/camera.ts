@@ -16,7 +16,12 @@ export async function pickNative(source: PictureSource, max: number): Promise<Pi
   if (max <= 0) return []
   try {
     if (source === 'camera') {
-      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 80, correctOrientation: true })
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 80,
+        correctOrientation: true,
+      })
       return photo.webPath ? [await fromWebPath(photo.webPath, photo.format)] : []
     }
     const { photos } = await Camera.pickImages({ limit: max, quality: 80, correctOrientation: true })

@@ -1,7 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FakeDevice } from '../../platform/memory'
-import { createTestApp, settle, TEST_BASE, type Reply, type SentFile, type TestApp, type WireRequest } from '../../test/harness'
-import { acceptOf, createChoose, entriesOfNames, limitCount, namesText, type ChooseOptions, type PickedPicture, type UploadedName } from './choose'
+import {
+  createTestApp,
+  settle,
+  TEST_BASE,
+  type Reply,
+  type SentFile,
+  type TestApp,
+  type WireRequest,
+} from '../../test/harness'
+import {
+  acceptOf,
+  createChoose,
+  entriesOfNames,
+  limitCount,
+  namesText,
+  type ChooseOptions,
+  type PickedPicture,
+  type UploadedName,
+} from './choose'
 
 let app: TestApp
 beforeEach(async () => {
@@ -9,15 +26,25 @@ beforeEach(async () => {
   await app.platform.secure.set('token', 'tok-9')
 })
 
-const pic = (name: string): PickedPicture => ({ url: `blob:local/${name}`, file: new Blob([name], { type: 'image/jpeg' }), filename: `${name}.jpg` })
+const pic = (name: string): PickedPicture => ({
+  url: `blob:local/${name}`,
+  file: new Blob([name], { type: 'image/jpeg' }),
+  filename: `${name}.jpg`,
+})
 const uploads = () => app.backend.sent('/common/files', 'POST')
-const sentName = (r: WireRequest) => ((r.body as Record<string, SentFile>).file).filename
-const ok = (req: WireRequest): Reply => ({ code: 201, data: `${TEST_BASE}/common/files/${sentName(req).replace('.jpg', '')}-stored.jpg` })
+const sentName = (r: WireRequest) => (r.body as Record<string, SentFile>).file.filename
+const ok = (req: WireRequest): Reply => ({
+  code: 201,
+  data: `${TEST_BASE}/common/files/${sentName(req).replace('.jpg', '')}-stored.jpg`,
+})
 const stored = (n: string) => `${TEST_BASE}/common/files/${n}-stored.jpg`
 
 function chooser(opts: ChooseOptions = {}) {
   const events: UploadedName[][] = []
-  const c = createChoose({ client: app.client, ui: app.platform.ui, device: app.platform.device }, { ...opts, onSuccessImg: (l) => events.push(l.map((e) => ({ ...e }))) })
+  const c = createChoose(
+    { client: app.client, ui: app.platform.ui, device: app.platform.device },
+    { ...opts, onSuccessImg: (l) => events.push(l.map((e) => ({ ...e }))) },
+  )
   return { c, events }
 }
 
@@ -33,7 +60,10 @@ describe('the upload chain', () => {
     release.shift()!()
     await settle()
     expect(uploads().map(sentName)).toEqual(['C.jpg', 'B.jpg'])
-    expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/B', name: '' }])
+    expect(c.list).toEqual([
+      { url: 'blob:local/C', name: stored('C') },
+      { url: 'blob:local/B', name: '' },
+    ])
     release.shift()!()
     await settle()
     release.shift()!()
@@ -51,36 +81,53 @@ describe('the upload chain', () => {
     ['code 200', { code: 200, data: 'x.jpg', msg: '操作成功' }, '上传失败'],
     ['code 201 without a name', { code: 201, msg: '上传成功' }, '上传失败'],
     ['a refusal without a message', { code: 500, msg: '' }, '上传失败'],
-  ])('%s: the server refused the file, its entry is taken out with the failure toast "%s"; the rest of the pick is still uploaded', async (_name, refused, toast) => {
-    app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? refused : ok(req)))
-    const { c, events } = chooser()
-    await c.add([pic('A'), pic('B'), pic('C')])
-    expect(uploads().map(sentName)).toEqual(['C.jpg', 'B.jpg', 'A.jpg'])
-    expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/A', name: stored('A') }])
-    expect(c.list.map((e) => c.stateOf(e))).toEqual([undefined, undefined])
-    expect(c.unsent()).toBeUndefined()
-    expect(app.platform.ui.toasts).toEqual([toast])
-    expect(app.platform.ui.lastTone).toBe('fail')
-    expect(events.map((l) => l.map((e) => e.url))).toEqual([['blob:local/C'], ['blob:local/C'], ['blob:local/C', 'blob:local/A']])
-  })
+  ])(
+    '%s: the server refused the file, its entry is taken out with the failure toast "%s"; the rest of the pick is still uploaded',
+    async (_name, refused, toast) => {
+      app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? refused : ok(req)))
+      const { c, events } = chooser()
+      await c.add([pic('A'), pic('B'), pic('C')])
+      expect(uploads().map(sentName)).toEqual(['C.jpg', 'B.jpg', 'A.jpg'])
+      expect(c.list).toEqual([
+        { url: 'blob:local/C', name: stored('C') },
+        { url: 'blob:local/A', name: stored('A') },
+      ])
+      expect(c.list.map((e) => c.stateOf(e))).toEqual([undefined, undefined])
+      expect(c.unsent()).toBeUndefined()
+      expect(app.platform.ui.toasts).toEqual([toast])
+      expect(app.platform.ui.lastTone).toBe('fail')
+      expect(events.map((l) => l.map((e) => e.url))).toEqual([
+        ['blob:local/C'],
+        ['blob:local/C'],
+        ['blob:local/C', 'blob:local/A'],
+      ])
+    },
+  )
 
   it.each([
     ['no answer at all', { fail: true as const }],
     ['a page that is not the backend’s envelope', { raw: '<html>502 Bad Gateway</html>' }],
     ['an expired session (401)', { code: 401, msg: '认证失败' }],
-  ])('%s: the upload failed on the way, its entry stays unnamed and marked failed, with "上传失败"', async (_name, failed) => {
-    app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? failed : ok(req)))
-    const { c, events } = chooser()
-    await c.add([pic('A'), pic('B'), pic('C')])
-    expect(c.list).toEqual([{ url: 'blob:local/C', name: stored('C') }, { url: 'blob:local/B', name: '' }, { url: 'blob:local/A', name: stored('A') }])
-    expect(c.list.map((e) => c.stateOf(e)?.failed)).toEqual([undefined, true, undefined])
-    expect(c.unsent()).toBe('failed')
-    expect(app.platform.ui.toasts).toEqual(['上传失败'])
-    expect(app.platform.ui.lastTone).toBe('fail')
-    expect(events).toHaveLength(3)
-    // no logout, no loading indicator: the client's classification does not apply
-    expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toEqual([])
-  })
+  ])(
+    '%s: the upload failed on the way, its entry stays unnamed and marked failed, with "上传失败"',
+    async (_name, failed) => {
+      app.backend.on('POST', '/common/files', (req) => (sentName(req) === 'B.jpg' ? failed : ok(req)))
+      const { c, events } = chooser()
+      await c.add([pic('A'), pic('B'), pic('C')])
+      expect(c.list).toEqual([
+        { url: 'blob:local/C', name: stored('C') },
+        { url: 'blob:local/B', name: '' },
+        { url: 'blob:local/A', name: stored('A') },
+      ])
+      expect(c.list.map((e) => c.stateOf(e)?.failed)).toEqual([undefined, true, undefined])
+      expect(c.unsent()).toBe('failed')
+      expect(app.platform.ui.toasts).toEqual(['上传失败'])
+      expect(app.platform.ui.lastTone).toBe('fail')
+      expect(events).toHaveLength(3)
+      // no logout, no loading indicator: the client's classification does not apply
+      expect(app.platform.ui.records.filter((r) => r.kind === 'loading')).toEqual([])
+    },
+  )
 
   it('goes to the base URL the client uses now, with the stored token, the file in the field "file"', async () => {
     app.client.setHost('http://other.test:9000')
@@ -105,7 +152,10 @@ describe('the upload chain', () => {
     await settle()
     gates.get('A.jpg')!({ code: 201, data: 'a.jpg' })
     await Promise.all([first, second])
-    expect(c.list).toEqual([{ url: 'blob:local/A', name: 'a.jpg' }, { url: 'blob:local/B', name: '' }])
+    expect(c.list).toEqual([
+      { url: 'blob:local/A', name: 'a.jpg' },
+      { url: 'blob:local/B', name: '' },
+    ])
     expect(c.stateOf(c.list[0])).toBeUndefined()
     expect(c.stateOf(c.list[1])?.failed).toBe(true)
   })
@@ -121,7 +171,10 @@ describe('the upload chain', () => {
     expect(uploads().map(sentName)).toEqual(['B.jpg', 'A.jpg'])
     await c.retry('blob:local/B')
     expect(uploads().map(sentName)).toEqual(['B.jpg', 'A.jpg', 'B.jpg'])
-    expect(c.list).toEqual([{ url: 'blob:local/B', name: stored('B') }, { url: 'blob:local/A', name: stored('A') }])
+    expect(c.list).toEqual([
+      { url: 'blob:local/B', name: stored('B') },
+      { url: 'blob:local/A', name: stored('A') },
+    ])
     expect(c.stateOf(c.list[0])).toBeUndefined()
     expect(events.at(-1)!.map((e) => e.name)).toEqual([stored('B'), stored('A')])
     app.backend.on('POST', '/common/files', { fail: true })
@@ -161,12 +214,45 @@ describe('limit, delete and disabled', () => {
     expect(app.platform.ui.toasts).toEqual(toasts)
   })
 
-  const file = (filename: string, type: string): PickedPicture => ({ url: `blob:local/${filename}`, file: new Blob(['x'], { type }), filename })
+  const file = (filename: string, type: string): PickedPicture => ({
+    url: `blob:local/${filename}`,
+    file: new Blob(['x'], { type }),
+    filename,
+  })
   it.each([
-    ['png and jpg by default: a gif and a pdf are refused', {}, [file('a.png', 'image/png'), file('b.JPEG', 'image/jpeg'), file('c.gif', 'image/gif'), file('d.pdf', 'application/pdf')], ['b.JPEG', 'a.png'], '只能选择png、jpg格式的图片'],
-    ['a picture of the camera, named by its type only', { fileExtname: 'jpg' }, [{ url: 'blob:cam', file: new Blob(['x'], { type: 'image/jpeg' }) }], ['picture.jpg'], undefined],
-    ['an image named .png that is a video', { fileExtname: 'png' }, [file('v.png', 'video/mp4')], [], '只能选择png格式的图片'],
-    ['videos only', { imageType: 'video', fileExtname: 'mp4' }, [file('v.mp4', 'video/mp4'), file('p.png', 'image/png')], ['v.mp4'], '只能选择mp4格式的视频'],
+    [
+      'png and jpg by default: a gif and a pdf are refused',
+      {},
+      [
+        file('a.png', 'image/png'),
+        file('b.JPEG', 'image/jpeg'),
+        file('c.gif', 'image/gif'),
+        file('d.pdf', 'application/pdf'),
+      ],
+      ['b.JPEG', 'a.png'],
+      '只能选择png、jpg格式的图片',
+    ],
+    [
+      'a picture of the camera, named by its type only',
+      { fileExtname: 'jpg' },
+      [{ url: 'blob:cam', file: new Blob(['x'], { type: 'image/jpeg' }) }],
+      ['picture.jpg'],
+      undefined,
+    ],
+    [
+      'an image named .png that is a video',
+      { fileExtname: 'png' },
+      [file('v.png', 'video/mp4')],
+      [],
+      '只能选择png格式的图片',
+    ],
+    [
+      'videos only',
+      { imageType: 'video', fileExtname: 'mp4' },
+      [file('v.mp4', 'video/mp4'), file('p.png', 'image/png')],
+      ['v.mp4'],
+      '只能选择mp4格式的视频',
+    ],
   ])('%s', async (_name, opts: ChooseOptions, picked, sent, toast) => {
     app.backend.on('POST', '/common/files', ok)
     const { c } = chooser(opts)
@@ -206,7 +292,14 @@ describe('limit, delete and disabled', () => {
 
   it('has the defaults of the field', () => {
     const { c } = chooser()
-    expect({ ...c.props }).toEqual({ imageType: 'image', delIcon: true, fileExtname: 'png,jpg', title: '上传图片', disabled: false, limit: 9 })
+    expect({ ...c.props }).toEqual({
+      imageType: 'image',
+      delIcon: true,
+      fileExtname: 'png,jpg',
+      title: '上传图片',
+      disabled: false,
+      limit: 9,
+    })
     expect([c.canAdd.value, c.canDelete.value]).toEqual([true, true])
   })
 
@@ -215,7 +308,9 @@ describe('limit, delete and disabled', () => {
     ['ios', true],
     ['web', false],
   ] as const)('on %s the camera plugin is the picker: %s', (platform, native) => {
-    expect(createChoose({ client: app.client, ui: app.platform.ui, device: new FakeDevice(platform) }).native).toBe(native)
+    expect(createChoose({ client: app.client, ui: app.platform.ui, device: new FakeDevice(platform) }).native).toBe(
+      native,
+    )
   })
 })
 
@@ -223,7 +318,13 @@ describe('the pictures text of a record', () => {
   it.each([
     [[], ''],
     [[{ url: 'l1', name: 'a.jpg' }], 'a.jpg'],
-    [[{ url: 'l1', name: 'a.jpg' }, { url: 'l2', name: 'b.jpg' }], 'a.jpg,b.jpg'],
+    [
+      [
+        { url: 'l1', name: 'a.jpg' },
+        { url: 'l2', name: 'b.jpg' },
+      ],
+      'a.jpg,b.jpg',
+    ],
   ])('sending %j gives "%s"', (list, text) => {
     expect(namesText(list)).toBe(text)
   })
@@ -231,8 +332,20 @@ describe('the pictures text of a record', () => {
     ['', []],
     [null, []],
     ['a.jpg', [{ url: 'a.jpg', name: 'a.jpg' }]],
-    ['a.jpg,b.jpg', [{ url: 'a.jpg', name: 'a.jpg' }, { url: 'b.jpg', name: 'b.jpg' }]],
-    ['a.jpg,,b.jpg,', [{ url: 'a.jpg', name: 'a.jpg' }, { url: 'b.jpg', name: 'b.jpg' }]],
+    [
+      'a.jpg,b.jpg',
+      [
+        { url: 'a.jpg', name: 'a.jpg' },
+        { url: 'b.jpg', name: 'b.jpg' },
+      ],
+    ],
+    [
+      'a.jpg,,b.jpg,',
+      [
+        { url: 'a.jpg', name: 'a.jpg' },
+        { url: 'b.jpg', name: 'b.jpg' },
+      ],
+    ],
   ])('showing "%s"', (text, entries) => {
     expect(entriesOfNames(text)).toEqual(entries)
   })

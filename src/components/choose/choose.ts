@@ -94,7 +94,8 @@ export function limitCount(limit: number | string | undefined): number {
 /** How an upload ended: named, refused by the server with a message, or failed on the way. */
 export type UploadOutcome = { name: string } | { refused: string } | { failed: true }
 
-const codeOf = (code: unknown): number | undefined => (typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : undefined)
+const codeOf = (code: unknown): number | undefined =>
+  typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : undefined
 
 /**
  * The outcome of an upload's answer text. Only an envelope with `code` the number 201 and a name
@@ -156,9 +157,13 @@ function extensionsOf(fileExtname: string): string[] {
 
 /** A picture's extension: from its file name, else from its type ("jpeg" counts as "jpg"). */
 function extensionOf(picture: PickedPicture): string {
-  const name = picture.filename ?? ('name' in picture.file && typeof picture.file.name === 'string' ? picture.file.name : '')
+  const name =
+    picture.filename ?? ('name' in picture.file && typeof picture.file.name === 'string' ? picture.file.name : '')
   const dot = name.lastIndexOf('.')
-  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : (/^[a-z]+\/([a-z0-9.+-]+)$/i.exec(picture.file.type)?.[1] ?? '').toLowerCase()
+  const ext =
+    dot >= 0
+      ? name.slice(dot + 1).toLowerCase()
+      : (/^[a-z]+\/([a-z0-9.+-]+)$/i.exec(picture.file.type)?.[1] ?? '').toLowerCase()
   return ext === 'jpeg' ? 'jpg' : ext
 }
 
@@ -302,7 +307,8 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
     const allowed = picked.filter((p) => allowedPicture(p, props.imageType, props.fileExtname))
     if (allowed.length < picked.length) ctx.ui.toast(refusedText(props.imageType, props.fileExtname), 'fail')
     const chain = allowed.slice(0, room())
-    if (chain.length < allowed.length) ctx.ui.toast(leftOutText(limitCount(props.limit), allowed.length - chain.length), 'fail')
+    if (chain.length < allowed.length)
+      ctx.ui.toast(leftOutText(limitCount(props.limit), allowed.length - chain.length), 'fail')
     if (!chain.length) return
     waiting.value += chain.length
     const token = await ctx.client.token()
@@ -317,7 +323,10 @@ export function createChoose(ctx: ChooseContext, options: ChooseOptions = {}) {
    * On a phone: the camera or the album, through `pick` (the camera plugin). What the picture is
    * for is noted first, so that a picture the system hands over after ending the app comes here.
    */
-  async function take(source: PictureSource, pick: (source: PictureSource, max: number) => Promise<PickedPicture[]>): Promise<void> {
+  async function take(
+    source: PictureSource,
+    pick: (source: PictureSource, max: number) => Promise<PickedPicture[]>,
+  ): Promise<void> {
     if (!canAdd.value) return
     if (keep) noteCamera(keep)
     let picked: PickedPicture[]

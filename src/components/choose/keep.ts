@@ -43,17 +43,30 @@ export function currentUser(store: KeyValueStore): string | undefined {
   if (!info || typeof info !== 'object') return undefined
   const { userId, systemId } = info as Record<string, unknown>
   if (userId === undefined || userId === null || userId === '') return undefined
-  return systemId === undefined || systemId === null || systemId === '' ? String(userId) : `${String(systemId)}/${String(userId)}`
+  return systemId === undefined || systemId === null || systemId === ''
+    ? String(userId)
+    : `${String(systemId)}/${String(userId)}`
 }
 
 /**
  * The keeping of a screen's uploader for its record (the route value `key` unless given), or
  * undefined when no user is logged in.
  */
-export function keepPhotos(ctx: Pick<ScreenContext, 'store' | 'photos' | 'route'>, query: Record<string, string>, record = query.key ?? ''): PhotoKeeping | undefined {
+export function keepPhotos(
+  ctx: Pick<ScreenContext, 'store' | 'photos' | 'route'>,
+  query: Record<string, string>,
+  record = query.key ?? '',
+): PhotoKeeping | undefined {
   const user = currentUser(ctx.store)
   if (user === undefined) return undefined
-  return { owner: JSON.stringify([user, ctx.route, record]), user, route: ctx.route, query: { ...query }, photos: ctx.photos, store: ctx.store }
+  return {
+    owner: JSON.stringify([user, ctx.route, record]),
+    user,
+    route: ctx.route,
+    query: { ...query },
+    photos: ctx.photos,
+    store: ctx.store,
+  }
 }
 
 let made = 0
@@ -63,10 +76,22 @@ export function photoId(): string {
 }
 
 /** Keeps a photo for an owner; one too large is not kept. */
-export async function keepPhoto(photos: PhotoStore, owner: string, picture: PickedPicture, tried: boolean): Promise<string | undefined> {
+export async function keepPhoto(
+  photos: PhotoStore,
+  owner: string,
+  picture: PickedPicture,
+  tried: boolean,
+): Promise<string | undefined> {
   if (picture.file.size > MAX_KEPT_BYTES) return undefined
   const id = photoId()
-  await photos.put({ id, owner, file: picture.file, filename: picture.filename ?? 'picture.jpg', at: Date.now(), tried })
+  await photos.put({
+    id,
+    owner,
+    file: picture.file,
+    filename: picture.filename ?? 'picture.jpg',
+    at: Date.now(),
+    tried,
+  })
   return id
 }
 
@@ -83,7 +108,14 @@ function cameraFor(store: KeyValueStore): CameraFor | undefined {
   const note = store.get(CAMERA_FOR_KEY)
   if (!note || typeof note !== 'object') return undefined
   const { owner, user, route, query } = note as Record<string, unknown>
-  if (typeof owner !== 'string' || typeof user !== 'string' || typeof route !== 'string' || !query || typeof query !== 'object') return undefined
+  if (
+    typeof owner !== 'string' ||
+    typeof user !== 'string' ||
+    typeof route !== 'string' ||
+    !query ||
+    typeof query !== 'object'
+  )
+    return undefined
   return { owner, user, route, query: query as Record<string, string> }
 }
 
@@ -98,7 +130,10 @@ export function followRestoredCamera(ctx: Pick<ScreenContext, 'device' | 'store'
   return ctx.device.onCameraRestored((pictures) => void takeRestored(ctx, pictures))
 }
 
-async function takeRestored(ctx: Pick<ScreenContext, 'store' | 'photos' | 'nav'>, pictures: CameraPicture[]): Promise<void> {
+async function takeRestored(
+  ctx: Pick<ScreenContext, 'store' | 'photos' | 'nav'>,
+  pictures: CameraPicture[],
+): Promise<void> {
   const note = cameraFor(ctx.store)
   ctx.store.remove(CAMERA_FOR_KEY)
   // A result no screen asked for has nowhere to go.

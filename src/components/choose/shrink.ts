@@ -11,7 +11,10 @@ export const MAX_SIDE_PX = 1920
 export const MAX_BYTES = 500_000
 
 export async function shrinkPicture(picture: PickedPicture): Promise<PickedPicture> {
-  const source = picture.file instanceof File ? picture.file : new File([picture.file], picture.filename ?? 'picture.jpg', { type: picture.file.type })
+  const source =
+    picture.file instanceof File
+      ? picture.file
+      : new File([picture.file], picture.filename ?? 'picture.jpg', { type: picture.file.type })
   const options = {
     maxWidthOrHeight: MAX_SIDE_PX,
     // The library counts in MiB; a little under 500 kB.
@@ -24,7 +27,8 @@ export async function shrinkPicture(picture: PickedPicture): Promise<PickedPictu
   }
   let light: File = await imageCompression(source, options)
   // A picture full of detail may need more rounds than one call makes.
-  for (let round = 0; light.size > MAX_BYTES && round < 3; round++) light = await imageCompression(light, { ...options, initialQuality: 0.6 })
+  for (let round = 0; light.size > MAX_BYTES && round < 3; round++)
+    light = await imageCompression(light, { ...options, initialQuality: 0.6 })
   const base = (picture.filename ?? 'picture').replace(/\.[^.]*$/, '')
   return { url: picture.url, file: light, filename: `${base}.jpg` }
 }

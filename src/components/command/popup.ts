@@ -46,7 +46,11 @@ export interface CommandPopup<A, S extends object> {
   cancel(): void
 }
 
-export function createCommandPopup<A, S extends object>(ctx: Pick<ScreenContext, 'ui' | 'later'>, fields: S, opts: CommandPopupOptions<A>): CommandPopup<A, S> {
+export function createCommandPopup<A, S extends object>(
+  ctx: Pick<ScreenContext, 'ui' | 'later'>,
+  fields: S,
+  opts: CommandPopupOptions<A>,
+): CommandPopup<A, S> {
   const state = reactive({ ...fields, show: false, busy: false }) as S & PopupState
   const command = createCommand<A>(ctx, opts)
   /** A cancel asked for while the command ran: it happens once the answer is in. */

@@ -34,7 +34,13 @@ function action(outcome: CallOutcome | (() => Promise<CallOutcome>), accept?: re
 describe('confirm action', () => {
   it.each<[string, CallOutcome, boolean, string[], string[]]>([
     ['success: closes, reloads, toasts 500 ms later', ok({}), false, ['reload'], ['成功']],
-    ['an envelope not accepted, with its message: stays', ok({ code: 201, msg: '该订单已被抢' }), true, [], ['该订单已被抢']],
+    [
+      'an envelope not accepted, with its message: stays',
+      ok({ code: 201, msg: '该订单已被抢' }),
+      true,
+      [],
+      ['该订单已被抢'],
+    ],
     ['an envelope not accepted, without one: stays', ok({ code: 201 }), true, [], []],
     ['a refusal (the client told why): stays', { kind: 'refused', answer: { code: 409 } }, true, [], []],
     ['an unusable answer: stays', { kind: 'failed' }, true, [], []],

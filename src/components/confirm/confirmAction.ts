@@ -52,15 +52,22 @@ export interface ConfirmAction {
   cancel(): void
 }
 
-export function createConfirmAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ConfirmActionOptions): ConfirmAction {
-  const popup = createCommandPopup<RecordId, { content: string; id: RecordId }>(ctx, { content: opts.content, id: '' }, {
-    run: opts.run,
-    accept: opts.accept,
-    successToast: opts.successToast,
-    closeOn: opts.closeOnAnyAnswer ? ['refused', 'failed'] : undefined,
-    closed: (result) => void (result === 'lost' ? opts.reload : (opts.onSuccess ?? opts.reload))(),
-    cancelled: () => void (opts.onCancel ?? opts.reload)(),
-  })
+export function createConfirmAction(
+  ctx: Pick<ScreenContext, 'ui' | 'later'>,
+  opts: ConfirmActionOptions,
+): ConfirmAction {
+  const popup = createCommandPopup<RecordId, { content: string; id: RecordId }>(
+    ctx,
+    { content: opts.content, id: '' },
+    {
+      run: opts.run,
+      accept: opts.accept,
+      successToast: opts.successToast,
+      closeOn: opts.closeOnAnyAnswer ? ['refused', 'failed'] : undefined,
+      closed: (result) => void (result === 'lost' ? opts.reload : (opts.onSuccess ?? opts.reload))(),
+      cancelled: () => void (opts.onCancel ?? opts.reload)(),
+    },
+  )
   const { state } = popup
   return {
     state,

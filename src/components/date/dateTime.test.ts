@@ -65,7 +65,9 @@ describe('preset after the first show', () => {
   it('runs once, one second after the first show, whatever was set before', () => {
     const ctx = fakeCtx()
     let date: number | null = null
-    const onShow = presetAfterFirstShow(ctx, () => { date = 42 })
+    const onShow = presetAfterFirstShow(ctx, () => {
+      date = 42
+    })
     onShow()
     vi.advanceTimersByTime(500)
     date = 7 // picked within the first second
@@ -82,7 +84,9 @@ describe('preset after the first show', () => {
   it('ends with the screen', () => {
     const ctx = fakeCtx()
     let ran = false
-    presetAfterFirstShow(ctx, () => { ran = true })()
+    presetAfterFirstShow(ctx, () => {
+      ran = true
+    })()
     ctx.dispose()
     vi.advanceTimersByTime(2000)
     expect(ran).toBe(false)

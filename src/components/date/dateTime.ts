@@ -53,7 +53,12 @@ export function shownDate(value: DateValue): string {
  * local time, like the dates the server stores as text; anything else as it comes.
  */
 export function lineDate(value: unknown): unknown {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && /^\d{12,}$/.test(value.trim()) ? Number(value.trim()) : undefined
+  const count =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{12,}$/.test(value.trim())
+        ? Number(value.trim())
+        : undefined
   if (count === undefined || !Number.isFinite(count)) return value
   const date = new Date(count)
   return Number.isNaN(date.getTime()) ? value : dateTimeText(date)
@@ -68,7 +73,11 @@ export function valueIn(form: DateForm, date: Date): number | string {
  * The screen's onShow step that runs `preset` once, one second after the screen is first shown
  * (later shows do nothing). The timer ends with the screen.
  */
-export function presetAfterFirstShow(ctx: Pick<ScreenContext, 'timers'>, preset: () => void, delay = PRESET_DELAY_MS): () => void {
+export function presetAfterFirstShow(
+  ctx: Pick<ScreenContext, 'timers'>,
+  preset: () => void,
+  delay = PRESET_DELAY_MS,
+): () => void {
   let started = false
   return () => {
     if (started) return

@@ -34,7 +34,10 @@ describe('dictionary loader', () => {
   })
 
   it('gives options keyed by label for a form that keeps the text', async () => {
-    app.backend.on('GET', '/dict-classifications/118/dictionaries', { code: 200, rows: [{ dictValue: 'b', dictLabel: '桶' }] })
+    app.backend.on('GET', '/dict-classifications/118/dictionaries', {
+      code: 200,
+      rows: [{ dictValue: 'b', dictLabel: '桶' }],
+    })
     const units = createDict(app, THING_UNIT, { by: 'label' })
     await units.load()
     expect(app.backend.requests[0].rawQuery).toBe('dictType=thing_unit')
@@ -42,7 +45,13 @@ describe('dictionary loader', () => {
   })
 
   it('a failed fetch yields nothing and keeps what was loaded; an answer without rows gives no options', async () => {
-    app.backend.on('GET', PATH, { code: 200, rows: [{ dictValue: '1', dictLabel: '2吨' }] }, { code: 409, msg: '字典不存在' }, { code: 200 })
+    app.backend.on(
+      'GET',
+      PATH,
+      { code: 200, rows: [{ dictValue: '1', dictLabel: '2吨' }] },
+      { code: 409, msg: '字典不存在' },
+      { code: 200 },
+    )
     const tare = createDict(app, TARE_WEIGHT)
     await tare.load()
     expect(await tare.load()).toBeUndefined()
@@ -53,6 +62,8 @@ describe('dictionary loader', () => {
   })
 
   it('percent-encodes both parts of the path', () => {
-    expect(dictPath({ classification: '1/2', type: 'a&b=c' })).toBe('/dict-classifications/1%2F2/dictionaries?dictType=a%26b%3Dc')
+    expect(dictPath({ classification: '1/2', type: 'a&b=c' })).toBe(
+      '/dict-classifications/1%2F2/dictionaries?dictType=a%26b%3Dc',
+    )
   })
 })

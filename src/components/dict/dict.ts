@@ -69,7 +69,11 @@ export interface DictLoader {
   load(): Promise<DictEntry[] | undefined>
 }
 
-export function createDict(ctx: Pick<ScreenContext, 'client'>, dict: Dictionary, opts: { by?: DictOptionValue } = {}): DictLoader {
+export function createDict(
+  ctx: Pick<ScreenContext, 'client'>,
+  dict: Dictionary,
+  opts: { by?: DictOptionValue } = {},
+): DictLoader {
   const entries = shallowRef<readonly DictEntry[]>([])
   const options = shallowRef<readonly Option[]>([])
   return {

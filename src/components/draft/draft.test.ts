@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { MemoryKeyValueStore, RecordingUi } from '../../platform/memory'
 import {
-  createDraft, DRAFT_MAX_AGE_MS, DRAFTS_KEY, DraftStore, forgetDrafts, MSG_STATUS_CHANGED, type DraftSpec, type StoredDraft,
+  createDraft,
+  DRAFT_MAX_AGE_MS,
+  DRAFTS_KEY,
+  DraftStore,
+  forgetDrafts,
+  MSG_STATUS_CHANGED,
+  type DraftSpec,
+  type StoredDraft,
 } from './draft'
 import { flushDrafts } from './live'
 import { ROUTE as RETURNS } from '../../pages/backgoodsOrder/module'
@@ -47,7 +54,12 @@ const stored = (): StoredDraft[] => {
 }
 
 /** A form with one typed field, opened as a screen on `record`. */
-function form(opts: { record?: string; route?: string; status?: string } & Pick<Partial<DraftSpec<{ amount: string }>>, 'verify' | 'capture'> = {}) {
+function form(
+  opts: { record?: string; route?: string; status?: string } & Pick<
+    Partial<DraftSpec<{ amount: string }>>,
+    'verify' | 'capture'
+  > = {},
+) {
   const entries = reactive({ amount: '', status: opts.status ?? '待装车' })
   const draft = createDraft(ctx(opts.route), {
     record: opts.record ?? '4',
@@ -124,14 +136,21 @@ describe('keeping what is typed', () => {
     const entries = reactive({ amount: '' })
     const d = createDraft(ctx(), {
       record: '9',
-      capture: () => ({ amount: entries.amount, password: 'x', oldPassword: 'o', lines: [{ token: 't', accessToken: 'a', pwd: 'p', n: 1 }] }),
+      capture: () => ({
+        amount: entries.amount,
+        password: 'x',
+        oldPassword: 'o',
+        lines: [{ token: 't', accessToken: 'a', pwd: 'p', n: 1 }],
+      }),
       apply: () => {},
     })
     await d.start()
     entries.amount = '2'
     d.flush()
     const keys = (v: unknown): string[] =>
-      v && typeof v === 'object' ? Object.entries(v).flatMap(([k, x]) => [...(Array.isArray(v) ? [] : [k]), ...keys(x)]) : []
+      v && typeof v === 'object'
+        ? Object.entries(v).flatMap(([k, x]) => [...(Array.isArray(v) ? [] : [k]), ...keys(x)])
+        : []
     expect(stored()[0].data).toEqual({ amount: '2', lines: [{ n: 1 }] })
     expect(keys(store.get(DRAFTS_KEY)).filter((k) => /pass|pwd|token/i.test(k))).toEqual([])
   })
@@ -212,7 +231,7 @@ describe('clearing', () => {
     expect(store.get(DRAFTS_KEY)).toBe('')
   })
 
-  it('logout removes the user\'s drafts only', async () => {
+  it("logout removes the user's drafts only", async () => {
     const drafts = new DraftStore(store)
     drafts.put({ user: '1', route: ROUTE, record: '4', query: {}, label: '', data: 1 })
     drafts.put({ user: '2', route: ROUTE, record: '4', query: {}, label: '', data: 2 })

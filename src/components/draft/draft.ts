@@ -81,7 +81,12 @@ export function draftUser(store: KeyValueStore): string | undefined {
 function isDraft(d: unknown): d is StoredDraft {
   if (!d || typeof d !== 'object') return false
   const x = d as Record<string, unknown>
-  return typeof x.user === 'string' && typeof x.route === 'string' && typeof x.record === 'string' && typeof x.savedAt === 'number'
+  return (
+    typeof x.user === 'string' &&
+    typeof x.route === 'string' &&
+    typeof x.record === 'string' &&
+    typeof x.savedAt === 'number'
+  )
 }
 
 /** The drafts on the device, read and written through the key-value store. */
@@ -117,7 +122,9 @@ export class DraftStore {
   }
 
   put(draft: Omit<StoredDraft, 'savedAt'>): void {
-    const rest = this.all().filter((d) => !(d.user === draft.user && d.route === draft.route && d.record === draft.record))
+    const rest = this.all().filter(
+      (d) => !(d.user === draft.user && d.route === draft.route && d.record === draft.record),
+    )
     this.write([...rest, { ...(withoutSecrets(draft) as Omit<StoredDraft, 'savedAt'>), savedAt: this.now() }])
   }
 
@@ -316,7 +323,10 @@ const textOrUndefined = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined
 
 /** The `draft` of a record screen's definition (components/record/recordScreen). */
-export function recordDraft<R, T>(ctx: DraftContext, spec: RecordDraftSpec<R, T>): (id: string, record: () => R | undefined) => ScreenDraft {
+export function recordDraft<R, T>(
+  ctx: DraftContext,
+  spec: RecordDraftSpec<R, T>,
+): (id: string, record: () => R | undefined) => ScreenDraft {
   return (id, record) =>
     createDraft<T | null>(ctx, {
       record: id,
@@ -349,7 +359,11 @@ export interface LineEntries {
 type Line = Record<string, unknown>
 
 /** What the user typed into each line, by position, with the line's `idKey` to match it again. */
-export function captureLines(lines: readonly Line[] | undefined, keys: readonly string[], idKey: string): LineEntries[] {
+export function captureLines(
+  lines: readonly Line[] | undefined,
+  keys: readonly string[],
+  idKey: string,
+): LineEntries[] {
   return (lines ?? []).map((line) => {
     const values: Record<string, unknown> = {}
     for (const k of keys) values[k] = line[k] ?? null
@@ -358,7 +372,12 @@ export function captureLines(lines: readonly Line[] | undefined, keys: readonly 
 }
 
 /** Puts line entries back on the lines at the same position that are still the same goods. */
-export function applyLines(lines: readonly Line[] | undefined, entries: readonly LineEntries[] | undefined, keys: readonly string[], idKey: string): void {
+export function applyLines(
+  lines: readonly Line[] | undefined,
+  entries: readonly LineEntries[] | undefined,
+  keys: readonly string[],
+  idKey: string,
+): void {
   const list = lines ?? []
   ;(entries ?? []).forEach((entry, i) => {
     const line = list[i]
@@ -370,7 +389,10 @@ export function applyLines(lines: readonly Line[] | undefined, entries: readonly
 /** The draft of a loading table: the entry columns `keys` of the record's goods lines. */
 export function linesDraft<R>(
   ctx: DraftContext,
-  spec: { lines: (record: R) => Line[] | undefined; keys: readonly string[]; idKey?: string } & Pick<RecordDraftSpec<R, unknown>, 'status' | 'label'>,
+  spec: { lines: (record: R) => Line[] | undefined; keys: readonly string[]; idKey?: string } & Pick<
+    RecordDraftSpec<R, unknown>,
+    'status' | 'label'
+  >,
 ) {
   const idKey = spec.idKey ?? 'goodsCode'
   return recordDraft<R, LineEntries[]>(ctx, {

@@ -44,121 +44,235 @@ const goods = (extra: Record<string, unknown>) => [{ id: 1, goodsCode: 'G1', goo
 const waybill = (businessType: string) => (status: string) => ({
   'GET /insider-app/waybill-detail/4': {
     code: 200,
-    data: { id: 4, waybillCode: 'YD-4', businessType, waybillStatus: status, waybillDetailVoList: goods({ amount: 8, unloadAmount: 8, putWarehouseNum: 0 }) },
+    data: {
+      id: 4,
+      waybillCode: 'YD-4',
+      businessType,
+      waybillStatus: status,
+      waybillDetailVoList: goods({ amount: 8, unloadAmount: 8, putWarehouseNum: 0 }),
+    },
   },
   'GET /storehouses/options': WAREHOUSES,
   'GET /base/10/storehouse-localtion-list': LOCATIONS,
   'GET /base/team-list': { code: 200, data: [{ id: 4, teamName: '装卸一班' }] },
 })
-const recycleOrder = (status: string) => ({ 'GET /app-recycle-manage/4': { code: 200, data: { id: 4, billCode: 'WF-4', billStatus: status } } })
+const recycleOrder = (status: string) => ({
+  'GET /app-recycle-manage/4': { code: 200, data: { id: 4, billCode: 'WF-4', billStatus: status } },
+})
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const CASES: [string, Case][] = [
-  ['return loading', {
-    route: RETURNS.shipment, query: { key: '4' }, status: '待装车',
-    routes: (s) => ({ 'GET /app-back-goods-order/4/order-detail': { code: 200, data: { id: 4, backGoodsCode: 'TH-4', backGoodsStatus: s, goodsList: goods({ returnGoodsAmount: 5 }) } } }),
-    type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '3'),
-    shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
-    fresh: 5,
-  }],
-  ['tenant loading', {
-    route: DISTRIBUTION.shipment, query: { key: '4' }, status: '待装货',
-    routes: (s) => ({ 'GET /app-distribution-order/4': { code: 200, data: { id: 4, orderCode: 'PS-4', orderStatus: s, goodsList: goods({ amount: 5 }) } } }),
-    type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '2.5'),
-    shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
-    fresh: 5,
-  }],
-  ['self-operated loading', {
-    route: CONTAINER.shipment, query: { key: '4' }, status: '待装货',
-    routes: (s) => ({ 'GET /app-picking-bill/4/getPickingBillById': { code: 200, data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) } } }),
-    type: (m: any) => void (m.state.record.detailVoList[0].loadingAmount = '1'),
-    shows: (m: any) => m.state.record.detailVoList[0].loadingAmount,
-    fresh: 5,
-  }],
-  ['signing: the photos already uploaded', {
-    route: CONTAINER.signforAhead, query: { key: '4' }, status: '配送中',
-    routes: (s) => ({ 'GET /app-picking-bill/4/getPickingBillById': { code: 200, data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) } } }),
-    type: (m: any) => void m.photos.list.push({ url: 'blob:1', name: 'a1.jpg' }, { url: 'blob:2', name: '' }),
-    // the one still on its way up is the uploader's to keep
-    shows: (m: any) => m.photos.list.map((p: { name: string }) => p.name).filter((n: string) => n !== ''),
-    fresh: [],
-  }],
-  ['waybill loading', {
-    route: WAYBILL.shipment, query: { key: '4' }, status: '待装车', routes: waybill('成品销售业务'),
-    type: async (m: any) => {
-      await m.picker.chooseWarehouse(10)
-      m.picker.chooseLocation(101)
-      m.enter(m.lines()[0], 'signAmount', '6')
-      m.setDate(1_700_000_000_000)
+  [
+    'return loading',
+    {
+      route: RETURNS.shipment,
+      query: { key: '4' },
+      status: '待装车',
+      routes: (s) => ({
+        'GET /app-back-goods-order/4/order-detail': {
+          code: 200,
+          data: { id: 4, backGoodsCode: 'TH-4', backGoodsStatus: s, goodsList: goods({ returnGoodsAmount: 5 }) },
+        },
+      }),
+      type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '3'),
+      shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
+      fresh: 5,
     },
-    shows: (m: any) => [m.request.actualWarehouseId, m.request.actualLocaltionId, m.picker.locations.value.length, m.lines()[0].signAmount, m.request.deliveryDate],
-    fresh: [null, null, 0, 8, null],
-  }],
-  ['waybill unloading', {
-    route: WAYBILL.signfor, query: { key: '4' }, status: '待卸车', routes: waybill('酸洗来货业务'),
-    type: (m: any) => {
-      m.setTrainNumber('T-9')
-      m.enter(m.lines()[0], 'steelMill', '宝钢')
+  ],
+  [
+    'tenant loading',
+    {
+      route: DISTRIBUTION.shipment,
+      query: { key: '4' },
+      status: '待装货',
+      routes: (s) => ({
+        'GET /app-distribution-order/4': {
+          code: 200,
+          data: { id: 4, orderCode: 'PS-4', orderStatus: s, goodsList: goods({ amount: 5 }) },
+        },
+      }),
+      type: (m: any) => void (m.state.record.goodsList[0].loadingAmount = '2.5'),
+      shows: (m: any) => m.state.record.goodsList[0].loadingAmount,
+      fresh: 5,
     },
-    shows: (m: any) => [m.request.trainNumber, m.lines()[0].steelMill],
-    fresh: [null, undefined],
-  }],
-  ['put-away', {
-    route: WAYBILL.putStorage, query: { key: '4' }, status: '待入库', routes: waybill('原料采购业务'),
-    type: async (m: any) => {
-      m.chooseTeam(4)
-      m.enter(m.lines()[0], '3')
-      await m.pickers.value[0].chooseWarehouse(10)
+  ],
+  [
+    'self-operated loading',
+    {
+      route: CONTAINER.shipment,
+      query: { key: '4' },
+      status: '待装货',
+      routes: (s) => ({
+        'GET /app-picking-bill/4/getPickingBillById': {
+          code: 200,
+          data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) },
+        },
+      }),
+      type: (m: any) => void (m.state.record.detailVoList[0].loadingAmount = '1'),
+      shows: (m: any) => m.state.record.detailVoList[0].loadingAmount,
+      fresh: 5,
     },
-    shows: (m: any) => [m.teamValue(), m.lines()[0].putStorageNum, m.lines()[0].storehouseId, m.pickers.value[0].locations.value.length],
-    fresh: [null, 8, null, 0],
-  }],
-  ['weighing', {
-    route: RECYCLE.weigh, query: { key: '4' }, status: '待过磅',
-    routes: (s) => ({
-      ...recycleOrder(s),
-      'GET /dict-classifications/153/dictionaries': { code: 200, rows: [{ dictValue: 't1', dictLabel: '2吨' }, { dictValue: 't2', dictLabel: '3吨' }] },
-      'GET /base/weighbridge-data': { code: 200, data: 10 },
-    }),
-    type: async (m: any) => {
-      m.chooseTare('3吨')
-      await m.readGross()
+  ],
+  [
+    'signing: the photos already uploaded',
+    {
+      route: CONTAINER.signforAhead,
+      query: { key: '4' },
+      status: '配送中',
+      routes: (s) => ({
+        'GET /app-picking-bill/4/getPickingBillById': {
+          code: 200,
+          data: { id: 4, billCode: 'LL-4', billStatus: s, detailVoList: goods({ amount: 5 }) },
+        },
+      }),
+      type: (m: any) => void m.photos.list.push({ url: 'blob:1', name: 'a1.jpg' }, { url: 'blob:2', name: '' }),
+      // the one still on its way up is the uploader's to keep
+      shows: (m: any) => m.photos.list.map((p: { name: string }) => p.name).filter((n: string) => n !== ''),
+      fresh: [],
     },
-    shows: (m: any) => [m.state.tareLabel, m.state.record.roughWeight, m.state.record.netWeight],
-    fresh: ['2吨', '', ''],
-  }],
-  ['handover', {
-    route: RECYCLE.handover, query: { key: '4' }, status: '待交接',
-    routes: (s) => ({ ...recycleOrder(s), 'GET /warehouses': { code: 200, rows: [{ id: 1, warehouseName: '一号库', user: '张三', phone: '138' }] } }),
-    type: (m: any) => {
-      m.chooseWarehouse(1)
-      m.state.form.handoverUserName = '李四'
+  ],
+  [
+    'waybill loading',
+    {
+      route: WAYBILL.shipment,
+      query: { key: '4' },
+      status: '待装车',
+      routes: waybill('成品销售业务'),
+      type: async (m: any) => {
+        await m.picker.chooseWarehouse(10)
+        m.picker.chooseLocation(101)
+        m.enter(m.lines()[0], 'signAmount', '6')
+        m.setDate(1_700_000_000_000)
+      },
+      shows: (m: any) => [
+        m.request.actualWarehouseId,
+        m.request.actualLocaltionId,
+        m.picker.locations.value.length,
+        m.lines()[0].signAmount,
+        m.request.deliveryDate,
+      ],
+      fresh: [null, null, 0, 8, null],
     },
-    shows: (m: any) => [m.state.form.warehouseId, m.state.form.handoverUserName],
-    fresh: ['', ''],
-  }],
-  ['new application', {
-    route: APPLY.add, query: {}, status: '',
-    routes: () => ({ 'GET /merchants/option': { code: 200, data: [{ id: 3, merchantName: '嘉兴华瑞', workshopCode: 'A-11' }] } }),
-    type: (m: any) => {
-      m.chooseMerchant(0)
-      m.setAmount('6')
-      m.setRemark('东门装车')
+  ],
+  [
+    'waybill unloading',
+    {
+      route: WAYBILL.signfor,
+      query: { key: '4' },
+      status: '待卸车',
+      routes: waybill('酸洗来货业务'),
+      type: (m: any) => {
+        m.setTrainNumber('T-9')
+        m.enter(m.lines()[0], 'steelMill', '宝钢')
+      },
+      shows: (m: any) => [m.request.trainNumber, m.lines()[0].steelMill],
+      fresh: [null, undefined],
     },
-    shows: (m: any) => [m.merchantName(), m.request.workshopCode, m.request.amount, m.request.remark],
-    fresh: ['', '', '', ''],
-  }],
-  ['pickling unloading with picked goods', {
-    route: PICKL.unload, query: { key: '4' }, status: '',
-    routes: () => ({ 'GET /appnbry-driver-tasks/4': { code: 200, data: goods({ amount: 2 }) }, 'GET /storehouses/options': WAREHOUSES }),
-    type: (m: any) => {
-      m.setTrainNumber('T-3')
-      app.events.emit(SELECTED_GOODS, [{ id: 77, goodsCode: 'X7' }])
-      m.setLine(m.lines[1], 'amount', '12')
+  ],
+  [
+    'put-away',
+    {
+      route: WAYBILL.putStorage,
+      query: { key: '4' },
+      status: '待入库',
+      routes: waybill('原料采购业务'),
+      type: async (m: any) => {
+        m.chooseTeam(4)
+        m.enter(m.lines()[0], '3')
+        await m.pickers.value[0].chooseWarehouse(10)
+      },
+      shows: (m: any) => [
+        m.teamValue(),
+        m.lines()[0].putStorageNum,
+        m.lines()[0].storehouseId,
+        m.pickers.value[0].locations.value.length,
+      ],
+      fresh: [null, 8, null, 0],
     },
-    shows: (m: any) => [m.request.trainNumber, m.lines.map((l: { id: number; amount?: unknown }) => [l.id, l.amount ?? null])],
-    fresh: [null, [[1, 2]]],
-  }],
+  ],
+  [
+    'weighing',
+    {
+      route: RECYCLE.weigh,
+      query: { key: '4' },
+      status: '待过磅',
+      routes: (s) => ({
+        ...recycleOrder(s),
+        'GET /dict-classifications/153/dictionaries': {
+          code: 200,
+          rows: [
+            { dictValue: 't1', dictLabel: '2吨' },
+            { dictValue: 't2', dictLabel: '3吨' },
+          ],
+        },
+        'GET /base/weighbridge-data': { code: 200, data: 10 },
+      }),
+      type: async (m: any) => {
+        m.chooseTare('3吨')
+        await m.readGross()
+      },
+      shows: (m: any) => [m.state.tareLabel, m.state.record.roughWeight, m.state.record.netWeight],
+      fresh: ['2吨', '', ''],
+    },
+  ],
+  [
+    'handover',
+    {
+      route: RECYCLE.handover,
+      query: { key: '4' },
+      status: '待交接',
+      routes: (s) => ({
+        ...recycleOrder(s),
+        'GET /warehouses': { code: 200, rows: [{ id: 1, warehouseName: '一号库', user: '张三', phone: '138' }] },
+      }),
+      type: (m: any) => {
+        m.chooseWarehouse(1)
+        m.state.form.handoverUserName = '李四'
+      },
+      shows: (m: any) => [m.state.form.warehouseId, m.state.form.handoverUserName],
+      fresh: ['', ''],
+    },
+  ],
+  [
+    'new application',
+    {
+      route: APPLY.add,
+      query: {},
+      status: '',
+      routes: () => ({
+        'GET /merchants/option': { code: 200, data: [{ id: 3, merchantName: '嘉兴华瑞', workshopCode: 'A-11' }] },
+      }),
+      type: (m: any) => {
+        m.chooseMerchant(0)
+        m.setAmount('6')
+        m.setRemark('东门装车')
+      },
+      shows: (m: any) => [m.merchantName(), m.request.workshopCode, m.request.amount, m.request.remark],
+      fresh: ['', '', '', ''],
+    },
+  ],
+  [
+    'pickling unloading with picked goods',
+    {
+      route: PICKL.unload,
+      query: { key: '4' },
+      status: '',
+      routes: () => ({
+        'GET /appnbry-driver-tasks/4': { code: 200, data: goods({ amount: 2 }) },
+        'GET /storehouses/options': WAREHOUSES,
+      }),
+      type: (m: any) => {
+        m.setTrainNumber('T-3')
+        app.events.emit(SELECTED_GOODS, [{ id: 77, goodsCode: 'X7' }])
+        m.setLine(m.lines[1], 'amount', '12')
+      },
+      shows: (m: any) => [
+        m.request.trainNumber,
+        m.lines.map((l: { id: number; amount?: unknown }) => [l.id, l.amount ?? null]),
+      ],
+      fresh: [null, [[1, 2]]],
+    },
+  ],
 ]
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -220,7 +334,6 @@ describe.each(CASES)('%s', (_, c) => {
     await settle()
     expect([c.shows(again as never), again.draft.state.restored]).toEqual([c.fresh, false])
   })
-
 })
 
 describe.each(CASES.filter(([, c]) => c.status !== ''))('%s', (_, c) => {
@@ -238,7 +351,7 @@ describe.each(CASES.filter(([, c]) => c.status !== ''))('%s', (_, c) => {
 describe('the business center and the end of a draft', () => {
   const loading = CASES[0][1]
 
-  it('names each waiting draft with the screen\'s title and the record; one tap opens the screen over its list', async () => {
+  it("names each waiting draft with the screen's title and the record; one tap opens the screen over its list", async () => {
     await typeOn(loading)
     await boot({ ...loading.routes(loading.status), 'GET /app-back-goods-order': { code: 200, rows: [], total: 0 } })
     expect(center().state.waiting.map((w) => w.text)).toEqual(['有未提交的内容：仓库装货 TH-4'])
@@ -282,7 +395,10 @@ describe('the business center and the end of a draft', () => {
     expect(other.draft.state.restored).toBe(false)
 
     platform.store.set('userInfo', { userId: 1, userName: 'admin' })
-    await boot({ 'GET /users/current_user': { code: 200, data: { userId: 1 } }, 'POST /version/updated-version': { code: 200 } })
+    await boot({
+      'GET /users/current_user': { code: 200, data: { userId: 1 } },
+      'POST /version/updated-version': { code: 200 },
+    })
     expect(center().state.waiting).toHaveLength(1)
     const me = await app.open<ReturnType<typeof createMyhome>>('pages/myhome/myhome')
     me.confirmLogout()
@@ -311,9 +427,13 @@ describe('the recycled-amount popup', () => {
     await center().openDraft(center().state.waiting[0])
     await settle()
     const l = app.top<List>()
-    expect([app.topRoute, l.amountPopup.state.show, l.amountPopup.state.text, l.amountPopup.state.isRecovery, l.amountPopup.draft()?.state.restored]).toEqual([
-      'pages/recycleManage/recycleManage', true, '4', false, true,
-    ])
+    expect([
+      app.topRoute,
+      l.amountPopup.state.show,
+      l.amountPopup.state.text,
+      l.amountPopup.state.isRecovery,
+      l.amountPopup.draft()?.state.restored,
+    ]).toEqual(['pages/recycleManage/recycleManage', true, '4', false, true])
     expect(l.state.query.billStatus).toBe('待检验')
     l.amountPopup.cancel()
     expect(drafts()).toEqual([])
@@ -324,6 +444,8 @@ describe('the recycled-amount popup', () => {
     await boot({ 'GET /app-recycle-manage': PAGE, ...recycleOrder('技术介入') })
     await center().openDraft(center().state.waiting[0])
     await settle()
-    expect([app.top<List>().amountPopup.state.show, drafts(), platform.ui.toasts.includes(MSG_STATUS_CHANGED)]).toEqual([false, [], true])
+    expect([app.top<List>().amountPopup.state.show, drafts(), platform.ui.toasts.includes(MSG_STATUS_CHANGED)]).toEqual(
+      [false, [], true],
+    )
   })
 })

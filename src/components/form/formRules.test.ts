@@ -12,7 +12,12 @@ const RULES = defineFormRules<Unload>([
   { field: 'trainNumber', message: '请输入车次', when: (f) => f.pickling },
   { field: 'amount', message: '数量不能小于0', test: (f) => !(Number(f.amount) < 0) },
 ])
-const form = (over: Partial<Unload> = {}): Unload => ({ warehouseId: null, trainNumber: null, pickling: false, ...over })
+const form = (over: Partial<Unload> = {}): Unload => ({
+  warehouseId: null,
+  trainNumber: null,
+  pickling: false,
+  ...over,
+})
 
 describe('form rules', () => {
   it.each([
@@ -29,7 +34,15 @@ describe('form rules', () => {
   })
 
   it('counts 0 and false as values, blank text and null as none', () => {
-    expect([0, false, 'a', '', ' ', null, undefined].map(hasValue)).toEqual([true, true, true, false, false, false, false])
+    expect([0, false, 'a', '', ' ', null, undefined].map(hasValue)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('shows the message of every refused field, answers the first and clears a field once it passes', () => {
@@ -50,7 +63,11 @@ describe('form rules', () => {
   it('marks a field required only while its rule holds', () => {
     const f = form()
     const model = createFormModel(RULES, () => f)
-    expect([model.required('warehouseId'), model.required('trainNumber'), model.required('amount')]).toEqual([true, false, false])
+    expect([model.required('warehouseId'), model.required('trainNumber'), model.required('amount')]).toEqual([
+      true,
+      false,
+      false,
+    ])
     f.pickling = true
     expect(model.required('trainNumber')).toBe(true)
   })

@@ -66,7 +66,8 @@ export function refusals<F>(rules: readonly FormRule<F>[], form: F): Refusal[] {
 
 /** The first refusal of the form, or undefined when it may be sent. */
 export function firstRefusal<F>(rules: readonly FormRule<F>[], form: F): Refusal | undefined {
-  for (const rule of rules) if (applies(rule, form) && !passes(rule, form)) return { field: rule.field, message: rule.message }
+  for (const rule of rules)
+    if (applies(rule, form) && !passes(rule, form)) return { field: rule.field, message: rule.message }
   return undefined
 }
 
@@ -96,7 +97,10 @@ export function createFormModel<F>(rules: readonly FormRule<F>[], form: () => F)
     },
     recheck(field) {
       if (!messages[field]) return
-      const now = refusals(rules.filter((r) => r.field === field), form())
+      const now = refusals(
+        rules.filter((r) => r.field === field),
+        form(),
+      )
       messages[field] = now[0]?.message ?? ''
     },
     required(field) {

@@ -12,16 +12,31 @@ class StubObserver {
   ) {
     StubObserver.last = this
   }
-  observe(el: object) { this.observed.add(el) }
-  unobserve(el: object) { this.observed.delete(el) }
-  disconnect() { this.observed.clear() }
+  observe(el: object) {
+    this.observed.add(el)
+  }
+  unobserve(el: object) {
+    this.observed.delete(el)
+  }
+  disconnect() {
+    this.observed.clear()
+  }
 }
 
-const block = (i: number) => ({ dataset: {} as Record<string, string>, closest: () => ({ id: 'body' }), i }) as unknown as HTMLElement
+const block = (i: number) =>
+  ({ dataset: {} as Record<string, string>, closest: () => ({ id: 'body' }), i }) as unknown as HTMLElement
 const rect = (height: number) => ({ height, width: height ? 355 : 0 }) as DOMRectReadOnly
 function fire(entries: { el: HTMLElement; near: boolean; height: number; hidden?: boolean }[]) {
   StubObserver.last.callback(
-    entries.map((e) => ({ target: e.el, isIntersecting: e.near, boundingClientRect: rect(e.height), rootBounds: rect(e.hidden ? 0 : 700) }) as unknown as IntersectionObserverEntry),
+    entries.map(
+      (e) =>
+        ({
+          target: e.el,
+          isIntersecting: e.near,
+          boundingClientRect: rect(e.height),
+          rootBounds: rect(e.hidden ? 0 : 700),
+        }) as unknown as IntersectionObserverEntry,
+    ),
   )
 }
 
@@ -40,7 +55,10 @@ describe('blocks near the screen', () => {
     const { near, els } = mounted(3)
     expect(near.far.value.size).toBe(0)
     expect(StubObserver.last.options).toMatchObject({ root: { id: 'body' }, rootMargin: NEAR_MARGIN })
-    fire([{ el: els[0], near: false, height: 1204 }, { el: els[1], near: true, height: 1180 }])
+    fire([
+      { el: els[0], near: false, height: 1204 },
+      { el: els[1], near: true, height: 1180 },
+    ])
     expect([...near.far.value]).toEqual([[0, 1204]])
     fire([{ el: els[0], near: true, height: 1204 }])
     expect(near.far.value.size).toBe(0)
@@ -58,13 +76,19 @@ describe('blocks near the screen', () => {
 
   it('keeps the blocks as they are while the screen is hidden (no size reported)', () => {
     const { near, els } = mounted(2)
-    fire([{ el: els[0], near: false, height: 0, hidden: true }, { el: els[1], near: false, height: 0 }])
+    fire([
+      { el: els[0], near: false, height: 0, hidden: true },
+      { el: els[1], near: false, height: 0 },
+    ])
     expect(near.far.value.size).toBe(0)
   })
 
   it('forgets heights when the rows start again or a short block gains rows, and stops observing removed blocks', () => {
     const { near, els } = mounted(3)
-    fire([{ el: els[0], near: false, height: 1204 }, { el: els[2], near: false, height: 480 }])
+    fire([
+      { el: els[0], near: false, height: 1204 },
+      { el: els[2], near: false, height: 480 },
+    ])
     near.forget(2)
     expect([...near.far.value.keys()]).toEqual([0])
     near.clear()
@@ -80,23 +104,47 @@ describe('a block first reported before it had a size', () => {
   let queued: HTMLElement[] = []
   const sized = new Map<HTMLElement, number>()
   class Intersections extends StubObserver {
-    observe(el: HTMLElement) { super.observe(el); queued.push(el) }
+    observe(el: HTMLElement) {
+      super.observe(el)
+      queued.push(el)
+    }
   }
   class Sizes {
     static last: Sizes | undefined
-    constructor(public callback: (entries: ResizeObserverEntry[]) => void) { Sizes.last = this }
-    observe(el: HTMLElement) { sized.set(el, -1) }
-    unobserve(el: HTMLElement) { sized.delete(el) }
-    disconnect() { sized.clear() }
+    constructor(public callback: (entries: ResizeObserverEntry[]) => void) {
+      Sizes.last = this
+    }
+    observe(el: HTMLElement) {
+      sized.set(el, -1)
+    }
+    unobserve(el: HTMLElement) {
+      sized.delete(el)
+    }
+    disconnect() {
+      sized.clear()
+    }
   }
   /** One rendering step: sizes that changed, then a first report for each block observed since. */
   function render() {
     const resized = [...sized].filter(([el, h]) => (layout.get(el)!.hidden ? 0 : layout.get(el)!.height) !== h)
     resized.forEach(([el]) => sized.set(el, layout.get(el)!.hidden ? 0 : layout.get(el)!.height))
-    if (resized.length) Sizes.last!.callback(resized.map(([el]) => ({ target: el, contentRect: { height: sized.get(el) } }) as unknown as ResizeObserverEntry))
+    if (resized.length)
+      Sizes.last!.callback(
+        resized.map(
+          ([el]) => ({ target: el, contentRect: { height: sized.get(el) } }) as unknown as ResizeObserverEntry,
+        ),
+      )
     const now = queued
     queued = []
-    if (now.length) fire(now.map((el) => ({ el, near: layout.get(el)!.near, height: layout.get(el)!.hidden ? 0 : layout.get(el)!.height, hidden: layout.get(el)!.hidden })))
+    if (now.length)
+      fire(
+        now.map((el) => ({
+          el,
+          near: layout.get(el)!.near,
+          height: layout.get(el)!.hidden ? 0 : layout.get(el)!.height,
+          hidden: layout.get(el)!.hidden,
+        })),
+      )
   }
   beforeEach(() => {
     layout.clear()
@@ -109,7 +157,11 @@ describe('a block first reported before it had a size', () => {
 
   it.each([
     ['its cards not laid out yet', { near: false, height: 0 }, { near: false, height: 1204 }],
-    ['its screen hidden until it had drawn', { near: false, height: 1204, hidden: true }, { near: false, height: 1204 }],
+    [
+      'its screen hidden until it had drawn',
+      { near: false, height: 1204, hidden: true },
+      { near: false, height: 1204 },
+    ],
   ])('is emptied once it has a height and is still away (%s)', (_, before, after) => {
     const near = useNearBlocks()
     const el = block(0)

@@ -64,7 +64,8 @@ export function useNearBlocks(): NearBlocks {
   function setFar(next: ReadonlyMap<number, number>): void {
     const before = far.value
     far.value = next
-    for (const i of new Set([...before.keys(), ...next.keys()])) if (before.get(i) !== next.get(i) && blocks.has(i)) blockRef(i).value = next.get(i)
+    for (const i of new Set([...before.keys(), ...next.keys()]))
+      if (before.get(i) !== next.get(i) && blocks.has(i)) blockRef(i).value = next.get(i)
   }
   let observer: IntersectionObserver | undefined
   const supported = typeof IntersectionObserver !== 'undefined'

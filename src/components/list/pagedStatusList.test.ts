@@ -4,7 +4,14 @@ import type { ScreenLoader } from '../../app/navigator'
 import { createRuntime, type Runtime, type ScreenContext } from '../../app/runtime'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { ScriptedBackend, settle, TEST_BASE, type Reply, type WireRequest } from '../../test/harness'
-import { createPagedStatusList, SCAN_DENIED, SCAN_MISSING, type PagedList, type PagedListDefinition, type QueryFields } from './pagedStatusList'
+import {
+  createPagedStatusList,
+  SCAN_DENIED,
+  SCAN_MISSING,
+  type PagedList,
+  type PagedListDefinition,
+  type QueryFields,
+} from './pagedStatusList'
 import { tabGeometry, tabOffset, tabText, UNMEASURED_ROW_WIDTH } from './tabStrip'
 import { APP_ROUTE } from '../../app/routes'
 import { ROUTE as WAYBILL } from '../../pages/waybillList/module'
@@ -39,7 +46,9 @@ function start(def: PagedListDefinition<QueryFields> = definition): void {
   backend = new ScriptedBackend()
   const loader: ScreenLoader<ScreenContext> = {
     has: (route) => route === LIST || route === BELOW,
-    load: async (route) => ({ create: route === LIST ? (ctx, query) => ({ ...createPagedStatusList<Row>(ctx, query, def) }) : () => ({}) }),
+    load: async (route) => ({
+      create: route === LIST ? (ctx, query) => ({ ...createPagedStatusList<Row>(ctx, query, def) }) : () => ({}),
+    }),
   }
   app = createRuntime({
     config: { ...readConfig({} as ImportMetaEnv), url: TEST_BASE },
@@ -63,7 +72,10 @@ async function open(query: Record<string, string> = {}): Promise<List> {
 function holding(total: number): (req: WireRequest) => Reply {
   return (req) => {
     const from = (Number(req.query.pageNum) - 1) * 5
-    const rows = Array.from({ length: Math.max(0, Math.min(5, total - from)) }, (_, i) => ({ id: from + i + 1, code: req.query.billCode }))
+    const rows = Array.from({ length: Math.max(0, Math.min(5, total - from)) }, (_, i) => ({
+      id: from + i + 1,
+      code: req.query.billCode,
+    }))
     return { code: 200, rows, total }
   }
 }
@@ -213,7 +225,10 @@ describe('search and reset', () => {
     const l = await open()
     l.setCode('A-1')
     await bottom(l)
-    expect(backend.sent(PAGE).map((r) => [r.query.pageNum, r.query.billCode])).toEqual([['1', ''], ['2', 'A-1']])
+    expect(backend.sent(PAGE).map((r) => [r.query.pageNum, r.query.billCode])).toEqual([
+      ['1', ''],
+      ['2', 'A-1'],
+    ])
     expect(l.rows.value.map((r) => r.code)).toEqual(['', '', '', '', '', 'A-1', 'A-1', 'A-1', 'A-1', 'A-1'])
   })
 
@@ -288,7 +303,10 @@ describe('open', () => {
     ['without rid makes no clearing call', {}, []],
   ])('%s', async (_name, query, cleared) => {
     const answer = held({ code: 200, rows: [], total: 0 })
-    backend.on('GET', PAGE, answer.handler).on('POST', '/message/clear/12', { code: 200 }).on('POST', '/message/clear/a%2Fb', { code: 200 })
+    backend
+      .on('GET', PAGE, answer.handler)
+      .on('POST', '/message/clear/12', { code: 200 })
+      .on('POST', '/message/clear/a%2Fb', { code: 200 })
     await open(query)
     // Both went out before the page was answered: neither waits for the other.
     const clears = backend.requests.filter((r) => r.path.startsWith('/message/clear/'))
@@ -339,7 +357,15 @@ describe('failures', () => {
   })
 
   it('a failed further page keeps the rows; a tap on the footer or the next reach asks the same page again', async () => {
-    backend.on('GET', PAGE, holding(12)(page(1)), { code: 500 }, holding(12)(page(2)), { fail: true }, holding(12)(page(3)))
+    backend.on(
+      'GET',
+      PAGE,
+      holding(12)(page(1)),
+      { code: 500 },
+      holding(12)(page(2)),
+      { fail: true },
+      holding(12)(page(3)),
+    )
     const l = await open()
     await bottom(l)
     expect(platform.ui.toasts).toEqual(['系统错误，请联系管理员'])
@@ -464,7 +490,10 @@ describe('filter pickers', () => {
       ...definition,
       query: { orderStatus: '', billCode: '' },
       statusField: undefined,
-      tabs: [{ label: '配送任务', set: { orderStatus: '' } }, { label: '抢单', set: { orderStatus: 'ROBORDER' } }],
+      tabs: [
+        { label: '配送任务', set: { orderStatus: '' } },
+        { label: '抢单', set: { orderStatus: 'ROBORDER' } },
+      ],
       filters: [{ field: 'orderStatus', options: STATUS, placeholder: '请选择订单状态' }],
       reset: ['billCode', 'orderStatus'],
     })
@@ -481,7 +510,11 @@ describe('filter pickers', () => {
     expect(ids(l)).toHaveLength(10)
     l.search()
     await settle()
-    expect(statuses()).toEqual([['1', ''], ['2', ''], ['1', 'LOADGOODS']])
+    expect(statuses()).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['1', 'LOADGOODS'],
+    ])
     await bottom(l)
     expect(statuses().at(-1)).toEqual(['2', 'LOADGOODS'])
   })
@@ -501,7 +534,14 @@ describe('filter pickers', () => {
     l.search()
     await settle()
     expect(backend.sent(PAGE).map((r) => [r.query.orderStatus, r.query.billCode])).toEqual([
-      ['', ''], ['ROBORDER', ''], ['ROBORDER', 'PS-1'], ['ROBORDER', 'PS-2'], ['SIGN', 'PS-2'], ['ROBORDER', 'PS-2'], ['', 'PS-2'], ['', 'PS-2'],
+      ['', ''],
+      ['ROBORDER', ''],
+      ['ROBORDER', 'PS-1'],
+      ['ROBORDER', 'PS-2'],
+      ['SIGN', 'PS-2'],
+      ['ROBORDER', 'PS-2'],
+      ['', 'PS-2'],
+      ['', 'PS-2'],
     ])
   })
 
@@ -520,7 +560,13 @@ describe('filter pickers', () => {
     l.reset()
     expect(l.state.pending.orderStatus).toBe('')
     await settle()
-    expect(statuses()).toEqual([['1', ''], ['1', 'SIGN'], ['1', ''], ['1', 'ROBORDER'], ['1', '']])
+    expect(statuses()).toEqual([
+      ['1', ''],
+      ['1', 'SIGN'],
+      ['1', ''],
+      ['1', 'ROBORDER'],
+      ['1', ''],
+    ])
   })
 })
 

@@ -174,7 +174,7 @@ function asTotal(v: unknown): number {
 }
 
 function raw<T>(row: T): T {
-  return row !== null && typeof row === 'object' && Object.isExtensible(row) ? markRaw(row as object) as T : row
+  return row !== null && typeof row === 'object' && Object.isExtensible(row) ? (markRaw(row as object) as T) : row
 }
 
 export function createPagedStatusList<Row = Record<string, unknown>, Q extends QueryFields = QueryFields>(
@@ -187,7 +187,8 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   const firstMode = def.mode ?? tabDefs.find((t) => t.mode !== undefined)?.mode ?? Object.keys(endpoints)[0] ?? ''
 
   const filters = def.filters ?? []
-  const noFilter = (): Record<string, OptionValue> => filters.reduce<Record<string, OptionValue>>((o, f) => ((o[f.field] = ''), o), {})
+  const noFilter = (): Record<string, OptionValue> =>
+    filters.reduce<Record<string, OptionValue>>((o, f) => ((o[f.field] = ''), o), {})
   const state = reactive({
     query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
     total: 0,

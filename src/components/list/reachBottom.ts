@@ -19,7 +19,11 @@ export interface BottomWatch {
   recheck(): void
 }
 
-export function useReachBottom(footer: Ref<HTMLElement | undefined>, reached: () => void, moreToCome: () => boolean): BottomWatch {
+export function useReachBottom(
+  footer: Ref<HTMLElement | undefined>,
+  reached: () => void,
+  moreToCome: () => boolean,
+): BottomWatch {
   let observer: IntersectionObserver | undefined
   /** Whether the footer was in view at the last report. */
   let inView = false
@@ -31,7 +35,12 @@ export function useReachBottom(footer: Ref<HTMLElement | undefined>, reached: ()
     if (!e) return
     // A hidden screen (another screen on top) reports the footer away with no size: it is neither
     // reached nor left, and showing the screen again reaches nothing.
-    if (!e.rootBounds || e.rootBounds.height === 0 || (e.boundingClientRect.height === 0 && e.boundingClientRect.width === 0)) return
+    if (
+      !e.rootBounds ||
+      e.rootBounds.height === 0 ||
+      (e.boundingClientRect.height === 0 && e.boundingClientRect.width === 0)
+    )
+      return
     const was = inView
     const page = arrived
     inView = e.isIntersecting

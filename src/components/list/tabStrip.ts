@@ -21,6 +21,7 @@ export function tabOffset(tabWidth: number, index: number): number {
 
 /** The text of a tab item: its member named by `label`, or the item itself when it has none. */
 export function tabText(item: unknown, label = 'label'): string {
-  if (item !== null && typeof item === 'object' && label in item) return String((item as Record<string, unknown>)[label] ?? '')
+  if (item !== null && typeof item === 'object' && label in item)
+    return String((item as Record<string, unknown>)[label] ?? '')
   return String(item ?? '')
 }

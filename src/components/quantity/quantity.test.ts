@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { lineRefusal, parseQuantity, quantityRefusal, refusedLine, remainder, remainderValue, sentQuantity, type LineRule } from './quantity'
+import {
+  lineRefusal,
+  parseQuantity,
+  quantityRefusal,
+  refusedLine,
+  remainder,
+  remainderValue,
+  sentQuantity,
+  type LineRule,
+} from './quantity'
 
 describe('reading a typed quantity', () => {
   it.each([
@@ -17,8 +26,29 @@ describe('reading a typed quantity', () => {
   })
 
   it.each([
-    '', ' ', '-', '.', '-.', '1-2', '1.2.3', '--1', '+4', 'abc', '0x10', '0b11', '0o7', '1e3', '1e309', '1E3',
-    '１２', '1,5', '1,000', '1 000', 'Infinity', 'NaN', '٣',
+    '',
+    ' ',
+    '-',
+    '.',
+    '-.',
+    '1-2',
+    '1.2.3',
+    '--1',
+    '+4',
+    'abc',
+    '0x10',
+    '0b11',
+    '0o7',
+    '1e3',
+    '1e309',
+    '1E3',
+    '１２',
+    '1,5',
+    '1,000',
+    '1 000',
+    'Infinity',
+    'NaN',
+    '٣',
   ])('%j is not a quantity', (typed) => {
     expect(parseQuantity(typed)).toBeUndefined()
   })
@@ -44,7 +74,12 @@ describe('reading a typed quantity', () => {
 })
 
 describe('refusing one figure', () => {
-  const AMOUNT = { empty: '请填写回收数量', notNumber: '回收数量必须为数字', negative: '回收数量不能小于0', over: '回收数量不能大于危废品数量' }
+  const AMOUNT = {
+    empty: '请填写回收数量',
+    notNumber: '回收数量必须为数字',
+    negative: '回收数量不能小于0',
+    over: '回收数量不能大于危废品数量',
+  }
 
   it.each<[unknown, unknown, string | undefined]>([
     ['', 10, AMOUNT.empty],
@@ -67,9 +102,12 @@ describe('refusing one figure', () => {
 
   it('without an empty text, nothing entered is not a number; without a negative text, any sign passes', () => {
     const rule = { notNumber: '危废品数量必须为数字' }
-    expect([quantityRefusal('', rule), quantityRefusal(null, rule), quantityRefusal('-3', rule), quantityRefusal('１２', rule)]).toEqual([
-      rule.notNumber, rule.notNumber, undefined, rule.notNumber,
-    ])
+    expect([
+      quantityRefusal('', rule),
+      quantityRefusal(null, rule),
+      quantityRefusal('-3', rule),
+      quantityRefusal('１２', rule),
+    ]).toEqual([rule.notNumber, rule.notNumber, undefined, rule.notNumber])
   })
 })
 
@@ -109,8 +147,13 @@ describe('quantity lines', () => {
     expect(lineRefusal(undefined, RULE)).toBeUndefined()
   })
 
-  it('names the position of the refused line; an empty text is refused with the rule\'s empty text', () => {
-    const unload: LineRule<Line> = { key: 'loadingAmount', empty: '卸车数量必须为数字', notNumber: '卸车数量必须为数字', negative: '卸车数量不能小于0' }
+  it("names the position of the refused line; an empty text is refused with the rule's empty text", () => {
+    const unload: LineRule<Line> = {
+      key: 'loadingAmount',
+      empty: '卸车数量必须为数字',
+      notNumber: '卸车数量必须为数字',
+      negative: '卸车数量不能小于0',
+    }
     expect(refusedLine([line('3'), line(''), line('-1')], unload)).toEqual({ index: 1, msg: '卸车数量必须为数字' })
     expect(refusedLine([line('3'), line('4'), line('-1')], unload)).toEqual({ index: 2, msg: '卸车数量不能小于0' })
   })
@@ -133,7 +176,12 @@ describe('what is still to do', () => {
     expect(remainder(total, done)?.toString()).toBe(left)
   })
 
-  it('a line holds its number, or the screen\'s own zero when nothing or nothing countable is left', () => {
-    expect([remainderValue(10, 3, '0'), remainderValue(10, 10, '0'), remainderValue(undefined, 3, '0'), remainderValue(5, 5, 0)]).toEqual([7, '0', '0', 0])
+  it("a line holds its number, or the screen's own zero when nothing or nothing countable is left", () => {
+    expect([
+      remainderValue(10, 3, '0'),
+      remainderValue(10, 10, '0'),
+      remainderValue(undefined, 3, '0'),
+      remainderValue(5, 5, 0),
+    ]).toEqual([7, '0', '0', 0])
   })
 })

@@ -65,7 +65,8 @@ export function quantityRefusal(value: unknown, rule: QuantityRule, limit?: unkn
   const n = parseQuantity(value)
   if (n === undefined) return rule.notNumber
   if (rule.negative !== undefined && n.lt(0)) return rule.negative
-  if (rule.over !== undefined && limit !== undefined && limit !== null && n.gt(parseQuantity(limit) ?? 0)) return rule.over
+  if (rule.over !== undefined && limit !== undefined && limit !== null && n.gt(parseQuantity(limit) ?? 0))
+    return rule.over
   return undefined
 }
 
@@ -86,11 +87,18 @@ export interface LineRule<L> extends Omit<QuantityRule, 'over'> {
 }
 
 /** The first refused line in line order (its position and message), or undefined when every line may be sent. */
-export function refusedLine<L>(lines: readonly L[] | null | undefined, rule: LineRule<L>): { index: number; msg: string } | undefined {
+export function refusedLine<L>(
+  lines: readonly L[] | null | undefined,
+  rule: LineRule<L>,
+): { index: number; msg: string } | undefined {
   const { key, over, ...texts } = rule
   const figure: QuantityRule = { ...texts, over: over?.msg }
   for (const [index, line] of (lines ?? []).entries()) {
-    const msg = quantityRefusal((line as Record<string, unknown>)[key], figure, over ? (over.limit(line) ?? 0) : undefined)
+    const msg = quantityRefusal(
+      (line as Record<string, unknown>)[key],
+      figure,
+      over ? (over.limit(line) ?? 0) : undefined,
+    )
     if (msg !== undefined) return { index, msg }
   }
   return undefined

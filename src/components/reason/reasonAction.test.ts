@@ -47,19 +47,19 @@ describe('reason popup', () => {
     expect(toasts).toEqual(['检验不合格成功'])
   })
 
-  it.each<CallOutcome>([
-    { kind: 'refused', answer: { code: 409 } },
-    { kind: 'failed' },
-  ])('without a success ($kind) stays open with the reason typed', async (answer) => {
-    const { a } = action([answer])
-    a.open(9)
-    a.state.reason = '杂质多'
-    await a.confirm()
-    vi.advanceTimersByTime(1000)
-    expect(a.state).toMatchObject({ show: true, reason: '杂质多' })
-    expect(reloads).toBe(0)
-    expect(toasts).toEqual([])
-  })
+  it.each<CallOutcome>([{ kind: 'refused', answer: { code: 409 } }, { kind: 'failed' }])(
+    'without a success ($kind) stays open with the reason typed',
+    async (answer) => {
+      const { a } = action([answer])
+      a.open(9)
+      a.state.reason = '杂质多'
+      await a.confirm()
+      vi.advanceTimersByTime(1000)
+      expect(a.state).toMatchObject({ show: true, reason: '杂质多' })
+      expect(reloads).toBe(0)
+      expect(toasts).toEqual([])
+    },
+  )
 
   it('an envelope that accept refuses shows its msg and stays', async () => {
     const { a } = action([{ kind: 'ok', answer: { code: 204, msg: '已审核' } }], { accept: [200] })
@@ -82,7 +82,10 @@ describe('reason popup', () => {
   })
 
   it('a check refuses before sending; cancel empties the reason and closes', async () => {
-    const { a, calls } = action([{ kind: 'ok', answer: { code: 200 } }], { check: (r) => (r === '' ? '请填写回收重量' : undefined), onCancel: () => reloads++ })
+    const { a, calls } = action([{ kind: 'ok', answer: { code: 200 } }], {
+      check: (r) => (r === '' ? '请填写回收重量' : undefined),
+      onCancel: () => reloads++,
+    })
     a.open(3)
     await a.confirm()
     expect(toasts).toEqual(['请填写回收重量'])
@@ -106,6 +109,12 @@ describe('reason popup', () => {
     expect(a.state.reason).toBe('破损')
     await a.confirm()
     a.open(4)
-    expect([a.state.reason, calls]).toEqual(['', [[4, '破损'], [4, '破损']]])
+    expect([a.state.reason, calls]).toEqual([
+      '',
+      [
+        [4, '破损'],
+        [4, '破损'],
+      ],
+    ])
   })
 })

@@ -54,23 +54,27 @@ export interface ReasonAction {
 export function createReasonAction(ctx: Pick<ScreenContext, 'ui' | 'later'>, opts: ReasonActionOptions): ReasonAction {
   /** Reasons typed for records whose command did not go through, for their next opening. */
   const kept = new Map<RecordId, string>()
-  const popup = createCommandPopup<{ id: RecordId; reason: string }, { reason: string; id: RecordId }>(ctx, { reason: '', id: '' }, {
-    check: ({ reason }) => opts.check?.(reason),
-    run: ({ id, reason }) => opts.run(id, reason),
-    accept: opts.accept,
-    successToast: opts.successToast,
-    closed: (result, { id }) => {
-      if (result === 'done') kept.delete(id)
-      else kept.set(id, state.reason)
-      state.reason = ''
-      void (result === 'done' ? opts.onSuccess : (opts.reload ?? opts.onSuccess))()
+  const popup = createCommandPopup<{ id: RecordId; reason: string }, { reason: string; id: RecordId }>(
+    ctx,
+    { reason: '', id: '' },
+    {
+      check: ({ reason }) => opts.check?.(reason),
+      run: ({ id, reason }) => opts.run(id, reason),
+      accept: opts.accept,
+      successToast: opts.successToast,
+      closed: (result, { id }) => {
+        if (result === 'done') kept.delete(id)
+        else kept.set(id, state.reason)
+        state.reason = ''
+        void (result === 'done' ? opts.onSuccess : (opts.reload ?? opts.onSuccess))()
+      },
+      cancelled: () => {
+        kept.delete(state.id)
+        state.reason = ''
+        void opts.onCancel?.()
+      },
     },
-    cancelled: () => {
-      kept.delete(state.id)
-      state.reason = ''
-      void opts.onCancel?.()
-    },
-  })
+  )
   const { state } = popup
   return {
     placeholder: opts.placeholder,

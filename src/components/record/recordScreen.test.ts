@@ -49,7 +49,12 @@ beforeEach(async () => {
     has: (route) => route === LIST || route === RECORD,
     load: async (route) => ({ create: route === RECORD ? screen : () => ({}) }),
   }
-  app = createRuntime({ config: { ...readConfig({} as ImportMetaEnv), url: TEST_BASE }, platform, fetch: backend.fetch, loader })
+  app = createRuntime({
+    config: { ...readConfig({} as ImportMetaEnv), url: TEST_BASE },
+    platform,
+    fetch: backend.fetch,
+    loader,
+  })
   reloads = []
   app.events.on(EVENT, () => reloads.push(app.nav.top?.route))
   backend.on('GET', '/things/7', { code: 200, data: { id: 7, amount: 3 } })
@@ -122,16 +127,19 @@ describe('record screen', () => {
   it.each<[string, Reply]>([
     ['a dropped connection', { fail: true }],
     ['an empty body', { raw: '' }],
-  ])('%s (the command may have been carried out): back to the list, which reloads; a second tap sends nothing', async (_name, reply) => {
-    backend.on('POST', '/things/7/done', reply)
-    const s = await openRecord()
-    s.state.record!.amount = 12
-    await s.finish()
-    await s.finish()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect([routes(), reloads, platform.ui.toasts]).toEqual([[LIST], [LIST], ['网络异常，请稍后']])
-    expect(posts()).toHaveLength(1)
-  })
+  ])(
+    '%s (the command may have been carried out): back to the list, which reloads; a second tap sends nothing',
+    async (_name, reply) => {
+      backend.on('POST', '/things/7/done', reply)
+      const s = await openRecord()
+      s.state.record!.amount = 12
+      await s.finish()
+      await s.finish()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([routes(), reloads, platform.ui.toasts]).toEqual([[LIST], [LIST], ['网络异常，请稍后']])
+      expect(posts()).toHaveLength(1)
+    },
+  )
 
   it('a double tap posts once, and a tap after the success posts nothing more', async () => {
     let answer!: (r: Reply) => void

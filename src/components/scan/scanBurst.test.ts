@@ -29,10 +29,25 @@ describe('scanner bursts', () => {
 
   it('a pause starts the burst again from the key after it; a control key ends it', () => {
     const r = createBurstReader()
-    const seq: [string, number][] = [['x', 0], ['y', 300], ['A', 310], ['B', 320], ['C', 330], ['D', 340], ['Enter', 350]]
+    const seq: [string, number][] = [
+      ['x', 0],
+      ['y', 300],
+      ['A', 310],
+      ['B', 320],
+      ['C', 330],
+      ['D', 340],
+      ['Enter', 350],
+    ]
     expect(seq.map(([key, at]) => r.key({ key, at })).filter(Boolean)).toEqual(['yABCD'])
     const s = createBurstReader()
-    const keys: [string, number][] = [['A', 0], ['B', 5], ['Backspace', 10], ['C', 15], ['D', 20], ['Enter', 25]]
+    const keys: [string, number][] = [
+      ['A', 0],
+      ['B', 5],
+      ['Backspace', 10],
+      ['C', 15],
+      ['D', 20],
+      ['Enter', 25],
+    ]
     expect(keys.map(([key, at]) => s.key({ key, at })).filter(Boolean)).toEqual([])
   })
 })

@@ -47,7 +47,10 @@ interface Detector {
 }
 
 async function detector(): Promise<Detector> {
-  const Native = typeof window === 'undefined' ? undefined : (window as unknown as { BarcodeDetector?: new () => Detector }).BarcodeDetector
+  const Native =
+    typeof window === 'undefined'
+      ? undefined
+      : (window as unknown as { BarcodeDetector?: new () => Detector }).BarcodeDetector
   if (Native) return new Native()
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill')
   prepareZXingModule({
@@ -58,7 +61,10 @@ async function detector(): Promise<Detector> {
 }
 
 function refusalOf(err: unknown): ScanOutcome {
-  const name = err instanceof Error || (err && typeof err === 'object' && 'name' in err) ? String((err as { name: unknown }).name) : ''
+  const name =
+    err instanceof Error || (err && typeof err === 'object' && 'name' in err)
+      ? String((err as { name: unknown }).name)
+      : ''
   return { refused: name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'missing' }
 }
 

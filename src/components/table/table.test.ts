@@ -19,7 +19,7 @@ describe('goods table cells', () => {
     expect(cellText(value)).toBe(shown)
   })
 
-  it('a record without the column\'s member shows an empty cell', () => {
+  it("a record without the column's member shows an empty cell", () => {
     const line = { goodsCode: 'W-1', goodsName: '吨桶', amount: 0 }
     expect(['goodsCode', 'goodsSpects', 'amount'].map((k) => cellOf(line, k))).toEqual(['W-1', '', ''])
   })
@@ -42,6 +42,10 @@ describe('status tags', () => {
     expect(tagLook(kindOf(table, status)!)).toEqual(look)
   })
   it('shows no tag for a status outside the table', () => {
-    expect([kindOf(table, '作废'), kindOf(table, undefined), kindOf(table, 'toString')]).toEqual([undefined, undefined, undefined])
+    expect([kindOf(table, '作废'), kindOf(table, undefined), kindOf(table, 'toString')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 })

@@ -35,11 +35,20 @@ describe('warehouse and location picker', () => {
   const ctx = () => ({ client: app.client, isSystemIds: app.isSystemIds })
 
   it('asks the warehouses of the company system in the query text, in the server order', async () => {
-    app.backend.on('GET', '/storehouses/options', { code: 200, data: [{ id: 5, storehouseName: '二号库' }, { id: 0, storehouseName: '零号库' }] })
+    app.backend.on('GET', '/storehouses/options', {
+      code: 200,
+      data: [
+        { id: 5, storehouseName: '二号库' },
+        { id: 0, storehouseName: '零号库' },
+      ],
+    })
     const w = createWarehouseOptions(ctx())
     await w.load('琪禾')
     expect(app.backend.sent('/storehouses/options')[0].rawQuery).toBe('systemId=2')
-    expect(w.options.value).toEqual([{ value: 5, text: '二号库' }, { value: 0, text: '零号库' }])
+    expect(w.options.value).toEqual([
+      { value: 5, text: '二号库' },
+      { value: 0, text: '零号库' },
+    ])
     await w.load('')
     expect(app.backend.sent('/storehouses/options')[1].rawQuery).toBe('systemId=')
   })
@@ -47,12 +56,25 @@ describe('warehouse and location picker', () => {
   it('replaces the locations per warehouse, drops the chosen location, and applies only the answer for the warehouse chosen now', async () => {
     const pending: Record<string, Release[]> = { 1: [], 2: [] }
     for (const id of ['1', '2'])
-      app.backend.on('GET', `/base/${id}/storehouse-localtion-list`, () => new Promise((r) => pending[id].push(r as Release)))
+      app.backend.on(
+        'GET',
+        `/base/${id}/storehouse-localtion-list`,
+        () => new Promise((r) => pending[id].push(r as Release)),
+      )
     const w = createWarehouseOptions(ctx())
-    w.options.value = [{ value: 1, text: 'A库' }, { value: 2, text: 'B库' }]
-    const request = reactive<Record<string, unknown>>({ actualWarehouseId: null, actualWarehouseName: null, actualLocaltionId: null })
+    w.options.value = [
+      { value: 1, text: 'A库' },
+      { value: 2, text: 'B库' },
+    ]
+    const request = reactive<Record<string, unknown>>({
+      actualWarehouseId: null,
+      actualWarehouseName: null,
+      actualLocaltionId: null,
+    })
     const p = createWarehousePicker(ctx(), w, () => request, {
-      warehouseId: 'actualWarehouseId', warehouseName: 'actualWarehouseName', locationId: 'actualLocaltionId',
+      warehouseId: 'actualWarehouseId',
+      warehouseName: 'actualWarehouseName',
+      locationId: 'actualLocaltionId',
     })
 
     void p.chooseWarehouse(1)
@@ -90,12 +112,26 @@ describe('warehouse and location picker', () => {
     w.options.value = [{ value: 2, text: '酸洗库' }]
     const request = reactive<Record<string, unknown>>({})
     let changes = 0
-    const p = createWarehousePicker(ctx(), w, () => request, {
-      warehouseId: 'actualWarehouseId', warehouseName: 'actualWarehouseName', locationId: 'actualLocationId', locationName: 'actualLocationName',
-    }, { changed: () => changes++ })
+    const p = createWarehousePicker(
+      ctx(),
+      w,
+      () => request,
+      {
+        warehouseId: 'actualWarehouseId',
+        warehouseName: 'actualWarehouseName',
+        locationId: 'actualLocationId',
+        locationName: 'actualLocationName',
+      },
+      { changed: () => changes++ },
+    )
     await p.chooseWarehouse(2)
     p.chooseLocation(0)
-    expect(request).toEqual({ actualWarehouseId: 2, actualWarehouseName: '酸洗库', actualLocationId: 0, actualLocationName: '零号位' })
+    expect(request).toEqual({
+      actualWarehouseId: 2,
+      actualWarehouseName: '酸洗库',
+      actualLocationId: 0,
+      actualLocationName: '零号位',
+    })
     await p.chooseWarehouse(2) // the same warehouse again changes nothing
     expect(request.actualLocationId).toBe(0)
     p.chooseLocation('')

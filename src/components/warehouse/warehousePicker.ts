@@ -37,8 +37,14 @@ export function companyOf(businessType: unknown, purchaseText: string): CompanyN
 
 export { locationsPath, warehousesPath }
 
-interface Warehouse { id?: OptionValue; storehouseName?: string }
-interface Location { id?: OptionValue; locationName?: string }
+interface Warehouse {
+  id?: OptionValue
+  storehouseName?: string
+}
+interface Location {
+  id?: OptionValue
+  locationName?: string
+}
 
 function optionsOf<T>(data: unknown, text: (item: T) => unknown, value: (item: T) => unknown): Option[] {
   if (!Array.isArray(data)) return []
@@ -61,7 +67,14 @@ export function createWarehouseOptions(ctx: Pick<ScreenContext, 'client' | 'isSy
       const systemId = await ctx.isSystemIds(company)
       const answer = await ctx.client.get(warehousesPath(systemId))
       if (!answer) return
-      options.value = [...options.value, ...optionsOf<Warehouse>(answer.data, (w) => w.storehouseName, (w) => w.id)]
+      options.value = [
+        ...options.value,
+        ...optionsOf<Warehouse>(
+          answer.data,
+          (w) => w.storehouseName,
+          (w) => w.id,
+        ),
+      ]
     },
   }
 }
@@ -118,7 +131,11 @@ export function createWarehousePicker(
     if (mine !== choice) return
     state.loadingLocations = false
     if (!answer) return
-    locations.value = optionsOf<Location>(answer.data, (l) => l.locationName, (l) => l.id)
+    locations.value = optionsOf<Location>(
+      answer.data,
+      (l) => l.locationName,
+      (l) => l.id,
+    )
   }
 
   return {

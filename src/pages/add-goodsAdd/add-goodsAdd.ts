@@ -18,7 +18,10 @@ export const SEARCH_GAP_MS = 500
 
 export const COLUMNS = columnsOf(
   { goodsCode: '物料编号', goodsName: '物料名称', goodsSpects: '规格型号', goodsUnit: '计量单位' },
-  'goodsCode', 'goodsName', 'goodsSpects', 'goodsUnit',
+  'goodsCode',
+  'goodsName',
+  'goodsSpects',
+  'goodsUnit',
 )
 
 type GoodsRow = PicklLine

@@ -21,7 +21,12 @@ export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQue
 
   // Confirm and cancel both reload the list.
   const popup = (content: string, command: Exclude<ReturnCommand, 'load'>, successToast: string) =>
-    createConfirmAction(ctx, { content, run: (id) => ctx.client.call.post(commandPath(id, command)), successToast, reload: list.reload })
+    createConfirmAction(ctx, {
+      content,
+      run: (id) => ctx.client.call.post(commandPath(id, command)),
+      successToast,
+      reload: list.reload,
+    })
   const receive = popup('是否确认接收该退货任务？', 'receive', '接单成功')
   const pass = popup('是否确认检验通过？', 'pass', '检验通过成功')
   const reject = popup('是否确认检验驳回？', 'reject', '检验驳回成功')

@@ -2,7 +2,14 @@
 import type { ScreenContext } from '../../app/runtime'
 import { DETAIL_LINES, goodsColumns, returnScreen } from './parts/backOrder'
 
-export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'signedAmount', 'returnGoodsAmount')
+export const COLUMNS = goodsColumns(
+  'goodsCode',
+  'goodsName',
+  'goodsSpects',
+  'amount',
+  'signedAmount',
+  'returnGoodsAmount',
+)
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   return { ...returnScreen(ctx, query), lines: DETAIL_LINES, columns: COLUMNS }

@@ -9,7 +9,12 @@ const manifest = defineModule({
     { route: 'shipment', query: ['key'], title: '仓库装货' },
     { route: 'detail', query: ['key'], title: '退货详情' },
   ],
-  tile: { label: '(租户)原料退货', url: 'return', permission: 'brenvola:backgoodsOrder:list', redAttr: 'manager_zhylth' },
+  tile: {
+    label: '(租户)原料退货',
+    url: 'return',
+    permission: 'brenvola:backgoodsOrder:list',
+    redAttr: 'manager_zhylth',
+  },
   reloadEvent: 'back-data',
   bench: { backend: 'backgoodsOrder', path: '/app-back-goods-order', detail: '退货详情' },
 })

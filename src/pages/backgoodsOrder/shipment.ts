@@ -23,7 +23,12 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
     (order) => {
       for (const line of order.goodsList ?? []) line.loadingAmount = line.returnGoodsAmount
     },
-    linesDraft<ReturnOrder>(ctx, { lines: (o) => o.goodsList, keys: ['loadingAmount'], status: (o) => o.backGoodsStatus, label: (o) => o.backGoodsCode }),
+    linesDraft<ReturnOrder>(ctx, {
+      lines: (o) => o.goodsList,
+      keys: ['loadingAmount'],
+      status: (o) => o.backGoodsStatus,
+      label: (o) => o.backGoodsCode,
+    }),
   )
 
   return {

@@ -20,7 +20,14 @@ const FETCH = '/app-picking-bill/7/getPickingBillById'
 function bill(lines: GoodsLine[], extra: Partial<PickingBill> = {}): PickingBill {
   return { id: 7, billCode: 'LL-0007', billStatus: '待装货', deptName: '冷轧车间', detailVoList: lines, ...extra }
 }
-const line = (code: string, amount: number, loadedAmount = 0): GoodsLine => ({ goodsCode: code, goodsName: '盐酸', goodsSpects: '31%', goodsUnit: '吨', amount, loadedAmount })
+const line = (code: string, amount: number, loadedAmount = 0): GoodsLine => ({
+  goodsCode: code,
+  goodsName: '盐酸',
+  goodsSpects: '31%',
+  goodsUnit: '吨',
+  amount,
+  loadedAmount,
+})
 
 let app: TestApp
 /** Routes on top each time "contain-data" was raised. */
@@ -49,7 +56,10 @@ describe('loading screen', () => {
   it('fetches page 1 of 10 and starts each line at its remainder', async () => {
     const m = await openShipment([line('A', 10, 4), line('B', 5, 5)])
     expect(app.backend.sent(FETCH)[0].query).toEqual({ pageNum: '1', pageSize: '10' })
-    expect(m.state.record!.detailVoList!.map((l) => [l.newNum, l.loadingAmount])).toEqual([[6, 6], [0, 0]])
+    expect(m.state.record!.detailVoList!.map((l) => [l.newNum, l.loadingAmount])).toEqual([
+      [6, 6],
+      [0, 0],
+    ])
   })
 
   it.each([
@@ -97,7 +107,10 @@ describe('loading screen', () => {
     const body = uploads()[0].body as PickingBill
     expect(body).toMatchObject({ id: 7, billCode: 'LL-0007', billStatus: '待装货' })
     expect(body.detailDTOList).toEqual(body.detailVoList)
-    expect(body.detailDTOList!.map((l) => [l.goodsCode, l.newNum, l.loadingAmount])).toEqual([['A', 6, 4], ['B', 0, 0]])
+    expect(body.detailDTOList!.map((l) => [l.goodsCode, l.newNum, l.loadingAmount])).toEqual([
+      ['A', 6, 4],
+      ['B', 0, 0],
+    ])
     expect(app.topRoute).toBe(BELOW)
     expect(reloads).toEqual([BELOW])
     await vi.advanceTimersByTimeAsync(499)
@@ -147,13 +160,17 @@ describe('loading screen', () => {
 describe('signing screen', () => {
   const SIGN = '/app-picking-bill/update/7/all-sign'
   async function openSigning(reply: Record<string, unknown> = { code: 200, msg: '操作成功' }): Promise<Signing> {
-    app.backend.on('GET', FETCH, { code: 200, data: bill([line('A', 10, 10), line('B', 4, 4)], { billStatus: '配送中' }) })
+    app.backend.on('GET', FETCH, {
+      code: 200,
+      data: bill([line('A', 10, 10), line('B', 4, 4)], { billStatus: '配送中' }),
+    })
     app.backend.on('POST', SIGN, reply)
     return app.open<Signing>(ROUTE.signforAhead, { key: 7 })
   }
   const signed = () => app.backend.sent(SIGN, 'POST')
 
-  const picked = (...urls: string[]) => urls.map((url) => ({ url, file: new Blob([url], { type: 'image/png' }), filename: url + '.png' }))
+  const picked = (...urls: string[]) =>
+    urls.map((url) => ({ url, file: new Blob([url], { type: 'image/png' }), filename: url + '.png' }))
 
   it.each([
     ['no photographs', [], ''],
@@ -166,7 +183,10 @@ describe('signing screen', () => {
     await settle()
     const body = signed()[0].body as PickingBill
     expect(body).toMatchObject({ id: 7, signType: '全部签收', isContinue: 0, signImgs })
-    expect(body.detailDTOList!.map((l) => [l.goodsCode, l.amount, l.signingAmount])).toEqual([['A', 10, 10], ['B', 4, 4]])
+    expect(body.detailDTOList!.map((l) => [l.goodsCode, l.amount, l.signingAmount])).toEqual([
+      ['A', 10, 10],
+      ['B', 4, 4],
+    ])
     expect(body.detailDTOList).toEqual(body.detailVoList)
     expect(app.topRoute).toBe(BELOW)
     expect(reloads).toEqual([BELOW])
@@ -221,7 +241,14 @@ it.each([
 
 describe('sign record and detail', () => {
   it.each([
-    ['true', '/files/a.png,/files/b.png', [{ url: '/files/a.png', name: '/files/a.png' }, { url: '/files/b.png', name: '/files/b.png' }]],
+    [
+      'true',
+      '/files/a.png,/files/b.png',
+      [
+        { url: '/files/a.png', name: '/files/a.png' },
+        { url: '/files/b.png', name: '/files/b.png' },
+      ],
+    ],
     ['true', '', []],
     ['false', '/files/a.png', []],
     [undefined, '/files/a.png', []],

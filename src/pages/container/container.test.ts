@@ -57,7 +57,11 @@ describe('self-operated distribution list', () => {
     expect(m.searchField?.placeholder).toBe('输入订单编号')
     for (const i of [1, 2, 3]) m.chooseTab(i)
     await settle()
-    expect(pageFetches().slice(1).map((q) => q.billStatus)).toEqual(['待装货', '配送中', '已签收'])
+    expect(
+      pageFetches()
+        .slice(1)
+        .map((q) => q.billStatus),
+    ).toEqual(['待装货', '配送中', '已签收'])
   })
 
   it.each([
@@ -82,11 +86,30 @@ describe('self-operated distribution list', () => {
     const m = await openList([row(1, '配送中')])
     const bill = m.rows.value[0]
     expect(m.linesOf(bill).map((l) => [l.label, bill[l.key]])).toEqual([
-      ['订单状态', '配送中'], ['订单编号', 'LL-1'], ['领料部门', '冷轧车间'], ['联系人', '王工'], ['联系电话', '13800000001'],
-      ['配送仓库', '一号仓'], ['联系人', '李库管'], ['联系电话', '13800000002'], ['订单数量', 12],
-      ['订单时间', '2026-12-01 08:00:00'], ['配送时间', '2026-12-02 09:00:00'], ['配送员', '赵配送'], ['联系电话', '13800000003'],
+      ['订单状态', '配送中'],
+      ['订单编号', 'LL-1'],
+      ['领料部门', '冷轧车间'],
+      ['联系人', '王工'],
+      ['联系电话', '13800000001'],
+      ['配送仓库', '一号仓'],
+      ['联系人', '李库管'],
+      ['联系电话', '13800000002'],
+      ['订单数量', 12],
+      ['订单时间', '2026-12-01 08:00:00'],
+      ['配送时间', '2026-12-02 09:00:00'],
+      ['配送员', '赵配送'],
+      ['联系电话', '13800000003'],
     ])
-    expect(SIGN_CARD_LINES.map((l) => l.label)).toEqual(['订单状态', '订单编号', '领料部门', '联系人', '联系电话', '配送仓库', '联系人', '联系电话'])
+    expect(SIGN_CARD_LINES.map((l) => l.label)).toEqual([
+      '订单状态',
+      '订单编号',
+      '领料部门',
+      '联系人',
+      '联系电话',
+      '配送仓库',
+      '联系人',
+      '联系电话',
+    ])
     expect(DETAIL_CARD_LINES.map((l) => l.label).at(-1)).toBe('订单时间')
   })
 

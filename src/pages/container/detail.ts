@@ -2,7 +2,15 @@
 import type { ScreenContext } from '../../app/runtime'
 import { billScreen, DETAIL_CARD_LINES, goodsColumns } from './parts/bill'
 
-export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'loadedAmount', 'signedAmount')
+export const COLUMNS = goodsColumns(
+  'goodsCode',
+  'goodsName',
+  'goodsSpects',
+  'amount',
+  'goodsUnit',
+  'loadedAmount',
+  'signedAmount',
+)
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   return { ...billScreen(ctx, query), lines: DETAIL_CARD_LINES, columns: COLUMNS }

@@ -11,7 +11,12 @@ const manifest = defineModule({
     { route: 'shipment', query: ['key'], title: '仓库装货' },
     { route: 'detail', query: ['key'], title: '订单详情' },
   ],
-  tile: { label: '(自营)原料配送', url: 'autotrophy', permission: 'brenvola:container:list', redAttr: 'manager_zyylps' },
+  tile: {
+    label: '(自营)原料配送',
+    url: 'autotrophy',
+    permission: 'brenvola:container:list',
+    redAttr: 'manager_zyylps',
+  },
   reloadEvent: 'contain-data',
   bench: { backend: 'pickingBill', path: '/app-picking-bill', detail: '订单详情' },
 })

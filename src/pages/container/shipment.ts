@@ -29,7 +29,12 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         line.loadingAmount = line.newNum
       }
     },
-    draft: linesDraft<PickingBill>(ctx, { lines: (b) => b.detailVoList, keys: ['loadingAmount'], status: (b) => b.billStatus, label: (b) => b.billCode }),
+    draft: linesDraft<PickingBill>(ctx, {
+      lines: (b) => b.detailVoList,
+      keys: ['loadingAmount'],
+      status: (b) => b.billStatus,
+      label: (b) => b.billCode,
+    }),
   })
 
   return {

@@ -21,7 +21,11 @@ const bill = (id: number): PickingBill => ({
   billStatus: '配送中',
   detailVoList: [{ goodsCode: 'A', goodsName: '盐酸', amount: 10, loadedAmount: 10 }],
 })
-const photo = (name: string): PickedPicture => ({ url: `blob:local/${name}`, file: new Blob([`jpeg of ${name}`], { type: 'image/jpeg' }), filename: `${name}.jpg` })
+const photo = (name: string): PickedPicture => ({
+  url: `blob:local/${name}`,
+  file: new Blob([`jpeg of ${name}`], { type: 'image/jpeg' }),
+  filename: `${name}.jpg`,
+})
 
 /** An app of user 11 in system 1 over `stores` (the stores of an earlier run: a restart), logged in. */
 async function phone(stores?: MemoryPlatform, user = 11): Promise<TestApp> {
@@ -31,7 +35,8 @@ async function phone(stores?: MemoryPlatform, user = 11): Promise<TestApp> {
   platform.store.set('userInfo', { userId: user, systemId: '1' })
   platform.store.set('permissions', ['brenvola:container:list', 'brenvola:container:sign'])
   await platform.secure.set('token', 'tok')
-  for (const id of [7, 8]) app.backend.on('GET', `/app-picking-bill/${id}/getPickingBillById`, { code: 200, data: bill(id) })
+  for (const id of [7, 8])
+    app.backend.on('GET', `/app-picking-bill/${id}/getPickingBillById`, { code: 200, data: bill(id) })
   app.backend.on('GET', '/message/app-list', { code: 200, data: [] })
   app.backend.on('POST', SIGN, { code: 200, msg: '操作成功' })
   return app
@@ -51,20 +56,23 @@ describe('a photo the server refuses, a photo whose upload failed on the way', (
   it.each([
     ['a refusal with its message', { code: 400, msg: '仅支持图片文件' }, '仅支持图片文件'],
     ['a refusal without one', { code: 500 }, '上传失败'],
-  ])('%s: the photo is taken out of the grid with the message, and signing goes on without it', async (_what, refusal: Reply, toast) => {
-    const app = await phone()
-    const m = await openSigning(app)
-    app.backend.on('POST', UPLOAD, refusal)
-    await m.photos.add([photo('fake')])
-    expect(m.photos.list).toEqual([])
-    expect(app.platform.ui.toasts).toEqual([toast])
-    expect(app.platform.ui.lastTone).toBe('fail')
-    await m.confirm()
-    await settle()
-    expect(signed(app)).toEqual([''])
-    // Nothing is kept for a refused file.
-    expect(app.platform.photos.data.size).toBe(0)
-  })
+  ])(
+    '%s: the photo is taken out of the grid with the message, and signing goes on without it',
+    async (_what, refusal: Reply, toast) => {
+      const app = await phone()
+      const m = await openSigning(app)
+      app.backend.on('POST', UPLOAD, refusal)
+      await m.photos.add([photo('fake')])
+      expect(m.photos.list).toEqual([])
+      expect(app.platform.ui.toasts).toEqual([toast])
+      expect(app.platform.ui.lastTone).toBe('fail')
+      await m.confirm()
+      await settle()
+      expect(signed(app)).toEqual([''])
+      // Nothing is kept for a refused file.
+      expect(app.platform.photos.data.size).toBe(0)
+    },
+  )
 
   it('a failed upload stays for its retry, and "确认签收" says so instead of "uploading" until it is retried', async () => {
     const app = await phone()
@@ -144,7 +152,11 @@ describe('a photo the camera hands over after the system ended the app', () => {
     await settle()
     return first
   }
-  const restored = { url: 'blob:restored/1', file: new Blob(['camera jpeg'], { type: 'image/jpeg' }), filename: 'picture-1.jpg' }
+  const restored = {
+    url: 'blob:restored/1',
+    file: new Blob(['camera jpeg'], { type: 'image/jpeg' }),
+    filename: 'picture-1.jpg',
+  }
 
   it('a camera or album that comes back as usual leaves nothing noted for a next start', async () => {
     const app = await phone()

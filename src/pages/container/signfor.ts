@@ -3,7 +3,15 @@ import type { ScreenContext } from '../../app/runtime'
 import { goodsColumns, signScreen } from './parts/bill'
 import { entriesOfNames } from '../../components/choose/choose'
 
-export const COLUMNS = goodsColumns('goodsCode', 'goodsName', 'goodsSpects', 'amount', 'goodsUnit', 'loadingAmount', 'signingAmount')
+export const COLUMNS = goodsColumns(
+  'goodsCode',
+  'goodsName',
+  'goodsSpects',
+  'amount',
+  'goodsUnit',
+  'loadingAmount',
+  'signingAmount',
+)
 
 export default function createSignfor(ctx: ScreenContext, query: Record<string, string>) {
   // The stored photographs, shown in a disabled uploader without delete marks.

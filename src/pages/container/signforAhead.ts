@@ -40,7 +40,8 @@ export default function createSignforAhead(ctx: ScreenContext, query: Record<str
     confirm: () =>
       screen.send({
         async check(bill) {
-          for (const line of bill.detailVoList ?? []) if (Number(line.signingAmount) > Number(line.amount)) return MSG_OVER
+          for (const line of bill.detailVoList ?? [])
+            if (Number(line.signingAmount) > Number(line.amount)) return MSG_OVER
           // A picture without a name yet would be lost by sending now: one still on its way up,
           // or one whose upload failed and waits for its retry or delete.
           const unsent = photos.unsent()

@@ -6,7 +6,15 @@ import type createRobBill from './robBill'
 import type createShipment from './shipment'
 import type createSignfor from './signfor'
 import type createDetail from './detail'
-import { CARD_LINES, DETAIL_LINES, GRAB_TASK_LINES, ROUTE, SIGN_LINES, type DistributionGoods, type DistributionOrder } from './parts/order'
+import {
+  CARD_LINES,
+  DETAIL_LINES,
+  GRAB_TASK_LINES,
+  ROUTE,
+  SIGN_LINES,
+  type DistributionGoods,
+  type DistributionOrder,
+} from './parts/order'
 import { APP_ROUTE } from '../../app/routes'
 
 type List = ReturnType<typeof createDistribution>
@@ -19,7 +27,12 @@ const BELOW = APP_ROUTE.order.route
 const KEYS = ['takeOrder', 'shipment', 'continue', 'record', 'det', 'grab'].map((k) => `brenvola:distribution:${k}`)
 
 const order = (id: number, orderStatus: string, extra: Partial<DistributionOrder> = {}): DistributionOrder => ({
-  id, orderStatus, orderCode: `PS-${id}`, jdCode: `XSCK-${id}`, merchantName: '苏州恒泰金属制品有限公司', ...extra,
+  id,
+  orderStatus,
+  orderCode: `PS-${id}`,
+  jdCode: `XSCK-${id}`,
+  merchantName: '苏州恒泰金属制品有限公司',
+  ...extra,
 })
 
 /** 12 records in every mode, pages of 5; grab tasks in the grab mode, a task's orders with `taskId`. */
@@ -28,7 +41,8 @@ function pages(req: WireRequest): Reply {
   const count = Math.max(0, Math.min(Number(req.query.pageSize), 12 - from))
   const rows = Array.from({ length: count }, (_, i) => {
     const id = from + i + 1
-    if (req.path === ROB && !req.query.taskId) return { taskId: 900 + id, createDate: '2024-05-06 08:00:00', taskNum: 5, robbedNum: 2, taskGrabOrdersNumber: 2 }
+    if (req.path === ROB && !req.query.taskId)
+      return { taskId: 900 + id, createDate: '2024-05-06 08:00:00', taskNum: 5, robbedNum: 2, taskGrabOrdersNumber: 2 }
     return order(id, '待装货')
   })
   return { code: 200, rows, total: 12 }
@@ -42,7 +56,11 @@ beforeEach(async () => {
   app = createTestApp()
   await app.platform.secure.set('token', 'tok')
   app.platform.store.set('permissions', [...KEYS, 'brenvola:distribution:list'])
-  app.backend.on('GET', ORDERED, pages).on('GET', ROB, pages).on('GET', HISTORY, pages).on('POST', '/message/clear/44', { code: 200 })
+  app.backend
+    .on('GET', ORDERED, pages)
+    .on('GET', ROB, pages)
+    .on('GET', HISTORY, pages)
+    .on('POST', '/message/clear/44', { code: 200 })
   reloads = []
   app.events.on('distrbut-data', (p) => reloads.push([app.topRoute, p]))
   await app.open(BELOW)
@@ -51,7 +69,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const asked = () => app.backend.requests.filter((r) => r.method === 'GET').map((r) => [r.path, r.query.pageNum, r.query.orderStatus, r.query.orderCode])
+const asked = () =>
+  app.backend.requests
+    .filter((r) => r.method === 'GET')
+    .map((r) => [r.path, r.query.pageNum, r.query.orderStatus, r.query.orderCode])
 const toasts = () => app.platform.ui.toasts
 
 async function bottom(l: List): Promise<void> {
@@ -67,11 +88,33 @@ describe('tenant distribution list', () => {
     expect(l.tabs.map((t) => t.label)).toEqual(['配送任务', '抢单', '历史任务'])
     expect(l.searchField?.placeholder).toBe('订单编号（云星空编号）')
     expect(l.filters.map((f) => [f.placeholder, f.options.map((o) => `${o.text}:${o.value}`)])).toEqual([
-      ['请选择订单状态', ['初始状态:INITSTATUS', '待提货:PICKGOODS', '抢单中:ROBORDER', '待装货:LOADGOODS', '配送中:DELIVERY', '已签收:SIGN']],
+      [
+        '请选择订单状态',
+        [
+          '初始状态:INITSTATUS',
+          '待提货:PICKGOODS',
+          '抢单中:ROBORDER',
+          '待装货:LOADGOODS',
+          '配送中:DELIVERY',
+          '已签收:SIGN',
+        ],
+      ],
     ])
     expect(l.linesOf(l.rows.value[0])).toBe(CARD_LINES)
     expect(CARD_LINES.map((x) => x.label)).toEqual([
-      '订单状态', '装货状态', '订单编号', '星空单据号', '销售部门', '业务人员', '商户名称', '所在区域', '车间编号', '订单时间', '配送方式', '库管员', '联系电话',
+      '订单状态',
+      '装货状态',
+      '订单编号',
+      '星空单据号',
+      '销售部门',
+      '业务人员',
+      '商户名称',
+      '所在区域',
+      '车间编号',
+      '订单时间',
+      '配送方式',
+      '库管员',
+      '联系电话',
     ])
   })
 
@@ -85,7 +128,9 @@ describe('tenant distribution list', () => {
     l.chooseTab(2)
     await settle()
     expect(asked()).toEqual([
-      [ORDERED, '1', '', ''], [ORDERED, '2', '', ''], [ORDERED, '3', '', ''],
+      [ORDERED, '1', '', ''],
+      [ORDERED, '2', '', ''],
+      [ORDERED, '3', '', ''],
       [ROB, '1', 'ROBORDER', ''],
       [HISTORY, '1', '', ''],
     ])
@@ -104,7 +149,10 @@ describe('tenant distribution list', () => {
     await settle()
     expect(l.state.pending.orderStatus).toBe('')
     expect(asked()).toEqual([
-      [ORDERED, '1', '', ''], [ORDERED, '1', 'LOADGOODS', ''], [ROB, '1', 'ROBORDER', ''], [ROB, '1', '', ''],
+      [ORDERED, '1', '', ''],
+      [ORDERED, '1', 'LOADGOODS', ''],
+      [ROB, '1', 'ROBORDER', ''],
+      [ROB, '1', '', ''],
     ])
   })
 
@@ -121,7 +169,11 @@ describe('tenant distribution list', () => {
     l.search()
     await settle()
     expect(asked()).toEqual([
-      [ORDERED, '1', '', ''], [ROB, '1', 'ROBORDER', ''], [ROB, '1', 'ROBORDER', 'PS-3'], [ROB, '1', 'ROBORDER', 'PS-4'], [ROB, '1', 'SIGN', 'PS-4'],
+      [ORDERED, '1', '', ''],
+      [ROB, '1', 'ROBORDER', ''],
+      [ROB, '1', 'ROBORDER', 'PS-3'],
+      [ROB, '1', 'ROBORDER', 'PS-4'],
+      [ROB, '1', 'SIGN', 'PS-4'],
     ])
   })
 
@@ -157,7 +209,12 @@ describe('tenant distribution list', () => {
   it('each button needs its own key; the grab-task card offers "进入抢单" to the grab key only', async () => {
     app.platform.store.set('permissions', ['brenvola:distribution:shipment'])
     const l = await app.open<List>(ROUTE.list)
-    expect(['已排单', '待装货', '部分签收', '已签收'].map((s) => l.buttonsOf(order(1, s)).map((b) => b.text))).toEqual([[], ['装货'], [], []])
+    expect(['已排单', '待装货', '部分签收', '已签收'].map((s) => l.buttonsOf(order(1, s)).map((b) => b.text))).toEqual([
+      [],
+      ['装货'],
+      [],
+      [],
+    ])
     l.chooseTab(1)
     await settle()
     expect(l.buttonsOf(l.rows.value[0])).toEqual([])
@@ -166,13 +223,20 @@ describe('tenant distribution list', () => {
     g.chooseTab(1)
     await settle()
     expect(g.linesOf(g.rows.value[0]).map((x) => [x.label, g.rows.value[0][x.key]])).toEqual([
-      ['发布时间', '2024-05-06 08:00:00'], ['总任务数', 5], ['已抢任务数', 2], ['最多抢单数', 2],
+      ['发布时间', '2024-05-06 08:00:00'],
+      ['总任务数', 5],
+      ['已抢任务数', 2],
+      ['最多抢单数', 2],
     ])
     expect(GRAB_TASK_LINES).toEqual(g.linesOf(g.rows.value[0]))
     const [enter] = g.buttonsOf(g.rows.value[0])
     g.tap(enter, g.rows.value[0])
     await settle()
-    expect([enter.text, app.topRoute, app.entry(ROUTE.robBill)!.query]).toEqual(['进入抢单', ROUTE.robBill, { key: '901' }])
+    expect([enter.text, app.topRoute, app.entry(ROUTE.robBill)!.query]).toEqual([
+      '进入抢单',
+      ROUTE.robBill,
+      { key: '901' },
+    ])
   })
 
   it.each<[string, string, Record<string, string>]>([
@@ -186,7 +250,10 @@ describe('tenant distribution list', () => {
     const l = await app.open<List>(ROUTE.list)
     const status = { 装货: '待装货', 继续装货: '部分签收', 签收记录: '已签收', 订单详情: '配送中' }[text]!
     const row = order(3, status)
-    l.tap(l.buttonsOf(row).find((b) => b.text === text)!, row)
+    l.tap(
+      l.buttonsOf(row).find((b) => b.text === text)!,
+      row,
+    )
     await settle()
     expect([app.topRoute, app.entry(route)!.query]).toEqual([route, query])
   })
@@ -243,9 +310,15 @@ describe('grab screen', () => {
     expect(robQueries().at(-1)).toEqual({ pageNum: '1', pageSize: '10', taskId: '901' })
     expect(grab.rows.value).toHaveLength(10)
     expect(grab.linesOf().map((x) => [x.label, x.key, x.tags])).toEqual([
-      ['订单状态', 'orderStatus', undefined], ['订单编号', 'orderCode', undefined], ['销售部门', 'deptName', undefined],
-      ['业务人员', 'picName', undefined], ['联系电话', 'phone', undefined], ['商户名称', 'merchantName', undefined],
-      ['所在区域', 'areaName', undefined], ['车间编号', 'workshopCode', undefined], ['配送方式', 'transportType', undefined],
+      ['订单状态', 'orderStatus', undefined],
+      ['订单编号', 'orderCode', undefined],
+      ['销售部门', 'deptName', undefined],
+      ['业务人员', 'picName', undefined],
+      ['联系电话', 'phone', undefined],
+      ['商户名称', 'merchantName', undefined],
+      ['所在区域', 'areaName', undefined],
+      ['车间编号', 'workshopCode', undefined],
+      ['配送方式', 'transportType', undefined],
     ])
     expect(grab.buttonsOf().map((b) => b.text)).toEqual(['抢单'])
   })
@@ -267,7 +340,7 @@ describe('grab screen', () => {
 
   it.each<[string, Reply, string[]]>([
     ['another code shows its message', { code: 201, msg: '该订单已被他人抢单' }, ['该订单已被他人抢单']],
-    ['a refusal shows the server\'s message', { code: 409, msg: '抢单数量已达上限' }, ['抢单数量已达上限']],
+    ["a refusal shows the server's message", { code: 409, msg: '抢单数量已达上限' }, ['抢单数量已达上限']],
   ])('%s and stays on the grab screen with the popup open', async (_name, reply, shown) => {
     app.backend.on('POST', GRAB, reply)
     const { grab } = await openGrab()
@@ -277,17 +350,22 @@ describe('grab screen', () => {
     expect([app.topRoute, grab.grab.state.show, toasts(), reloads]).toEqual([ROUTE.robBill, true, shown, []])
   })
 
-  it('no answer: the grab may have happened, so the popup closes and the task\'s orders are fetched again', async () => {
+  it("no answer: the grab may have happened, so the popup closes and the task's orders are fetched again", async () => {
     app.backend.on('POST', GRAB, { fail: true })
     const { grab } = await openGrab()
     const before = robQueries().length
     grab.grab.open(3)
     await grab.grab.confirm()
     await settle()
-    expect([app.topRoute, grab.grab.state.show, toasts(), robQueries().length - before]).toEqual([ROUTE.robBill, false, ['网络异常，请稍后'], 1])
+    expect([app.topRoute, grab.grab.state.show, toasts(), robQueries().length - before]).toEqual([
+      ROUTE.robBill,
+      false,
+      ['网络异常，请稍后'],
+      1,
+    ])
   })
 
-  it('cancel fetches the task\'s orders again and closes', async () => {
+  it("cancel fetches the task's orders again and closes", async () => {
     const { grab } = await openGrab()
     const before = robQueries().length
     grab.grab.open(3)
@@ -313,14 +391,31 @@ describe('loading screen', () => {
 
   it('starts each line at what remains ("0" when nothing does) and sends the lines as an array', async () => {
     const s = await openShipment([line('A', 10, 10), line('B', 10, 3), line('C', 4), line('D', undefined)])
-    expect(s.state.record!.goodsList!.map((l) => [l.nowNum, l.loadingAmount])).toEqual([['0', '0'], [7, 7], [4, 4], ['0', '0']])
-    expect(s.columns.map((c) => c.label)).toEqual(['物料编号', '物料名称', '规格型号', '订单数量', '剩余装货数量', '装货数量'])
+    expect(s.state.record!.goodsList!.map((l) => [l.nowNum, l.loadingAmount])).toEqual([
+      ['0', '0'],
+      [7, 7],
+      [4, 4],
+      ['0', '0'],
+    ])
+    expect(s.columns.map((c) => c.label)).toEqual([
+      '物料编号',
+      '物料名称',
+      '规格型号',
+      '订单数量',
+      '剩余装货数量',
+      '装货数量',
+    ])
     enterQuantity(s.state.record!.goodsList![1], 'loadingAmount', '5')
     await s.finish()
     await settle()
     const body = sent()[0].body as DistributionGoods[]
     expect(Array.isArray(body)).toBe(true)
-    expect(body.map((l) => [l.goodsCode, l.nowNum, l.loadingAmount])).toEqual([['A', '0', '0'], ['B', 7, 5], ['C', 4, 4], ['D', '0', '0']])
+    expect(body.map((l) => [l.goodsCode, l.nowNum, l.loadingAmount])).toEqual([
+      ['A', '0', '0'],
+      ['B', 7, 5],
+      ['C', 4, 4],
+      ['D', '0', '0'],
+    ])
     expect([app.topRoute, reloads]).toEqual([ROUTE.list, [[ROUTE.list, undefined]]])
     await vi.advanceTimersByTimeAsync(500)
     expect(toasts()).toEqual(['装货成功'])
@@ -352,20 +447,42 @@ describe('loading screen', () => {
 
 describe('sign record and detail', () => {
   it('the sign record shows its lines, signed quantities, reason and photos, read-only', async () => {
-    const data = order(7, '待装货', { signNum: 2, reason: '部分货物包装破损', imgFiles: 'a.png,b.png', goodsList: [{ goodsCode: 'A', amount: 5, signedAmount: 3 }] })
+    const data = order(7, '待装货', {
+      signNum: 2,
+      reason: '部分货物包装破损',
+      imgFiles: 'a.png,b.png',
+      goodsList: [{ goodsCode: 'A', amount: 5, signedAmount: 3 }],
+    })
     app.backend.on('GET', '/app-distribution-order/7/sign_record', { code: 200, data })
     const s = await app.open<ReturnType<typeof createSignfor>>(ROUTE.signfor, { key: 7, status: 'true' })
     expect(s.state.record).toMatchObject({ reason: '部分货物包装破损', signNum: 2 })
-    expect(s.photos.list).toEqual([{ url: 'a.png', name: 'a.png' }, { url: 'b.png', name: 'b.png' }])
+    expect(s.photos.list).toEqual([
+      { url: 'a.png', name: 'a.png' },
+      { url: 'b.png', name: 'b.png' },
+    ])
     expect(s.photos.props).toMatchObject({ title: '添加图片', limit: 9, disabled: true, delIcon: false })
     expect(s.columns.map((c) => c.label)).toEqual(['物料编号', '物料名称', '规格型号', '订单数量', '签收数量'])
     expect(SIGN_LINES.map((x) => x.label)).toEqual([
-      '订单状态', '订单编号', '业务人员', '联系电话', '商户名称', '所在区域', '车间编号', '订单时间', '配送方式', '配送员', '联系电话', '签收次数',
+      '订单状态',
+      '订单编号',
+      '业务人员',
+      '联系电话',
+      '商户名称',
+      '所在区域',
+      '车间编号',
+      '订单时间',
+      '配送方式',
+      '配送员',
+      '联系电话',
+      '签收次数',
     ])
   })
 
   it('an empty imgFiles gives an empty uploader', async () => {
-    app.backend.on('GET', '/app-distribution-order/7/sign_record', { code: 200, data: order(7, '已签收', { imgFiles: '' }) })
+    app.backend.on('GET', '/app-distribution-order/7/sign_record', {
+      code: 200,
+      data: order(7, '已签收', { imgFiles: '' }),
+    })
     const s = await app.open<ReturnType<typeof createSignfor>>(ROUTE.signfor, { key: 7, status: 'true' })
     expect(s.photos.list).toEqual([])
   })
@@ -385,7 +502,14 @@ describe('sign record and detail', () => {
     await app.open<List>(ROUTE.list)
     const d = await app.open<ReturnType<typeof createDetail>>(ROUTE.detail, { key: 7 })
     expect(d.state.record).toMatchObject({ orderCode: 'PS-7' })
-    expect(d.columns.map((c) => c.label)).toEqual(['物料编号', '物料名称', '规格型号', '订单数量', '装货数量', '签收数量'])
+    expect(d.columns.map((c) => c.label)).toEqual([
+      '物料编号',
+      '物料名称',
+      '规格型号',
+      '订单数量',
+      '装货数量',
+      '签收数量',
+    ])
     d.close()
     await settle()
     expect(reloads).toEqual([[ROUTE.list, undefined]])

@@ -8,8 +8,17 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { commandPath } from '../../../contract/distribution'
 import {
-  CARD_LINES, ENDPOINTS, GRAB_BUTTON, GRAB_TASK_LINES, MODE, ORDER_STATUS, ROUTE, STATUS_FILTER,
-  type DistributionOrder, type GrabTask, type OrderAction,
+  CARD_LINES,
+  ENDPOINTS,
+  GRAB_BUTTON,
+  GRAB_TASK_LINES,
+  MODE,
+  ORDER_STATUS,
+  ROUTE,
+  STATUS_FILTER,
+  type DistributionOrder,
+  type GrabTask,
+  type OrderAction,
 } from './parts/order'
 
 /** A row of the list: an order in the delivery-task and history modes, a grab task in the grab mode. */

@@ -25,7 +25,12 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
         line.loadingAmount = line.nowNum
       }
     },
-    draft: linesDraft<DistributionOrder>(ctx, { lines: (o) => o.goodsList, keys: ['loadingAmount'], status: (o) => o.orderStatus, label: (o) => o.orderCode }),
+    draft: linesDraft<DistributionOrder>(ctx, {
+      lines: (o) => o.goodsList,
+      keys: ['loadingAmount'],
+      status: (o) => o.orderStatus,
+      label: (o) => o.orderCode,
+    }),
   })
 
   return {
@@ -41,4 +46,3 @@ export default function createShipment(ctx: ScreenContext, query: Record<string,
       }),
   }
 }
-

@@ -72,11 +72,19 @@ describe('"登录" checks', () => {
 describe('systems offered at login', () => {
   it('no system: logs in at once with systemId "" and lands on the business center', async () => {
     await start()
-    app.backend.on('POST', '/login/system-id', { code: 200, data: {} }).on('POST', '/login', { code: 200, msg: 'tok' }).on('GET', '/users/current_user', USER)
+    app.backend
+      .on('POST', '/login/system-id', { code: 200, data: {} })
+      .on('POST', '/login', { code: 200, msg: 'tok' })
+      .on('GET', '/users/current_user', USER)
     fill('worker', '123456')
     await login.submit()
     await settle()
-    expect(app.backend.sent('/login')[0].body).toEqual({ client: 'SYSTEM_APP', username: 'worker', password: DIGEST_123456, systemId: '' })
+    expect(app.backend.sent('/login')[0].body).toEqual({
+      client: 'SYSTEM_APP',
+      username: 'worker',
+      password: DIGEST_123456,
+      systemId: '',
+    })
     expect(login.state.popupShown).toBe(false)
     expect(app.routes).toEqual(['pages/order/order'])
   })
@@ -138,7 +146,12 @@ describe('system choice popup', () => {
     login.pick('1')
     login.confirm()
     await settle()
-    expect(app.backend.sent('/login')[0].body).toEqual({ client: 'SYSTEM_APP', username: 'admin', password: DIGEST_123456, systemId: '1' })
+    expect(app.backend.sent('/login')[0].body).toEqual({
+      client: 'SYSTEM_APP',
+      username: 'admin',
+      password: DIGEST_123456,
+      systemId: '1',
+    })
     expect(app.platform.ui.loadingText).toBe('登录中...')
     expect(login.state.popupShown).toBe(true)
   })
@@ -302,7 +315,9 @@ describe('server address', () => {
 describe('password digest', () => {
   it('whose code cannot be fetched says "网络异常，请稍后" and is fetched again on the next tap', async () => {
     const real = await import('../../service/digest')
-    const loads = vi.fn<() => Promise<typeof real>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    const loads = vi
+      .fn<() => Promise<typeof real>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     loads.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(real)
     app = createTestApp({ loadDigest: loads })
     await app.start()
@@ -313,7 +328,9 @@ describe('password digest', () => {
     login.started()
     await settle()
     expect(loads).toHaveBeenCalledTimes(1)
-    app.backend.on('POST', '/login/system-id', { code: 200, data: {} }).on('POST', '/login', { code: 400, msg: '密码错误' })
+    app.backend
+      .on('POST', '/login/system-id', { code: 200, data: {} })
+      .on('POST', '/login', { code: 400, msg: '密码错误' })
     fill('admin', '123456')
     await login.submit()
     await settle()

@@ -30,7 +30,10 @@ async function myhome(): Promise<Myhome> {
   return app.top<Myhome>()
 }
 /** Everything the user saw but the loading indicator. */
-const seen = () => app.platform.ui.records.filter((r) => r.kind !== 'loading' && r.kind !== 'hideLoading').map((r) => ('text' in r ? r.text : r))
+const seen = () =>
+  app.platform.ui.records
+    .filter((r) => r.kind !== 'loading' && r.kind !== 'hideLoading')
+    .map((r) => ('text' in r ? r.text : r))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -65,9 +68,21 @@ describe('personal center', () => {
   })
 
   it.each([
-    ['a newer version keeps its address', { code: 200, data: { version: '1.0.9', url: 'https://dl.example/app-1.0.9.apk' } }, 'https://dl.example/app-1.0.9.apk'],
-    ['the installed version keeps nothing', { code: 200, data: { version: '1.0.8', url: 'https://dl.example/app-1.0.8.apk' } }, undefined],
-    ['a text code 200 keeps nothing', { code: '200', data: { version: '1.0.9', url: 'https://dl.example/x.apk' } }, undefined],
+    [
+      'a newer version keeps its address',
+      { code: 200, data: { version: '1.0.9', url: 'https://dl.example/app-1.0.9.apk' } },
+      'https://dl.example/app-1.0.9.apk',
+    ],
+    [
+      'the installed version keeps nothing',
+      { code: 200, data: { version: '1.0.8', url: 'https://dl.example/app-1.0.8.apk' } },
+      undefined,
+    ],
+    [
+      'a text code 200 keeps nothing',
+      { code: '200', data: { version: '1.0.9', url: 'https://dl.example/x.apk' } },
+      undefined,
+    ],
   ])('version report: %s', async (_name, reply, url) => {
     await start()
     app.backend.on('POST', '/version/updated-version', reply)
@@ -144,7 +159,9 @@ describe('deactivation popup', () => {
     m.openDeactivate()
     await m.confirmDeactivate()
     const sent = app.backend.sent('/users/update/7/enabled', 'POST')
-    expect(sent.map((r) => [r.rawBody, r.headers['content-type']])).toEqual([['disabled=true', 'application/x-www-form-urlencoded']])
+    expect(sent.map((r) => [r.rawBody, r.headers['content-type']])).toEqual([
+      ['disabled=true', 'application/x-www-form-urlencoded'],
+    ])
     expect(seen()).toEqual(['注销成功'])
     expect(await app.platform.secure.get('token')).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
@@ -188,7 +205,8 @@ describe('password change', () => {
     app.platform.ui.records.length = 0
     return app.open<Password>(APP_ROUTE.password.route)
   }
-  const fill = (m: Password, oldPassword: string, newPassword: string, confirmPassword: string) => Object.assign(m.state, { oldPassword, newPassword, confirmPassword })
+  const fill = (m: Password, oldPassword: string, newPassword: string, confirmPassword: string) =>
+    Object.assign(m.state, { oldPassword, newPassword, confirmPassword })
 
   it.each([
     ['a new password of 5 characters', '12345', '12345', '密码必须大于等于6位'],

@@ -18,7 +18,9 @@ const ALL_KEYS = TILES.map((t) => t.permission)
  * The business center with stand-in module lists: `modules` names the module lists the app
  * has; each records the query it was opened with.
  */
-async function start(opts: { keys?: string[]; userInfo?: unknown; platform?: PlatformName; modules?: string[]; cid?: string } = {}) {
+async function start(
+  opts: { keys?: string[]; userInfo?: unknown; platform?: PlatformName; modules?: string[]; cid?: string } = {},
+) {
   const platform: MemoryPlatform = createMemoryPlatform(opts.platform ?? 'web')
   platform.store.set('permissions', opts.keys ?? ALL_KEYS)
   if (opts.userInfo !== undefined) platform.store.set('userInfo', opts.userInfo)
@@ -55,7 +57,11 @@ async function start(opts: { keys?: string[]; userInfo?: unknown; platform?: Pla
 }
 
 const labels = (m: Order) => m.tiles().map((t) => t.label)
-const dotted = (m: Order) => m.tiles().filter((t) => m.dot(t)).map((t) => t.path)
+const dotted = (m: Order) =>
+  m
+    .tiles()
+    .filter((t) => m.dot(t))
+    .map((t) => t.path)
 const tile = (path: string) => TILES.find((t) => t.path === path)!
 
 afterEach(() => {
@@ -64,8 +70,25 @@ afterEach(() => {
 
 describe('tiles', () => {
   it.each([
-    ['every key', ALL_KEYS, ['(自营)原料配送', '(租户)原料配送', '(租户)原料退货', '危废回收申请', '危废回收', '原料容器回收', '运单查询', '酸洗任务管理']],
-    ['two keys, shown in the fixed order', ['brenvola:pickl:list', 'brenvola:container:list'], ['(自营)原料配送', '酸洗任务管理']],
+    [
+      'every key',
+      ALL_KEYS,
+      [
+        '(自营)原料配送',
+        '(租户)原料配送',
+        '(租户)原料退货',
+        '危废回收申请',
+        '危废回收',
+        '原料容器回收',
+        '运单查询',
+        '酸洗任务管理',
+      ],
+    ],
+    [
+      'two keys, shown in the fixed order',
+      ['brenvola:pickl:list', 'brenvola:container:list'],
+      ['(自营)原料配送', '酸洗任务管理'],
+    ],
     ['only action keys', ['insider:pickl:det', 'brenvola:container:takeOrder'], []],
     ['a key in another letter case', ['Brenvola:container:list'], []],
     ['no keys at all', [], []],
@@ -75,7 +98,16 @@ describe('tiles', () => {
   })
 
   it('each tile has its own icon, except the two that share "lessee"', () => {
-    expect(TILES.map((t) => t.url)).toEqual(['autotrophy', 'lessee', 'return', 'apply', 'container', 'vessel', 'waybill', 'lessee'])
+    expect(TILES.map((t) => t.url)).toEqual([
+      'autotrophy',
+      'lessee',
+      'return',
+      'apply',
+      'container',
+      'vessel',
+      'waybill',
+      'lessee',
+    ])
   })
 })
 
@@ -92,11 +124,20 @@ describe('fetching ahead', () => {
 })
 
 describe('unread markers', () => {
-  const unread = { code: 200, data: [{ id: 11, businessSector: 'manager_ylrqhs' }, { id: 12, businessSector: 'manager_zhylps' }] }
+  const unread = {
+    code: 200,
+    data: [
+      { id: 11, businessSector: 'manager_ylrqhs' },
+      { id: 12, businessSector: 'manager_zhylps' },
+    ],
+  }
 
   it('asks for the APP_Manage terminal and marks the tiles of the reported sectors', async () => {
     const { backend, screen } = await start({ userInfo: { userId: 7 } })
-    backend.on('GET', '/message/app-list', { code: 200, data: [...unread.data, { id: 13, businessSector: 'manager_other' }] })
+    backend.on('GET', '/message/app-list', {
+      code: 200,
+      data: [...unread.data, { id: 13, businessSector: 'manager_other' }],
+    })
     const m = await screen()
     expect(backend.sent('/message/app-list').map((r) => r.query)).toEqual([{ terminal: 'APP_Manage' }])
     expect(dotted(m)).toEqual(['distribution', 'recoveryOrder'])
@@ -107,7 +148,12 @@ describe('unread markers', () => {
     ['an envelope without data clears every dot', { code: 200 }, [], []],
     ['an unknown code (false) clears every dot', { code: 500, msg: 'x' }, [], ['系统错误，请联系管理员']],
     ['a refusal keeps the dots', { code: 400, msg: '请求错误' }, ['distribution', 'recoveryOrder'], ['请求错误']],
-    ['a failed exchange keeps the dots', { fail: true as const }, ['distribution', 'recoveryOrder'], ['网络异常，请稍后']],
+    [
+      'a failed exchange keeps the dots',
+      { fail: true as const },
+      ['distribution', 'recoveryOrder'],
+      ['网络异常，请稍后'],
+    ],
   ])('%s', async (_name, second, dots, toasts) => {
     const { backend, platform, screen } = await start({ userInfo: { userId: 7 } })
     backend.on('GET', '/message/app-list', unread, second)
@@ -119,8 +165,17 @@ describe('unread markers', () => {
   })
 
   it('a tile opens its list with the id of the first record of its sector, or "" without one', async () => {
-    const { backend, opened, screen, app } = await start({ userInfo: { userId: 7 }, modules: ['recoveryOrder', 'container'] })
-    backend.on('GET', '/message/app-list', { code: 200, data: [{ id: 'r-1', businessSector: 'manager_ylrqhs' }, { id: 'r-2', businessSector: 'manager_ylrqhs' }] })
+    const { backend, opened, screen, app } = await start({
+      userInfo: { userId: 7 },
+      modules: ['recoveryOrder', 'container'],
+    })
+    backend.on('GET', '/message/app-list', {
+      code: 200,
+      data: [
+        { id: 'r-1', businessSector: 'manager_ylrqhs' },
+        { id: 'r-2', businessSector: 'manager_ylrqhs' },
+      ],
+    })
     const m = await screen()
     m.open(tile('recoveryOrder'))
     await app.nav.back(1)
@@ -196,7 +251,10 @@ describe('notification check and push messages', () => {
     platform.push.android = disabled
     await screen()
     expect(platform.ui.openAlerts.map((a) => a.options)).toEqual([
-      { title: '温馨提示', message: '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!' },
+      {
+        title: '温馨提示',
+        message: '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!',
+      },
     ])
     expect(platform.push.handlerCount).toBe(0)
     expect(platform.push.settingsOpened).toEqual([])
@@ -225,11 +283,20 @@ describe('a tapped notification', () => {
   const stackOf = (app: { nav: { stack: { route: string }[] } }) => app.nav.stack.map((e) => e.route)
 
   it('opens its module list with the record as a tile does, from the business center, and carries its target on the local notification', async () => {
-    const { app, platform, screen, opened } = await start({ platform: 'ios', userInfo: { userId: 7 }, modules: ['waybillList', 'recoveryOrder'] })
+    const { app, platform, screen, opened } = await start({
+      platform: 'ios',
+      userInfo: { userId: 7 },
+      modules: ['waybillList', 'recoveryOrder'],
+    })
     platform.push.iosTypes = 1
     await screen()
-    platform.push.deliver({ type: 'receive', data: { title: '新运单', content: 'x', businessSector: 'manager_yscx', rid: '88' } })
-    expect(platform.push.notifications).toEqual([{ title: '新运单', content: 'x', target: { businessSector: 'manager_yscx', rid: '88' } }])
+    platform.push.deliver({
+      type: 'receive',
+      data: { title: '新运单', content: 'x', businessSector: 'manager_yscx', rid: '88' },
+    })
+    expect(platform.push.notifications).toEqual([
+      { title: '新运单', content: 'x', target: { businessSector: 'manager_yscx', rid: '88' } },
+    ])
     await app.nav.open(RECOVERY.list, { rid: '' })
     platform.push.tapNotification({ businessSector: 'manager_yscx', rid: '88' })
     await settle()
@@ -241,7 +308,11 @@ describe('a tapped notification', () => {
     ['a sector of no tile', ['brenvola:recoveryOrder:list'], 'manager_nothing'],
     ['a tile the user may not see', ['brenvola:recoveryOrder:list'], 'manager_yscx'],
   ])('%s opens nothing', async (_name, keys, businessSector) => {
-    const { app, platform, screen } = await start({ keys, userInfo: { userId: 7 }, modules: ['waybillList', 'recoveryOrder'] })
+    const { app, platform, screen } = await start({
+      keys,
+      userInfo: { userId: 7 },
+      modules: ['waybillList', 'recoveryOrder'],
+    })
     await screen()
     platform.push.tapNotification({ businessSector, rid: '1' })
     await settle()

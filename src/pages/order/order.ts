@@ -18,7 +18,8 @@ export type { Tile }
 export const TILES: readonly Tile[] = MODULES.tiles
 
 export const NOTIFICATION_TITLE = '温馨提示'
-export const NOTIFICATION_MESSAGE = '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!'
+export const NOTIFICATION_MESSAGE =
+  '为了确保您能及时接收重要的应用通知，请开启APP的通知权限。开启后，您将能第一时间获取最新的系统信息!'
 
 /** One unread-message record of /message/app-list. */
 /** A draft that waits, as the business center names it. */
@@ -37,7 +38,11 @@ export function waitingText(d: StoredDraft): string {
 /** The list of a screen's module; a screen of no module is its own. */
 const listOf = (route: string): string => TILES.find((t) => t.path === route.split('/')[1])?.list ?? route
 
-export type MessageRecord = Without<Received<Message>, 'id' | 'businessSector'> & { id: string | number; businessSector: string; [member: string]: unknown }
+export type MessageRecord = Without<Received<Message>, 'id' | 'businessSector'> & {
+  id: string | number
+  businessSector: string
+  [member: string]: unknown
+}
 
 export default function createOrder(ctx: ScreenContext) {
   const state = reactive({
@@ -55,7 +60,8 @@ export default function createOrder(ctx: ScreenContext) {
   async function loadUnread(): Promise<void> {
     const r = await ctx.client.get<MessageRecord[]>(MESSAGE.list, { terminal: TERMINAL })
     if (r === undefined) return
-    const records = r && Array.isArray(r.data) ? r.data.filter((m): m is MessageRecord => !!m && typeof m === 'object') : []
+    const records =
+      r && Array.isArray(r.data) ? r.data.filter((m): m is MessageRecord => !!m && typeof m === 'object') : []
     state.records = records
     state.sectors = records.map((m) => m.businessSector)
   }
@@ -72,7 +78,9 @@ export default function createOrder(ctx: ScreenContext) {
       const notif = await ctx.push.androidNotificationState()
       if (!notif) return false
       if (notif.enabled) return true
-      void ctx.ui.alert({ title: NOTIFICATION_TITLE, message: NOTIFICATION_MESSAGE }).then(() => ctx.push.openNotificationSettings(notif))
+      void ctx.ui
+        .alert({ title: NOTIFICATION_TITLE, message: NOTIFICATION_MESSAGE })
+        .then(() => ctx.push.openNotificationSettings(notif))
       return false
     }
     // A browser has no push channel; local notifications go through its own permission.
@@ -158,7 +166,13 @@ export default function createOrder(ctx: ScreenContext) {
 
     async onShow() {
       const user = draftUser(ctx.store)
-      state.waiting = user === undefined ? [] : new DraftStore(ctx.store).list(user).filter((d) => ctx.nav.has(d.route)).map((draft) => ({ text: waitingText(draft), draft }))
+      state.waiting =
+        user === undefined
+          ? []
+          : new DraftStore(ctx.store)
+              .list(user)
+              .filter((d) => ctx.nav.has(d.route))
+              .map((draft) => ({ text: waitingText(draft), draft }))
       const userId = storedUserId(ctx)
       if (userId === undefined) return
       await Promise.all([loadUnread(), registerPush(ctx, userId)])

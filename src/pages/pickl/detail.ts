@@ -31,14 +31,23 @@ export const FIELDS: readonly ReadonlyField[] = [
   { label: '实际货位名称', prompt: '请选择实际货位名称', value: (r) => r.actualLocationName },
   { label: '车次', prompt: '请输入车次', value: (r) => r.trainNumber },
   { label: '订单类型', prompt: '请选择订单类型', value: (r) => r.orderType },
-  { label: '是否推送金蝶', prompt: '请选择是/否', value: (r) => (r.jdSendStatus === null || r.jdSendStatus === undefined ? '' : JD_TEXT[String(r.jdSendStatus)]) },
+  {
+    label: '是否推送金蝶',
+    prompt: '请选择是/否',
+    value: (r) => (r.jdSendStatus === null || r.jdSendStatus === undefined ? '' : JD_TEXT[String(r.jdSendStatus)]),
+  },
   { label: '交货日期', prompt: '交货日期', value: (r) => r.deliveryDate },
   { label: '备注', prompt: '请输入备注', value: (r) => r.remarks, multiline: true },
 ]
 
 /** The rows of a goods line's card, each shown as "label：value". */
 export const GOODS_ROWS: readonly (readonly [string, keyof PicklLine & string])[] = [
-  ['物料编号', 'goodsCode'], ['物料名称', 'goodsName'], ['规格型号', 'goodsSpects'], ['卸车数量', 'amount'], ['钢厂', 'steelMill'], ['材质', 'texture'],
+  ['物料编号', 'goodsCode'],
+  ['物料名称', 'goodsName'],
+  ['规格型号', 'goodsSpects'],
+  ['卸车数量', 'amount'],
+  ['钢厂', 'steelMill'],
+  ['材质', 'texture'],
 ]
 
 /** What a field shows: the value as text, or "" (the prompt shows) when there is none. */

@@ -18,12 +18,22 @@ const BELOW = APP_ROUTE.order.route
 const ALL = ['brenvola:pickl:list', 'insider:pickl:unload', 'insider:pickl:push', 'insider:pickl:det']
 
 const task = (id: number, status: string, extra: Partial<PicklTask> = {}): PicklTask => ({
-  id, status, customerName: '常州宏达钢铁', deptName: '酸洗车间', licensePlate: `浙A${id}K829`, businessType: '来货', jdSendStatus: 1, taskDate: '2026-05-10', ...extra,
+  id,
+  status,
+  customerName: '常州宏达钢铁',
+  deptName: '酸洗车间',
+  licensePlate: `浙A${id}K829`,
+  businessType: '来货',
+  jdSendStatus: 1,
+  taskDate: '2026-05-10',
+  ...extra,
 })
 
 function pages(req: WireRequest): Reply {
   const from = (Number(req.query.pageNum) - 1) * 5
-  const rows = Array.from({ length: Math.max(0, Math.min(5, 7 - from)) }, (_, i) => task(from + i + 1, req.query.status || 'beUnloaded'))
+  const rows = Array.from({ length: Math.max(0, Math.min(5, 7 - from)) }, (_, i) =>
+    task(from + i + 1, req.query.status || 'beUnloaded'),
+  )
   return { code: 200, rows, total: 7 }
 }
 
@@ -66,7 +76,13 @@ describe('pickling task list', () => {
     await settle()
     l.reset()
     await settle()
-    expect(asked()).toEqual([['1', '', ''], ['1', '', ''], ['1', '0', 'Unloaded'], ['2', '0', 'Unloaded'], ['1', '', '']])
+    expect(asked()).toEqual([
+      ['1', '', ''],
+      ['1', '', ''],
+      ['1', '0', 'Unloaded'],
+      ['2', '0', 'Unloaded'],
+      ['1', '', ''],
+    ])
     expect(l.state.pending).toEqual({ jdSendStatus: '', status: '' })
   })
 
@@ -90,11 +106,27 @@ describe('pickling task list', () => {
   })
 
   it('cards show the status text and the push state', () => {
-    expect(CARD_LINES.map((x) => x.label)).toEqual(['订单状态', '客户名称', '部门名称', '车牌号', '业务类型', '是否推送', '日期'])
+    expect(CARD_LINES.map((x) => x.label)).toEqual([
+      '订单状态',
+      '客户名称',
+      '部门名称',
+      '车牌号',
+      '业务类型',
+      '是否推送',
+      '日期',
+    ])
     const show = (t: PicklTask) => [lineValue(CARD_LINES[0], t), lineValue(CARD_LINES[5], t)]
     expect([
-      show(task(1, 'NotInPark', { jdSendStatus: 0 })), show(task(2, 'beUnloaded')), show(task(3, 'InMaterial', { jdSendStatus: 0 })), show(task(4, 'Whatever')),
-    ]).toEqual([['未入园', '已推送'], ['待卸货', '未推送'], ['原料已入库', '已推送'], ['成品已入库', '未推送']])
+      show(task(1, 'NotInPark', { jdSendStatus: 0 })),
+      show(task(2, 'beUnloaded')),
+      show(task(3, 'InMaterial', { jdSendStatus: 0 })),
+      show(task(4, 'Whatever')),
+    ]).toEqual([
+      ['未入园', '已推送'],
+      ['待卸货', '未推送'],
+      ['原料已入库', '已推送'],
+      ['成品已入库', '未推送'],
+    ])
   })
 
   it('"推送": confirm posts without a body; only code 200 closes, reloads from page 1 and toasts "推送成功" 500 ms later', async () => {
@@ -128,13 +160,36 @@ describe('unloading record', () => {
     app.backend.on('GET', INFO, {
       code: 200,
       data: {
-        actualWarehouseName: '琪禾一号仓', actualLocationName: null, trainNumber: 'K1', orderType: '', jdSendStatus: 0, deliveryDate: '2026-05-10 10:00:00',
-        pickingGoodsVoList: [{ goodsCode: 'G1', goodsName: '热轧卷', goodsSpects: '2.0*1250', amount: 3, steelMill: '沙钢', texture: 'Q235' }, { goodsCode: 'G2' }],
+        actualWarehouseName: '琪禾一号仓',
+        actualLocationName: null,
+        trainNumber: 'K1',
+        orderType: '',
+        jdSendStatus: 0,
+        deliveryDate: '2026-05-10 10:00:00',
+        pickingGoodsVoList: [
+          {
+            goodsCode: 'G1',
+            goodsName: '热轧卷',
+            goodsSpects: '2.0*1250',
+            amount: 3,
+            steelMill: '沙钢',
+            texture: 'Q235',
+          },
+          { goodsCode: 'G2' },
+        ],
       },
     })
     await app.open<List>(ROUTE.list)
     const d = await app.open<ReturnType<typeof createDetail>>(ROUTE.detail, { key: 7 })
-    expect(d.fields.map((f) => f.prompt)).toEqual(['实际仓库名称', '请选择实际货位名称', '请输入车次', '请选择订单类型', '请选择是/否', '交货日期', '请输入备注'])
+    expect(d.fields.map((f) => f.prompt)).toEqual([
+      '实际仓库名称',
+      '请选择实际货位名称',
+      '请输入车次',
+      '请选择订单类型',
+      '请选择是/否',
+      '交货日期',
+      '请输入备注',
+    ])
     expect(d.texts()).toEqual(['琪禾一号仓', '', 'K1', '', '是', '2026-05-10 10:00:00', ''])
     expect(d.state.record!.pickingGoodsVoList).toHaveLength(2)
     expect(d.goodsRows.map((r) => r[0])).toEqual(['物料编号', '物料名称', '规格型号', '卸车数量', '钢厂', '材质'])
@@ -147,12 +202,30 @@ describe('unloading record', () => {
 describe('unloading', () => {
   const LINES = `${PAGE}/5`
   const UNLOAD = `${PAGE}/unload/5`
-  const line = (id: number, extra: Partial<PicklLine> = {}): PicklLine => ({ id, goodsId: id, goodsCode: `G${id}`, goodsName: `钢卷${id}`, goodsSpects: '3.0*1500', goodsUnit: '吨', ...extra })
-  const goods = (id: number): PicklLine => ({ id, goodsCode: `G${id}`, goodsName: `钢卷${id}`, goodsSpects: '3.0*1500', goodsUnit: '吨', goodsType: 2 })
+  const line = (id: number, extra: Partial<PicklLine> = {}): PicklLine => ({
+    id,
+    goodsId: id,
+    goodsCode: `G${id}`,
+    goodsName: `钢卷${id}`,
+    goodsSpects: '3.0*1500',
+    goodsUnit: '吨',
+    ...extra,
+  })
+  const goods = (id: number): PicklLine => ({
+    id,
+    goodsCode: `G${id}`,
+    goodsName: `钢卷${id}`,
+    goodsSpects: '3.0*1500',
+    goodsUnit: '吨',
+    goodsType: 2,
+  })
 
   async function openUnload(lines: PicklLine[] = [line(501, { amount: 12 })]): Promise<Unload> {
     app.backend.on('GET', '/storehouses/options', { code: 200, data: [{ id: 201, storehouseName: '琪禾一号仓' }] })
-    app.backend.on('GET', '/base/201/storehouse-localtion-list', { code: 200, data: [{ id: 20101, locationName: 'A区01' }] })
+    app.backend.on('GET', '/base/201/storehouse-localtion-list', {
+      code: 200,
+      data: [{ id: 20101, locationName: 'A区01' }],
+    })
     app.backend.on('GET', LINES, { code: 200, data: lines })
     app.backend.on('POST', UNLOAD, { code: 200, msg: '卸车成功' })
     await app.open<List>(ROUTE.list)
@@ -175,9 +248,17 @@ describe('unloading', () => {
     await u.finish()
     await settle()
     expect(sent()[0].body).toEqual({
-      actualWarehouseId: 201, actualWarehouseName: '琪禾一号仓', actualLocationId: 20101, actualLocationName: 'A区01', trainNumber: 'K1024',
-      processType: '返工', jdSendStatus: 0, deliveryDate: '2026-05-10 08:05:10',
-      orderGoodsDtoList: [{ ...line(501, { amount: 12 }), tonnage: '24.5' }], id: 0, pickingGoodsVoList: [{ id: 0, amount: 0 }],
+      actualWarehouseId: 201,
+      actualWarehouseName: '琪禾一号仓',
+      actualLocationId: 20101,
+      actualLocationName: 'A区01',
+      trainNumber: 'K1024',
+      processType: '返工',
+      jdSendStatus: 0,
+      deliveryDate: '2026-05-10 08:05:10',
+      orderGoodsDtoList: [{ ...line(501, { amount: 12 }), tonnage: '24.5' }],
+      id: 0,
+      pickingGoodsVoList: [{ id: 0, amount: 0 }],
     })
     expect([app.topRoute, reloads]).toEqual([ROUTE.list, [ROUTE.list]])
     await vi.advanceTimersByTimeAsync(500)
@@ -230,23 +311,29 @@ describe('unloading', () => {
     ['an exponent', '1e3', '卸车数量必须为数字'],
     ['full-width digits', '１２', '卸车数量必须为数字'],
     ['below 0', '-1', '卸车数量不能小于0'],
-  ])('a quantity %s (%j) on the second line is refused with "%s", that line is marked, nothing is sent', async (_name, typed, msg) => {
-    const u = await openUnload([line(501, { amount: 12 })])
-    await u.picker.chooseWarehouse(201)
-    u.setTrainNumber('K1')
-    app.events.emit('selected-goods', [goods(520)])
-    if (typed !== undefined) u.setLine(u.lines[1], 'amount', typed as string)
-    await u.finish()
-    expect([toasts(), sent()]).toEqual([[msg], []])
-    expect(u.lines.map((l) => u.refused(l, 'amount'))).toEqual([false, true])
-    expect(u.refused(u.lines[1], 'tonnage')).toBe(false)
-    // typing into the marked field takes the mark away; a plain number goes out as typed
-    u.setLine(u.lines[1], 'amount', '3.5')
-    expect(u.refused(u.lines[1], 'amount')).toBe(false)
-    await u.finish()
-    await settle()
-    expect((sent()[0].body as { orderGoodsDtoList: PicklLine[] }).orderGoodsDtoList.map((l) => l.amount)).toEqual([12, '3.5'])
-  })
+  ])(
+    'a quantity %s (%j) on the second line is refused with "%s", that line is marked, nothing is sent',
+    async (_name, typed, msg) => {
+      const u = await openUnload([line(501, { amount: 12 })])
+      await u.picker.chooseWarehouse(201)
+      u.setTrainNumber('K1')
+      app.events.emit('selected-goods', [goods(520)])
+      if (typed !== undefined) u.setLine(u.lines[1], 'amount', typed as string)
+      await u.finish()
+      expect([toasts(), sent()]).toEqual([[msg], []])
+      expect(u.lines.map((l) => u.refused(l, 'amount'))).toEqual([false, true])
+      expect(u.refused(u.lines[1], 'tonnage')).toBe(false)
+      // typing into the marked field takes the mark away; a plain number goes out as typed
+      u.setLine(u.lines[1], 'amount', '3.5')
+      expect(u.refused(u.lines[1], 'amount')).toBe(false)
+      await u.finish()
+      await settle()
+      expect((sent()[0].body as { orderGoodsDtoList: PicklLine[] }).orderGoodsDtoList.map((l) => l.amount)).toEqual([
+        12,
+        '3.5',
+      ])
+    },
+  )
 
   it('the first refused line in order is the one marked; deleting it takes the mark away', async () => {
     const u = await openUnload([line(501, { amount: 'x' }), line(502, { amount: -2 })])
@@ -288,7 +375,13 @@ describe('unloading', () => {
     const u = await openUnload([{ ...line(501), goodsId: 9 }, line(502)])
     app.events.emit('selected-goods', [goods(502), goods(510), goods(511)])
     app.events.emit('selected-goods', [goods(511), goods(512)])
-    expect(u.lines.map((l) => [l.id, l.goodsId])).toEqual([[501, 501], [502, 502], [510, 510], [511, 511], [512, 512]])
+    expect(u.lines.map((l) => [l.id, l.goodsId])).toEqual([
+      [501, 501],
+      [502, 502],
+      [510, 510],
+      [511, 511],
+      [512, 512],
+    ])
   })
 
   it('"关闭" sends nothing and reloads the list', async () => {
@@ -301,9 +394,17 @@ describe('unloading', () => {
 
 describe('material picker', () => {
   /** 25 goods; name and spec filters as parts. */
-  const CATALOGUE = Array.from({ length: 25 }, (_, i) => ({ id: 501 + i, goodsCode: `G${501 + i}`, goodsName: i % 2 ? '冷轧卷' : '热轧卷', goodsSpects: `${i}.0*1250`, goodsUnit: '吨' }))
+  const CATALOGUE = Array.from({ length: 25 }, (_, i) => ({
+    id: 501 + i,
+    goodsCode: `G${501 + i}`,
+    goodsName: i % 2 ? '冷轧卷' : '热轧卷',
+    goodsSpects: `${i}.0*1250`,
+    goodsUnit: '吨',
+  }))
   function catalogue(req: WireRequest): Reply {
-    const hits = CATALOGUE.filter((g) => g.goodsName.includes(req.query.goodsName) && g.goodsSpects.includes(req.query.goodsSpects))
+    const hits = CATALOGUE.filter(
+      (g) => g.goodsName.includes(req.query.goodsName) && g.goodsSpects.includes(req.query.goodsSpects),
+    )
     const from = (Number(req.query.pageNum) - 1) * Number(req.query.pageSize)
     return { code: 200, rows: hits.slice(from, from + Number(req.query.pageSize)), total: hits.length }
   }
@@ -322,12 +423,27 @@ describe('material picker', () => {
 
   it('asks page 1 of goods type 2, sends the total it was told, and keeps ticks by goods across pages', async () => {
     const { u, p } = await openPicker()
-    expect([app.topRoute, p.columns.map((c) => c.label)]).toEqual([ROUTE.goods, ['物料编号', '物料名称', '规格型号', '计量单位']])
-    expect(queries()[0]).toEqual({ goodsName: '', goodsSpects: '', settle: '', goodsType: '2', total: '0', pageSize: '10', pageNum: '1' })
+    expect([app.topRoute, p.columns.map((c) => c.label)]).toEqual([
+      ROUTE.goods,
+      ['物料编号', '物料名称', '规格型号', '计量单位'],
+    ])
+    expect(queries()[0]).toEqual({
+      goodsName: '',
+      goodsSpects: '',
+      settle: '',
+      goodsType: '2',
+      total: '0',
+      pageSize: '10',
+      pageNum: '1',
+    })
     p.tick(p.rows.value[1], true)
     p.goTo(3)
     await settle()
-    expect([queries()[1].total, queries()[1].pageNum, p.rows.value.map((r) => r.id)]).toEqual(['25', '3', [521, 522, 523, 524, 525]])
+    expect([queries()[1].total, queries()[1].pageNum, p.rows.value.map((r) => r.id)]).toEqual([
+      '25',
+      '3',
+      [521, 522, 523, 524, 525],
+    ])
     expect(p.rows.value.some((r) => p.isTicked(r))).toBe(false)
     p.tick(p.rows.value[0], true)
     p.tick(p.rows.value[2], true)
@@ -337,7 +453,13 @@ describe('material picker', () => {
     expect(p.isTicked(p.rows.value[1])).toBe(true)
     p.save()
     await settle()
-    expect([app.topRoute, u.lines.map((l) => [l.id, l.goodsName])]).toEqual([ROUTE.unload, [[502, '冷轧卷'], [521, '热轧卷']]])
+    expect([app.topRoute, u.lines.map((l) => [l.id, l.goodsName])]).toEqual([
+      ROUTE.unload,
+      [
+        [502, '冷轧卷'],
+        [521, '热轧卷'],
+      ],
+    ])
   })
 
   it('"搜索" starts from page 1 with both fields and takes one tap per 500 ms', async () => {
@@ -349,7 +471,11 @@ describe('material picker', () => {
     p.search()
     p.search()
     await settle()
-    expect(queries().map((q) => [q.goodsName, q.goodsSpects, q.pageNum])).toEqual([['', '', '1'], ['', '', '3'], ['冷轧', '1', '1']])
+    expect(queries().map((q) => [q.goodsName, q.goodsSpects, q.pageNum])).toEqual([
+      ['', '', '1'],
+      ['', '', '3'],
+      ['冷轧', '1', '1'],
+    ])
     expect(p.rows.value.length).toBeGreaterThan(0)
     await vi.advanceTimersByTimeAsync(500)
     p.search()

@@ -7,7 +7,16 @@ import { noteDraftLabel } from '../../components/draft/draft'
 import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { PATH, pushPath } from '../../../contract/pickl'
-import { CARD_LINES, PUSH_OPTIONS, RELOAD_EVENT, ROUTE, STATUS_OPTIONS, TASK_STATUS, type PicklTask, type TaskAction } from './parts/task'
+import {
+  CARD_LINES,
+  PUSH_OPTIONS,
+  RELOAD_EVENT,
+  ROUTE,
+  STATUS_OPTIONS,
+  TASK_STATUS,
+  type PicklTask,
+  type TaskAction,
+} from './parts/task'
 
 export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PicklTask>(ctx, query, {

@@ -52,7 +52,10 @@ export const LINE_FIELDS = [
 ] as const
 /** The shown rows of a line card. */
 export const LINE_ROWS = [
-  ['物料编号', 'goodsCode'], ['物料名称', 'goodsName'], ['规格型号', 'goodsSpects'], ['计量单位', 'goodsUnit'],
+  ['物料编号', 'goodsCode'],
+  ['物料名称', 'goodsName'],
+  ['规格型号', 'goodsSpects'],
+  ['计量单位', 'goodsUnit'],
 ] as const
 
 /**
@@ -71,7 +74,6 @@ export const RULES = defineFormRules<UnloadRequest>([
   { field: 'trainNumber', message: '请输入车次' },
 ])
 
-
 export default function createUnload(ctx: ScreenContext, query: Record<string, string>) {
   const id = query.key ?? ''
   const request = reactive<UnloadRequest>({
@@ -86,11 +88,24 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
   const lines = reactive<PicklLine[]>([])
   // `refused`: the line whose quantity the last "完成卸车" refused, marked at its field until it is
   // typed into or deleted.
-  const state = reactive({ sending: computed((): boolean => submit.state.sending), removing: -1, refused: undefined as PicklLine | undefined })
+  const state = reactive({
+    sending: computed((): boolean => submit.state.sending),
+    removing: -1,
+    refused: undefined as PicklLine | undefined,
+  })
   const form = createFormModel(RULES, () => request)
   // The unloading date is kept in a draft once the user has picked one.
   const date = reactive({ picked: false, preset: false, restored: false })
-  const HEAD = ['actualWarehouseId', 'actualWarehouseName', 'actualLocationId', 'actualLocationName', 'trainNumber', 'processType', 'jdSendStatus', 'remarks'] as const
+  const HEAD = [
+    'actualWarehouseId',
+    'actualWarehouseName',
+    'actualLocationId',
+    'actualLocationName',
+    'trainNumber',
+    'processType',
+    'jdSendStatus',
+    'remarks',
+  ] as const
   // The form and every line, those picked from the catalogue and the values typed into them.
   const draft = createDraft(ctx, {
     record: id,
@@ -112,12 +127,18 @@ export default function createUnload(ctx: ScreenContext, query: Record<string, s
   const submit = createSubmit(ctx, RELOAD_EVENT, { accepted: () => draft.clear() })
 
   const warehouses = createWarehouseOptions(ctx)
-  const picker = createWarehousePicker(ctx, warehouses, () => request, {
-    warehouseId: 'actualWarehouseId',
-    warehouseName: 'actualWarehouseName',
-    locationId: 'actualLocationId',
-    locationName: 'actualLocationName',
-  }, { changed: () => form.recheck('actualWarehouseId') })
+  const picker = createWarehousePicker(
+    ctx,
+    warehouses,
+    () => request,
+    {
+      warehouseId: 'actualWarehouseId',
+      warehouseName: 'actualWarehouseName',
+      locationId: 'actualLocationId',
+      locationName: 'actualLocationName',
+    },
+    { changed: () => form.recheck('actualWarehouseId') },
+  )
 
   /** Picked goods: each one not yet among the lines is appended; then every line's goodsId is its id. */
   function addGoods(payload: unknown): void {

@@ -49,7 +49,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const [TAKE, RECYCLE, DETAIL] = [['接单', 'take'], ['回收', 'recycle'], ['订单详情', 'detail']]
+const [TAKE, RECYCLE, DETAIL] = [
+  ['接单', 'take'],
+  ['回收', 'recycle'],
+  ['订单详情', 'detail'],
+]
 
 const asked = () => app.backend.sent(PAGE).map((r) => [r.query.pageNum, r.query.status, r.query.orderCode])
 const codes = (l: List) => l.rows.value.map((r) => r.orderCode)
@@ -88,12 +92,20 @@ describe('the list', () => {
     await settle()
     l.reset()
     await settle()
-    expect(asked()).toEqual([['1', 'PUSHED', ''], ['1', 'PUSHED', 'HS-2'], ['1', 'PUSHED', '']])
+    expect(asked()).toEqual([
+      ['1', 'PUSHED', ''],
+      ['1', 'PUSHED', 'HS-2'],
+      ['1', 'PUSHED', ''],
+    ])
   })
 
   it.each([
     ['every key', ALL, [[TAKE, DETAIL], [RECYCLE, DETAIL], [DETAIL], [DETAIL]]],
-    ['no detail key: a finished order has no button', [PERMISSION.takeOrder, PERMISSION.recycle], [[TAKE], [RECYCLE], [], []]],
+    [
+      'no detail key: a finished order has no button',
+      [PERMISSION.takeOrder, PERMISSION.recycle],
+      [[TAKE], [RECYCLE], [], []],
+    ],
     ['only the detail key', [PERMISSION.detail], [[DETAIL], [DETAIL], [DETAIL], [DETAIL]]],
   ])('buttons by status with %s', async (_name, keys, buttons) => {
     app.platform.store.set('permissions', keys)
@@ -118,28 +130,31 @@ describe('the "接单" and "回收" popups', () => {
     ['recycle', '回收', '是否确认完成该回收任务？', `${PAGE}/update/101/recovery`, '回收成功'],
   ] as const
 
-  it.each(actions)('%s: confirm posts, closes, reloads at once and toasts 500 ms later', async (which, _button, content, path, toast) => {
-    app.backend.on('POST', path, { code: 200, msg: '操作成功' })
-    const l = await app.open<List>(LIST_ROUTE)
-    l.onReachBottom()
-    await settle()
-    const popup = l[which]
-    popup.open(101)
-    expect(popup.state).toMatchObject({ show: true, content })
-    await popup.confirm()
-    const [sent] = app.backend.sent(path, 'POST')
-    expect([sent.rawBody, sent.body]).toEqual([undefined, undefined])
-    expect(popup.state.show).toBe(false)
-    // the reload from page 1 went out right after the answer, before the toast
-    expect(asked().at(-1)).toEqual(['1', 'PUSHED', ''])
-    expect(l.state.footer).toBe('loading')
-    await settle()
-    expect(l.rows.value).toHaveLength(5)
-    await vi.advanceTimersByTimeAsync(499)
-    expect(app.platform.ui.toasts).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.platform.ui.toasts).toEqual([toast])
-  })
+  it.each(actions)(
+    '%s: confirm posts, closes, reloads at once and toasts 500 ms later',
+    async (which, _button, content, path, toast) => {
+      app.backend.on('POST', path, { code: 200, msg: '操作成功' })
+      const l = await app.open<List>(LIST_ROUTE)
+      l.onReachBottom()
+      await settle()
+      const popup = l[which]
+      popup.open(101)
+      expect(popup.state).toMatchObject({ show: true, content })
+      await popup.confirm()
+      const [sent] = app.backend.sent(path, 'POST')
+      expect([sent.rawBody, sent.body]).toEqual([undefined, undefined])
+      expect(popup.state.show).toBe(false)
+      // the reload from page 1 went out right after the answer, before the toast
+      expect(asked().at(-1)).toEqual(['1', 'PUSHED', ''])
+      expect(l.state.footer).toBe('loading')
+      await settle()
+      expect(l.rows.value).toHaveLength(5)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(app.platform.ui.toasts).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(app.platform.ui.toasts).toEqual([toast])
+    },
+  )
 
   it.each(actions)('%s: a refused confirm keeps the popup open and the list as it was', async (which, _b, _c, path) => {
     app.backend.on('POST', path, { code: 409, msg: '订单状态已变更' })

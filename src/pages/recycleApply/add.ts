@@ -37,7 +37,12 @@ export interface ApplyRequest {
 }
 
 /** Waste type → the unit it presets. */
-export const SCRAP_UNITS: Readonly<Record<string, string>> = { 镀液回收: '方', 除尘灰回收: '包', 废泥回收: '包', 废油回收: '桶' }
+export const SCRAP_UNITS: Readonly<Record<string, string>> = {
+  镀液回收: '方',
+  除尘灰回收: '包',
+  废泥回收: '包',
+  废油回收: '桶',
+}
 export const SCRAP_OPTIONS: readonly Option[] = Object.keys(SCRAP_UNITS).map((t) => ({ value: t, text: t }))
 export const PILLING_OPTIONS = [
   { value: 1, text: '是' },
@@ -46,8 +51,19 @@ export const PILLING_OPTIONS = [
 
 /** What a chosen merchant fills in. */
 const MERCHANT_KEYS = [
-  'merchantCode', 'workshopName', 'areaCode', 'areaId', 'manageDeptId', 'manageDept', 'workshopCode', 'workshopId',
-  'pic', 'picId', 'contactPerson', 'contactPhone', 'picPhone',
+  'merchantCode',
+  'workshopName',
+  'areaCode',
+  'areaId',
+  'manageDeptId',
+  'manageDept',
+  'workshopCode',
+  'workshopId',
+  'pic',
+  'picId',
+  'contactPerson',
+  'contactPhone',
+  'picPhone',
 ] as const
 /** What an area match fills in. */
 const AREA_KEYS = ['areaId', 'areaName', 'areaCode', 'salesman', 'salesmanName'] as const
@@ -66,9 +82,22 @@ export const AREA_LOOKUP = PATH.area
 
 function emptyRequest(): ApplyRequest {
   return {
-    workshopCode: '', manageDept: '', pic: '', picPhone: '', contactPerson: '', contactPhone: '',
-    areaName: '', amount: '', measureUnit: '', isPilling: 0, pillingDate: '', remark: '',
-    area: '', storehouseName: '', datetimesingle: '', storehouseLegal: '',
+    workshopCode: '',
+    manageDept: '',
+    pic: '',
+    picPhone: '',
+    contactPerson: '',
+    contactPhone: '',
+    areaName: '',
+    amount: '',
+    measureUnit: '',
+    isPilling: 0,
+    pillingDate: '',
+    remark: '',
+    area: '',
+    storehouseName: '',
+    datetimesingle: '',
+    storehouseLegal: '',
   }
 }
 
@@ -104,7 +133,8 @@ export default function createAdd(ctx: ScreenContext) {
     if (mine !== lookup) return
     if (answer && accepts(answer, [200])) {
       const data = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as Record<string, unknown>
-      for (const k of AREA_KEYS) (request as Record<string, unknown>)[k] = k === 'areaName' ? String(data[k] ?? '') : data[k]
+      for (const k of AREA_KEYS)
+        (request as Record<string, unknown>)[k] = k === 'areaName' ? String(data[k] ?? '') : data[k]
       return
     }
     request.areaName = ''
@@ -181,7 +211,10 @@ export default function createAdd(ctx: ScreenContext) {
     /** "保存": once at a time; only code 201 is a new application. */
     save: () =>
       submit.send(request, {
-        check: () => !!form.validate() || quantityRefusal(request.amount, AMOUNT_RULE) || (request.areaName === '' ? '配置区域未匹配' : undefined),
+        check: () =>
+          !!form.validate() ||
+          quantityRefusal(request.amount, AMOUNT_RULE) ||
+          (request.areaName === '' ? '配置区域未匹配' : undefined),
         run: () => ctx.client.call.post(PATH.create, request),
         accept: [201],
         successToast: '新增成功',

@@ -19,22 +19,83 @@ const KEY = (k: string) => `brenvola:apply:${k}`
 const ALL = ['list', 'add', 'det'].map(KEY)
 
 const apply = (id: number, billStatus: string, extra: Partial<RecycleApply> = {}): RecycleApply => ({
-  id, billStatus, billCode: `WFSQ-${id}`, merchantName: '湖州明泰电镀有限公司', areaName: '一区', workshopCode: `CJ-${id}`, scrapType: '镀液回收', ...extra,
+  id,
+  billStatus,
+  billCode: `WFSQ-${id}`,
+  merchantName: '湖州明泰电镀有限公司',
+  areaName: '一区',
+  workshopCode: `CJ-${id}`,
+  scrapType: '镀液回收',
+  ...extra,
 })
 
 function pages(req: WireRequest): Reply {
   const from = (Number(req.query.pageNum) - 1) * 5
-  const rows = Array.from({ length: Math.max(0, Math.min(5, 7 - from)) }, (_, i) => apply(from + i + 1, req.query.billStatus))
+  const rows = Array.from({ length: Math.max(0, Math.min(5, 7 - from)) }, (_, i) =>
+    apply(from + i + 1, req.query.billStatus),
+  )
   return { code: 200, rows, total: 7 }
 }
 
 const MERCHANTS: MerchantOption[] = [
-  { id: 11, merchantName: '湖州明泰电镀有限公司', merchantCode: 'SH011', workshopName: '一车间', workshopCode: 'CJ-11', workshopId: 111, areaCode: 'A1', areaId: 1, manageDeptId: 7, manageDept: '招商部', pic: '王强', picId: 70, picPhone: '13800000001', contactPerson: '李明', contactPhone: '13900000011' },
-  { id: 12, merchantName: '浙江恒盛化工有限公司', merchantCode: 'SH012', workshopName: '二车间', workshopCode: 'CJ-12', workshopId: 112, areaCode: 'A2', areaId: 2, manageDeptId: 7, manageDept: '招商部', pic: '王强', picId: 70, picPhone: '13800000001', contactPerson: '赵磊', contactPhone: '13900000012' },
-  { id: 13, merchantName: '无锡鼎盛新材料有限公司', merchantCode: 'SH013', workshopName: '三车间', workshopCode: 'CJ-13', workshopId: 113, areaCode: 'A3', areaId: 3, manageDeptId: 8, manageDept: '运营部', pic: '陈杰', picId: 80, picPhone: '13800000002', contactPerson: '孙丽', contactPhone: '13900000013' },
+  {
+    id: 11,
+    merchantName: '湖州明泰电镀有限公司',
+    merchantCode: 'SH011',
+    workshopName: '一车间',
+    workshopCode: 'CJ-11',
+    workshopId: 111,
+    areaCode: 'A1',
+    areaId: 1,
+    manageDeptId: 7,
+    manageDept: '招商部',
+    pic: '王强',
+    picId: 70,
+    picPhone: '13800000001',
+    contactPerson: '李明',
+    contactPhone: '13900000011',
+  },
+  {
+    id: 12,
+    merchantName: '浙江恒盛化工有限公司',
+    merchantCode: 'SH012',
+    workshopName: '二车间',
+    workshopCode: 'CJ-12',
+    workshopId: 112,
+    areaCode: 'A2',
+    areaId: 2,
+    manageDeptId: 7,
+    manageDept: '招商部',
+    pic: '王强',
+    picId: 70,
+    picPhone: '13800000001',
+    contactPerson: '赵磊',
+    contactPhone: '13900000012',
+  },
+  {
+    id: 13,
+    merchantName: '无锡鼎盛新材料有限公司',
+    merchantCode: 'SH013',
+    workshopName: '三车间',
+    workshopCode: 'CJ-13',
+    workshopId: 113,
+    areaCode: 'A3',
+    areaId: 3,
+    manageDeptId: 8,
+    manageDept: '运营部',
+    pic: '陈杰',
+    picId: 80,
+    picPhone: '13800000002',
+    contactPerson: '孙丽',
+    contactPhone: '13900000013',
+  },
 ]
 const area = (merchantId: string, scrapType: string) => ({
-  areaId: Number(merchantId) * 10, areaName: `区域${merchantId}-${scrapType}`, areaCode: `Q${merchantId}`, salesman: 5, salesmanName: '刘洋',
+  areaId: Number(merchantId) * 10,
+  areaName: `区域${merchantId}-${scrapType}`,
+  areaCode: `Q${merchantId}`,
+  salesman: 5,
+  salesmanName: '刘洋',
 })
 
 let app: TestApp
@@ -46,7 +107,14 @@ beforeEach(async () => {
   app.platform.store.set('permissions', ALL)
   app.backend.on('GET', PAGE, pages)
   app.backend.on('GET', '/merchants/option', { code: 200, data: MERCHANTS })
-  app.backend.on('GET', UNITS, { code: 200, rows: [{ dictValue: '1', dictLabel: '吨' }, { dictValue: '2', dictLabel: '桶' }, { dictValue: '3', dictLabel: '方' }] })
+  app.backend.on('GET', UNITS, {
+    code: 200,
+    rows: [
+      { dictValue: '1', dictLabel: '吨' },
+      { dictValue: '2', dictLabel: '桶' },
+      { dictValue: '3', dictLabel: '方' },
+    ],
+  })
   app.backend.on('GET', LOOKUP, (req) => ({ code: 200, data: area(req.query.merchantId, req.query.scrapType) }))
   reloads = []
   app.events.on('recycle-data', () => reloads.push(app.topRoute))
@@ -65,7 +133,10 @@ describe('application list', () => {
     const l = await app.open<List>(ROUTE.list, { rid: '88' })
     expect(app.backend.sent(PAGE)[0].query).toEqual({ pageNum: '1', pageSize: '5', billStatus: '待接单', billCode: '' })
     expect(app.backend.sent('/message/clear/88', 'POST')).toHaveLength(1)
-    expect([l.state.tab, l.tabs.map((t) => t.label)]).toEqual([0, ['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成']])
+    expect([l.state.tab, l.tabs.map((t) => t.label)]).toEqual([
+      0,
+      ['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成'],
+    ])
     expect(l.searchField?.placeholder).toBe('输入订单编号')
     l.setCode('WFSQ-2')
     l.search()
@@ -74,7 +145,12 @@ describe('application list', () => {
     await settle()
     l.reset()
     await settle()
-    expect(asked()).toEqual([['1', '待接单', ''], ['1', '待接单', 'WFSQ-2'], ['1', '已完成', 'WFSQ-2'], ['1', '已完成', '']])
+    expect(asked()).toEqual([
+      ['1', '待接单', ''],
+      ['1', '待接单', 'WFSQ-2'],
+      ['1', '已完成', 'WFSQ-2'],
+      ['1', '已完成', ''],
+    ])
   })
 
   it.each<[string, string[], boolean, string[]]>([
@@ -89,7 +165,16 @@ describe('application list', () => {
 
   it('cards show eight lines, "是"/"否" from isPilling, and no tag for "初始状态"; "订单详情" opens the detail with the id', async () => {
     const l = await app.open<List>(ROUTE.list)
-    expect(CARD_LINES.map((x) => x.label)).toEqual(['订单状态', '订单编号', '商户名称', '所在区域', '车间编号', '危废品类型', '是否迎检', '迎检日期'])
+    expect(CARD_LINES.map((x) => x.label)).toEqual([
+      '订单状态',
+      '订单编号',
+      '商户名称',
+      '所在区域',
+      '车间编号',
+      '危废品类型',
+      '是否迎检',
+      '迎检日期',
+    ])
     const pilling = CARD_LINES.find((x) => x.key === 'isPilling')!
     expect([1, 0, null, undefined].map((v) => lineValue(pilling, { isPilling: v }))).toEqual(['是', '否', '否', '否'])
     const tags = CARD_LINES[0].tags!
@@ -112,7 +197,19 @@ describe('application detail', () => {
     const d = await app.open<ReturnType<typeof createDetail>>(ROUTE.detail, { key: 4 })
     expect(d.state.record).toMatchObject({ billStatus: '初始状态', recycleUserName: '周伟' })
     expect(DETAIL_LINES.map((x) => x.label)).toEqual([
-      '订单状态', '订单编号', '商户名称', '所在区域', '车间编号', '危废品类型', '危废品数量', '计量单位', '配置区域', '是否迎检', '迎检日期', '回收员', '联系电话',
+      '订单状态',
+      '订单编号',
+      '商户名称',
+      '所在区域',
+      '车间编号',
+      '危废品类型',
+      '危废品数量',
+      '计量单位',
+      '配置区域',
+      '是否迎检',
+      '迎检日期',
+      '回收员',
+      '联系电话',
     ])
     d.close()
     await settle()
@@ -136,7 +233,15 @@ describe('new application', () => {
     expect(shown.map((m) => m.name)).toEqual(['无锡鼎盛新材料有限公司'])
     a.chooseMerchant(shown[0].index)
     expect(a.merchantName()).toBe('无锡鼎盛新材料有限公司')
-    expect(a.request).toMatchObject({ merchantId: 13, merchantCode: 'SH013', workshopCode: 'CJ-13', contactPerson: '孙丽', contactPhone: '13900000013', areaId: 3, picId: 80 })
+    expect(a.request).toMatchObject({
+      merchantId: 13,
+      merchantCode: 'SH013',
+      workshopCode: 'CJ-13',
+      contactPerson: '孙丽',
+      contactPhone: '13900000013',
+      areaId: 3,
+      picId: 80,
+    })
     a.setMerchantQuery('不存在')
     expect(a.merchantMatches()).toEqual([])
     a.chooseMerchant(undefined)
@@ -149,7 +254,13 @@ describe('new application', () => {
     a.chooseScrapType('废油回收')
     expect(a.request.measureUnit).toBe('桶')
     await settle()
-    expect(a.request).toMatchObject({ areaId: 110, areaName: '区域11-废油回收', areaCode: 'Q11', salesman: 5, salesmanName: '刘洋' })
+    expect(a.request).toMatchObject({
+      areaId: 110,
+      areaName: '区域11-废油回收',
+      areaCode: 'Q11',
+      salesman: 5,
+      salesmanName: '刘洋',
+    })
     a.chooseUnit('吨')
     expect(a.request.measureUnit).toBe('吨')
     a.chooseScrapType('除尘灰回收')
@@ -157,7 +268,13 @@ describe('new application', () => {
     a.chooseScrapType('')
     expect(a.request.measureUnit).toBeNull()
     await settle()
-    expect([lookups(), a.request.areaName]).toEqual([[['11', '废油回收'], ['11', '除尘灰回收']], ''])
+    expect([lookups(), a.request.areaName]).toEqual([
+      [
+        ['11', '废油回收'],
+        ['11', '除尘灰回收'],
+      ],
+      '',
+    ])
   })
 
   it('an answer other than code 200 says its message and empties the area; a failed lookup empties it too', async () => {
@@ -189,7 +306,13 @@ describe('new application', () => {
     expect([lookups(), a.request.areaName]).toEqual([[['11', '镀液回收']], '区域11-镀液回收'])
     await a.save()
     await settle()
-    expect(created()[0].body).toMatchObject({ merchantId: 11, scrapType: '镀液回收', areaId: 110, areaName: '区域11-镀液回收', areaCode: 'Q11' })
+    expect(created()[0].body).toMatchObject({
+      merchantId: 11,
+      scrapType: '镀液回收',
+      areaId: 110,
+      areaName: '区域11-镀液回收',
+      areaCode: 'Q11',
+    })
     expect(toasts()).not.toContain('配置区域未匹配')
   })
 
@@ -203,7 +326,13 @@ describe('new application', () => {
     a.chooseScrapType('废油回收')
     a.chooseMerchant(0)
     await settle()
-    expect([lookups(), a.request.areaName]).toEqual([[['11', '镀液回收'], ['11', '废油回收']], ''])
+    expect([lookups(), a.request.areaName]).toEqual([
+      [
+        ['11', '镀液回收'],
+        ['11', '废油回收'],
+      ],
+      '',
+    ])
     answers[1]({ code: 200, data: area('11', '废油回收') })
     answers[0]({ code: 200, data: area('11', '镀液回收') })
     await settle()
@@ -251,7 +380,12 @@ describe('new application', () => {
   it('checks each required field at its field in order, then the area; nothing is sent while one fails', async () => {
     const a = await openAdd()
     await a.save()
-    expect(a.form.messages).toMatchObject({ merchantId: '请选择商户名称', scrapType: '请选择危废品类型', amount: '请输入危废品数量', measureUnit: '请输入计量单位' })
+    expect(a.form.messages).toMatchObject({
+      merchantId: '请选择商户名称',
+      scrapType: '请选择危废品类型',
+      amount: '请输入危废品数量',
+      measureUnit: '请输入计量单位',
+    })
     app.backend.on('GET', LOOKUP, { fail: true })
     a.chooseMerchant(0)
     a.chooseScrapType('镀液回收')
@@ -260,7 +394,11 @@ describe('new application', () => {
     await settle()
     const before = toasts().length
     await a.save()
-    expect([a.form.messages.merchantId, a.form.messages.measureUnit, toasts().slice(before)]).toEqual(['', '请输入计量单位', []])
+    expect([a.form.messages.merchantId, a.form.messages.measureUnit, toasts().slice(before)]).toEqual([
+      '',
+      '请输入计量单位',
+      [],
+    ])
     a.chooseUnit('方')
     await a.save()
     expect([toasts().slice(before), created()]).toEqual([['配置区域未匹配'], []])
@@ -284,7 +422,10 @@ describe('new application', () => {
     await settle()
     await a.save()
     await settle()
-    expect([toasts(), created().map((r) => (r.body as { amount: unknown }).amount)]).toEqual([refusal ? [refusal] : [], sent ? [sent] : []])
+    expect([toasts(), created().map((r) => (r.body as { amount: unknown }).amount)]).toEqual([
+      refusal ? [refusal] : [],
+      sent ? [sent] : [],
+    ])
   })
 
   it('only code 201 is success: 200 shows its message and stays; 201 goes back, reloads the list and toasts 500 ms later; a second tap sends once', async () => {
@@ -303,11 +444,33 @@ describe('new application', () => {
     await settle()
     expect(created()).toHaveLength(2)
     expect(created()[1].body).toEqual({
-      merchantId: 13, merchantCode: 'SH013', workshopName: '三车间', workshopCode: 'CJ-13', workshopId: 113, manageDeptId: 8, manageDept: '运营部',
-      pic: '陈杰', picId: 80, picPhone: '13800000002', contactPerson: '孙丽', contactPhone: '13900000013',
-      areaId: 130, areaName: '区域13-废油回收', areaCode: 'Q13', salesman: 5, salesmanName: '刘洋',
-      scrapType: '废油回收', amount: '4', measureUnit: '桶', isPilling: 0, pillingDate: '', remark: '后门装卸',
-      area: '', storehouseName: '', datetimesingle: '', storehouseLegal: '',
+      merchantId: 13,
+      merchantCode: 'SH013',
+      workshopName: '三车间',
+      workshopCode: 'CJ-13',
+      workshopId: 113,
+      manageDeptId: 8,
+      manageDept: '运营部',
+      pic: '陈杰',
+      picId: 80,
+      picPhone: '13800000002',
+      contactPerson: '孙丽',
+      contactPhone: '13900000013',
+      areaId: 130,
+      areaName: '区域13-废油回收',
+      areaCode: 'Q13',
+      salesman: 5,
+      salesmanName: '刘洋',
+      scrapType: '废油回收',
+      amount: '4',
+      measureUnit: '桶',
+      isPilling: 0,
+      pillingDate: '',
+      remark: '后门装卸',
+      area: '',
+      storehouseName: '',
+      datetimesingle: '',
+      storehouseLegal: '',
     })
     expect([app.topRoute, reloads]).toEqual([ROUTE.list, [ROUTE.list]])
     await vi.advanceTimersByTimeAsync(500)

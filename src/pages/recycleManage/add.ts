@@ -54,7 +54,12 @@ export default function createWeighing(ctx: ScreenContext, query: Record<string,
   // The weighing is of an order waiting to be weighed; a draft is checked against the order's status.
   const draft = createDraft(ctx, {
     record: id,
-    capture: () => ({ roughWeight: state.record.roughWeight, netWeight: state.record.netWeight, tareLabel: state.tareLabel, tare: state.tare }),
+    capture: () => ({
+      roughWeight: state.record.roughWeight,
+      netWeight: state.record.netWeight,
+      tareLabel: state.tareLabel,
+      tare: state.tare,
+    }),
     apply: (d) => {
       state.record.roughWeight = d.roughWeight
       state.record.netWeight = d.netWeight

@@ -31,7 +31,14 @@ afterEach(() => {
 })
 
 const toasts = () => app.platform.ui.toasts
-const TARES = { code: 200, rows: [{ dictValue: 't1', dictLabel: '2.2吨' }, { dictValue: 't2', dictLabel: '2.5吨' }, { dictValue: 't3', dictLabel: '12吨' }] }
+const TARES = {
+  code: 200,
+  rows: [
+    { dictValue: 't1', dictLabel: '2.2吨' },
+    { dictValue: 't2', dictLabel: '2.5吨' },
+    { dictValue: 't3', dictLabel: '12吨' },
+  ],
+}
 
 describe('weighing', () => {
   async function weighing(tares: Record<string, unknown> = TARES, ...readings: unknown[]): Promise<Weighing> {
@@ -50,7 +57,9 @@ describe('weighing', () => {
     expect(w.state.overlay).toBe(true)
     await reading
     expect(w.state.overlay).toBe(false)
-    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').at(-1)).toMatchObject({ text: '正在获取毛重数据，请耐心等待...' })
+    expect(app.platform.ui.records.filter((r) => r.kind === 'loading').at(-1)).toMatchObject({
+      text: '正在获取毛重数据，请耐心等待...',
+    })
     expect(w.state.record).toMatchObject({ roughWeight: 10.1, netWeight: 7.9 })
     await w.save()
     await settle()
@@ -141,14 +150,19 @@ describe('handover', () => {
 
   it('a batch of 3, 7 and 9 posts once to ?ids=3,7,9 with one form; the warehouse fills receiver and phone', async () => {
     const h = await handover(ROUTE.handovers, { query: '3,7,9' })
-    expect(h.options.value).toEqual([{ value: 1, text: '一号危废库' }, { value: 2, text: '二号危废库' }])
+    expect(h.options.value).toEqual([
+      { value: 1, text: '一号危废库' },
+      { value: 2, text: '二号危废库' },
+    ])
     h.chooseWarehouse(1)
     await h.save()
     await settle()
     const sent = app.backend.sent(HANDOVER, 'POST')
     expect(sent).toHaveLength(1)
     expect(sent[0].rawQuery).toBe('ids=3,7,9')
-    expect(sent[0].rawBody).toBe('{"warehouseId":1,"handoverUserId":"","handoverUserPhone":"13900000001","handoverUserName":"张库管","warehouseName":""}')
+    expect(sent[0].rawBody).toBe(
+      '{"warehouseId":1,"handoverUserId":"","handoverUserPhone":"13900000001","handoverUserName":"张库管","warehouseName":""}',
+    )
     expect([app.topRoute, reloads]).toEqual([ROUTE.list, 1])
     await vi.advanceTimersByTimeAsync(500)
     expect(toasts()).toEqual(['交接成功'])
@@ -179,7 +193,11 @@ describe('handover', () => {
     h.chooseWarehouse('')
     expect(h.state.form).toMatchObject({ warehouseId: '', handoverUserName: null, handoverUserPhone: null })
     await h.save()
-    expect(h.rules.messages).toEqual({ warehouseId: '请选择接收库房', handoverUserName: '请输入接收人', handoverUserPhone: '请输入接收人联系电话' })
+    expect(h.rules.messages).toEqual({
+      warehouseId: '请选择接收库房',
+      handoverUserName: '请输入接收人',
+      handoverUserPhone: '请输入接收人联系电话',
+    })
     expect(app.backend.sent(HANDOVER)).toHaveLength(0)
   })
 
@@ -206,7 +224,20 @@ describe('order detail', () => {
     const d = await app.open<Detail>(ROUTE.detail, { key: '5' })
     const status = d.lines[0]
     expect(d.lines.map((l) => l.label)).toEqual([
-      '订单状态', '订单编号', '商户名称', '配置区域', '车间编号', '危废品类型', '危废品数量', '计量单位', '是否迎检', '迎检日期', '回收员', '联系电话', '订单备注', '接单备注',
+      '订单状态',
+      '订单编号',
+      '商户名称',
+      '配置区域',
+      '车间编号',
+      '危废品类型',
+      '危废品数量',
+      '计量单位',
+      '是否迎检',
+      '迎检日期',
+      '回收员',
+      '联系电话',
+      '订单备注',
+      '接单备注',
     ])
     expect(status.tags?.[order.billStatus]).toBe(tag)
     expect(d.state.record?.isPillingText).toBe(pilling)

@@ -25,7 +25,9 @@ const order = (id: number, billStatus: string, extra: Partial<RecycleOrder> = {}
 
 let rowsByStatus: Record<string, RecycleOrder[]>
 function pages(req: WireRequest): Reply {
-  const rows = (rowsByStatus[req.query.billStatus] ?? []).filter((r) => !req.query.billCode || r.billCode === req.query.billCode)
+  const rows = (rowsByStatus[req.query.billStatus] ?? []).filter(
+    (r) => !req.query.billCode || r.billCode === req.query.billCode,
+  )
   const from = (Number(req.query.pageNum) - 1) * Number(req.query.pageSize)
   return { code: 200, rows: rows.slice(from, from + 5), total: rows.length }
 }
@@ -40,9 +42,21 @@ beforeEach(async () => {
   app = createTestApp()
   await app.platform.secure.set('token', 'tok')
   rowsByStatus = {
-    待接单: [order(1, '待接单', { salesmanNum: 1 }), order(2, '待接单', { salesmanNum: 3 }), order(3, '待接单', { salesmanNum: 0 })],
-    待回收: [order(20, '待回收', { scrapType: '废泥回收' }), order(21, '待回收', { scrapType: '废油回收' }), order(22, '待回收', { scrapType: '除尘灰回收' })],
-    待交接: [order(30, '待交接', { scrapType: '镀液回收' }), order(31, '待交接', { scrapType: '废油回收' }), order(32, '待交接', { scrapType: '镀液回收' })],
+    待接单: [
+      order(1, '待接单', { salesmanNum: 1 }),
+      order(2, '待接单', { salesmanNum: 3 }),
+      order(3, '待接单', { salesmanNum: 0 }),
+    ],
+    待回收: [
+      order(20, '待回收', { scrapType: '废泥回收' }),
+      order(21, '待回收', { scrapType: '废油回收' }),
+      order(22, '待回收', { scrapType: '除尘灰回收' }),
+    ],
+    待交接: [
+      order(30, '待交接', { scrapType: '镀液回收' }),
+      order(31, '待交接', { scrapType: '废油回收' }),
+      order(32, '待交接', { scrapType: '镀液回收' }),
+    ],
     已完成: [order(40, '已完成')],
   }
   app.backend.on('GET', PAGE, pages).on('POST', '/message/clear/9', { code: 200 })
@@ -65,7 +79,18 @@ describe('the list', () => {
     const l = await openList(ALL, { rid: '9' })
     expect(app.backend.sent(PAGE)[0].query).toEqual({ billStatus: '待接单', billCode: '', pageNum: '1', pageSize: '5' })
     expect(app.backend.sent('/message/clear/9', 'POST')).toHaveLength(1)
-    expect(l.tabs.map((t) => t.label)).toEqual(['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成'])
+    expect(l.tabs.map((t) => t.label)).toEqual([
+      '待接单',
+      '待检验',
+      '技术介入',
+      '质检介入',
+      '整改中',
+      '待缴费',
+      '待回收',
+      '待过磅',
+      '待交接',
+      '已完成',
+    ])
     expect(l.searchField?.placeholder).toBe('输入订单编号')
     l.chooseTab(9)
     await settle()
@@ -74,7 +99,12 @@ describe('the list', () => {
     await settle()
     l.reset()
     await settle()
-    expect(pageQueries()).toEqual([['1', '待接单', ''], ['1', '已完成', ''], ['1', '已完成', 'WF-40'], ['1', '已完成', '']])
+    expect(pageQueries()).toEqual([
+      ['1', '待接单', ''],
+      ['1', '已完成', ''],
+      ['1', '已完成', 'WF-40'],
+      ['1', '已完成', ''],
+    ])
   })
 
   it('after "批量交接" page 1 is asked again, and the next page only once page 1 is in: every card shows once', async () => {
@@ -89,7 +119,10 @@ describe('the list', () => {
     let release = () => {}
     const gate = new Promise<void>((r) => (release = r))
     app.backend
-      .on('GET', '/warehouses', { code: 200, rows: [{ id: 1, warehouseName: '一号危废库', user: '张库管', phone: '13900000001' }] })
+      .on('GET', '/warehouses', {
+        code: 200,
+        rows: [{ id: 1, warehouseName: '一号危废库', user: '张库管', phone: '13900000001' }],
+      })
       .on('POST', '/app-recycle-manage/update/handover', () => {
         rowsByStatus.待交接 = rowsByStatus.待交接.slice(2)
         return { code: 200 }
@@ -105,7 +138,11 @@ describe('the list', () => {
     // The emptied list scrolls to its end while page 1 is on its way.
     l.onReachBottom()
     await settle()
-    expect(pageQueries().slice(1)).toEqual([['1', '待交接', ''], ['2', '待交接', ''], ['1', '待交接', '']])
+    expect(pageQueries().slice(1)).toEqual([
+      ['1', '待交接', ''],
+      ['2', '待交接', ''],
+      ['1', '待交接', ''],
+    ])
     release()
     await settle()
     l.onReachBottom()
@@ -119,7 +156,10 @@ describe('the list', () => {
     app.events.emit('manage-data')
     await settle()
     expect(app.backend.requests.filter((r) => r.path.startsWith('/message/clear'))).toHaveLength(0)
-    expect(pageQueries()).toEqual([['1', '待接单', ''], ['1', '待接单', '']])
+    expect(pageQueries()).toEqual([
+      ['1', '待接单', ''],
+      ['1', '待接单', ''],
+    ])
   })
 })
 
@@ -156,7 +196,11 @@ describe('card buttons by stage, salesmen and key', () => {
     const l = await openList()
     app.backend.on('GET', '/dict-classifications/153/dictionaries', { code: 200, rows: [] })
     app.backend.on('GET', '/warehouses', { code: 200, rows: [] }).on('GET', `${PAGE}/5`, { code: 200, data: {} })
-    for (const [status, text, route] of [['待过磅', '过磅', ROUTE.weigh], ['待交接', '交接', ROUTE.handover], ['已完成', '订单详情', ROUTE.detail]]) {
+    for (const [status, text, route] of [
+      ['待过磅', '过磅', ROUTE.weigh],
+      ['待交接', '交接', ROUTE.handover],
+      ['已完成', '订单详情', ROUTE.detail],
+    ]) {
       tapButton(l, order(5, status), text)
       await settle()
       expect(app.topRoute).toBe(route)
@@ -198,7 +242,9 @@ describe('acceptance', () => {
     expect(l.dialog.acceptState.remark).toBe('')
     await l.dialog.acceptance.confirm()
     await settle()
-    expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.rawBody])).toEqual([[`${PAGE}/update/2/grab`, undefined]])
+    expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.rawBody])).toEqual([
+      [`${PAGE}/update/2/grab`, undefined],
+    ])
   })
 
   it.each<[string, Record<string, unknown> | { fail: true }]>([
@@ -429,7 +475,10 @@ describe('batch handover', () => {
 
   it('the batch screen says what it hands over: "已选 N 单", code and type of each in selection order; the post goes for those ids', async () => {
     rowsByStatus.待交接.push(order(33, '待交接', { scrapType: '镀液回收', billCode: 'WFHS-2026-0033' }))
-    app.backend.on('GET', '/warehouses', { code: 200, rows: [{ id: 4, warehouseName: '危废暂存一号库', user: '何建华', phone: '13819930652' }] })
+    app.backend.on('GET', '/warehouses', {
+      code: 200,
+      rows: [{ id: 4, warehouseName: '危废暂存一号库', user: '何建华', phone: '13819930652' }],
+    })
     app.backend.on('POST', '/app-recycle-manage/update/handover', { code: 200 })
     const l = await openList()
     l.chooseTab(8)
@@ -440,7 +489,13 @@ describe('batch handover', () => {
     l.handoverBatch()
     await settle()
     let h = app.top<BatchHandover>()
-    expect([h.count, h.chosen]).toEqual([2, [{ id: '33', billCode: 'WFHS-2026-0033', scrapType: '镀液回收' }, { id: '30', billCode: 'WF-30', scrapType: '镀液回收' }]])
+    expect([h.count, h.chosen]).toEqual([
+      2,
+      [
+        { id: '33', billCode: 'WFHS-2026-0033', scrapType: '镀液回收' },
+        { id: '30', billCode: 'WF-30', scrapType: '镀液回收' },
+      ],
+    ])
     await app.nav.back()
     l.tapCard(c)
     l.handoverBatch()
@@ -450,7 +505,9 @@ describe('batch handover', () => {
     h.chooseWarehouse(4)
     await h.save()
     await settle()
-    expect(app.backend.sent('/app-recycle-manage/update/handover', 'POST').map((r) => r.rawQuery)).toEqual(['ids=33,30,32'])
+    expect(app.backend.sent('/app-recycle-manage/update/handover', 'POST').map((r) => r.rawQuery)).toEqual([
+      'ids=33,30,32',
+    ])
     // Opened with ids the list left nothing for, the screen still counts them.
     const other = await app.open<BatchHandover>(ROUTE.handovers, { query: '7, 8,,7' })
     expect([other.count, other.chosen]).toEqual([2, []])

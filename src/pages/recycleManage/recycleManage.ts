@@ -15,8 +15,14 @@ import { quantityRefusal } from '../../components/quantity/quantity'
 import { leaveChosen } from './parts/batch'
 import { createPopupDialog } from './parts/popupDialog'
 import {
-  BATCH_TAB, RECYCLE_STATUS, ROUTE, TABS, VERDICT_TEXT, WITHOUT_WEIGHT,
-  type RecycleAction, type RecycleOrder,
+  BATCH_TAB,
+  RECYCLE_STATUS,
+  ROUTE,
+  TABS,
+  VERDICT_TEXT,
+  WITHOUT_WEIGHT,
+  type RecycleAction,
+  type RecycleOrder,
 } from './parts/order'
 
 export const MSG_SELECT_ONE = '请选择至少一条订单'
@@ -65,7 +71,10 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     isRecovery: boolean
     isCheck: boolean
   }
-  const popup = createCommandPopup<{ order: RecycleOrder; entered: Entered }, Entered & { order: RecycleOrder | undefined }>(
+  const popup = createCommandPopup<
+    { order: RecycleOrder; entered: Entered },
+    Entered & { order: RecycleOrder | undefined }
+  >(
     ctx,
     { order: undefined, text: '', isRecovery: true, isCheck: false },
     {
@@ -145,7 +154,10 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
     async confirm() {
       const order = amount.order
       if (!order) return
-      await popup.confirm({ order, entered: { text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck } })
+      await popup.confirm({
+        order,
+        entered: { text: amount.text, isRecovery: amount.isRecovery, isCheck: amount.isCheck },
+      })
     },
     cancel: popup.cancel,
     /** Opens the popup on the order of a waiting draft (from the business center), read afresh. */
@@ -227,7 +239,12 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
         return
       }
       const ids = selection.ids.join(',')
-      leaveChosen(ids, list.rows.value.filter((r) => selection.ids.includes(r.id)).sort((a, b) => selection.ids.indexOf(a.id) - selection.ids.indexOf(b.id)))
+      leaveChosen(
+        ids,
+        list.rows.value
+          .filter((r) => selection.ids.includes(r.id))
+          .sort((a, b) => selection.ids.indexOf(a.id) - selection.ids.indexOf(b.id)),
+      )
       const codes = list.rows.value.filter((o) => selection.ids.includes(o.id)).map((o) => o.billCode)
       noteDraftLabel(ROUTE.handovers, ids, codes.join('、'))
       void ctx.nav.open(ROUTE.handovers, { query: ids })

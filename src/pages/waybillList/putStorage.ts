@@ -6,7 +6,12 @@ import { applyLines, captureLines, recordDraft, type LineEntries } from '../../c
 import { createFormModel, defineFormRules } from '../../components/form/formRules'
 import { lineRefusal, remainderValue, sentQuantity, type LineRule } from '../../components/quantity/quantity'
 import type { Option } from '../../components/picker/options'
-import { companyOf, createWarehouseOptions, createWarehousePicker, type WarehousePicker } from '../../components/warehouse/warehousePicker'
+import {
+  companyOf,
+  createWarehouseOptions,
+  createWarehousePicker,
+  type WarehousePicker,
+} from '../../components/warehouse/warehousePicker'
 import { PATH as STOREHOUSE_PATH } from '../../../contract/storehouse'
 import { putStoragePath } from '../../../contract/waybill'
 import { groupOf, waybillScreen, type Waybill, type WaybillLine } from './parts/waybill'
@@ -14,7 +19,10 @@ import { groupOf, waybillScreen, type Waybill, type WaybillLine } from './parts/
 /** Taps on "完成入库" within this time of each other are one save. */
 export const SAVE_DEBOUNCE_MS = 300
 
-interface Team { id?: number; teamName?: string }
+interface Team {
+  id?: number
+  teamName?: string
+}
 
 const QUANTITY: LineRule<WaybillLine> = {
   key: 'putStorageNum',
@@ -33,7 +41,10 @@ function lineCheck(lines: readonly WaybillLine[]): string | undefined {
     line.putStorageNum = sentQuantity(line.putStorageNum)
     const refused = lineRefusal([line], QUANTITY)
     if (refused) return refused
-    if ((line.storageStatus === '未入库' || line.storageStatus === '入库中') && (line.storehouseId === null || line.storehouseId === undefined)) {
+    if (
+      (line.storageStatus === '未入库' || line.storageStatus === '入库中') &&
+      (line.storehouseId === null || line.storehouseId === undefined)
+    ) {
       return '仓库名称不能为空'
     }
   }
@@ -51,7 +62,10 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
     for (const picker of pickers.value) void picker?.reloadLocations()
   }
   const draft = recordDraft<Waybill, { teamsId: unknown; lines: LineEntries[] }>(ctx, {
-    capture: (waybill) => ({ teamsId: waybill.teamsId ?? null, lines: captureLines(waybill.waybillDetailVoList, LINE_KEYS, 'id') }),
+    capture: (waybill) => ({
+      teamsId: waybill.teamsId ?? null,
+      lines: captureLines(waybill.waybillDetailVoList, LINE_KEYS, 'id'),
+    }),
     apply: (waybill, data) => {
       waybill.teamsId = data.teamsId ?? null
       applyLines(waybill.waybillDetailVoList, data.lines, LINE_KEYS, 'id')
@@ -62,21 +76,29 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
     label: (waybill) => waybill.waybillCode,
   })
 
-  const screen = waybillScreen(ctx, query, (waybill: Waybill) => {
-    void warehouses.load(companyOf(waybill.businessType, '原料采购业务'))
-    waybill.teamsId = null
-    const group = groupOf(waybill.businessType)
-    if (!group) return
-    const handled = group === 'inbound' ? 'unloadAmount' : 'loadAmount'
-    view.handledKey = handled
-    for (const line of waybill.waybillDetailVoList ?? []) {
-      line.residue = remainderValue(line[handled], line.putWarehouseNum, '0')
-      line.putStorageNum = remainderValue(line[handled], line.putWarehouseNum, 0)
-      line.storehouseId = null
-      line.storehouseName = null
-    }
-  }, draft)
-  const form = createFormModel(defineFormRules<Waybill>([{ field: 'teamsId', message: '请选择班组名称' }]), () => screen.state.record ?? {})
+  const screen = waybillScreen(
+    ctx,
+    query,
+    (waybill: Waybill) => {
+      void warehouses.load(companyOf(waybill.businessType, '原料采购业务'))
+      waybill.teamsId = null
+      const group = groupOf(waybill.businessType)
+      if (!group) return
+      const handled = group === 'inbound' ? 'unloadAmount' : 'loadAmount'
+      view.handledKey = handled
+      for (const line of waybill.waybillDetailVoList ?? []) {
+        line.residue = remainderValue(line[handled], line.putWarehouseNum, '0')
+        line.putStorageNum = remainderValue(line[handled], line.putWarehouseNum, 0)
+        line.storehouseId = null
+        line.storehouseName = null
+      }
+    },
+    draft,
+  )
+  const form = createFormModel(
+    defineFormRules<Waybill>([{ field: 'teamsId', message: '请选择班组名称' }]),
+    () => screen.state.record ?? {},
+  )
 
   let timer: (() => void) | undefined
 
@@ -108,7 +130,11 @@ export default function createPutStorage(ctx: ScreenContext, query: Record<strin
       // The lines as the record now holds them (reactive), each with its own picker.
       pickers.value = (record?.waybillDetailVoList ?? []).map((line) =>
         'residue' in line
-          ? createWarehousePicker(ctx, warehouses, () => line, { warehouseId: 'storehouseId', warehouseName: 'storehouseName', locationId: 'localtionId' })
+          ? createWarehousePicker(ctx, warehouses, () => line, {
+              warehouseId: 'storehouseId',
+              warehouseName: 'storehouseName',
+              locationId: 'localtionId',
+            })
           : undefined,
       )
       if (screen.draft?.state.restored) reloadLocations()

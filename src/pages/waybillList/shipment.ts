@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/runtime'
 import { PATH } from '../../../contract/waybill'
 import { createWarehouseAction } from './parts/warehouseAction'
 
-
 export default function createShipment(ctx: ScreenContext, query: Record<string, string>) {
   const action = createWarehouseAction(ctx, query, {
     purchaseText: '原料采购业务',

@@ -18,7 +18,14 @@ const PUT = '/insider-app/update/7/put-storage'
 const NOW = new Date(2024, 5, 10, 12, 0, 0).getTime()
 
 const line = (id: number, extra: Partial<WaybillLine> = {}): WaybillLine => ({
-  id, goodsCode: `M${id}`, goodsName: '热轧卷', goodsSpects: 'Q235', goodsUnit: '吨', amount: 10, storageStatus: '未入库', ...extra,
+  id,
+  goodsCode: `M${id}`,
+  goodsName: '热轧卷',
+  goodsSpects: 'Q235',
+  goodsUnit: '吨',
+  amount: 10,
+  storageStatus: '未入库',
+  ...extra,
 })
 
 let app: TestApp
@@ -30,7 +37,13 @@ beforeEach(async () => {
   reloads = []
   app.events.on('waybill-data', () => reloads.push(app.topRoute))
   app.backend
-    .on('GET', '/storehouses/options', (req) => ({ code: 200, data: [{ id: Number(req.query.systemId || 9) * 10, storehouseName: `库${req.query.systemId}` }, { id: 99, storehouseName: '备用库' }] }))
+    .on('GET', '/storehouses/options', (req) => ({
+      code: 200,
+      data: [
+        { id: Number(req.query.systemId || 9) * 10, storehouseName: `库${req.query.systemId}` },
+        { id: 99, storehouseName: '备用库' },
+      ],
+    }))
     .on('GET', '/base/10/storehouse-localtion-list', { code: 200, data: [{ id: 101, locationName: 'A-1' }] })
     .on('GET', '/base/20/storehouse-localtion-list', { code: 200, data: [{ id: 201, locationName: 'Q-1' }] })
     .on('GET', '/base/30/storehouse-localtion-list', { code: 200, data: [] })
@@ -41,7 +54,10 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 function detail(businessType: string, lines: WaybillLine[], extra: Partial<Waybill> = {}): void {
-  app.backend.on('GET', DETAIL, { code: 200, data: { id: 7, businessType, waybillStatus: '待卸车', waybillDetailVoList: lines, ...extra } })
+  app.backend.on('GET', DETAIL, {
+    code: 200,
+    data: { id: 7, businessType, waybillStatus: '待卸车', waybillDetailVoList: lines, ...extra },
+  })
 }
 const systemAsked = () => app.backend.sent('/storehouses/options')[0]?.rawQuery
 
@@ -91,9 +107,18 @@ describe('loading', () => {
     await m.finish()
     await settle()
     const body = app.backend.sent(LOAD)[0].body as Record<string, unknown>
-    expect(body).toMatchObject({ id: '7', actualWarehouseId: 10, actualWarehouseName: '库1', actualLocaltionId: 101, deliveryDate: null })
+    expect(body).toMatchObject({
+      id: '7',
+      actualWarehouseId: 10,
+      actualWarehouseName: '库1',
+      actualLocaltionId: 101,
+      deliveryDate: null,
+    })
     expect(body).not.toHaveProperty('trainNumber')
-    expect((body.detailDTOList as WaybillLine[]).map((l) => [l.id, l.signAmount])).toEqual([[1, 10], [2, 5]])
+    expect((body.detailDTOList as WaybillLine[]).map((l) => [l.id, l.signAmount])).toEqual([
+      [1, 10],
+      [2, 5],
+    ])
     expect(app.topRoute).toBe(BELOW)
     expect(reloads).toEqual([BELOW])
     vi.advanceTimersByTime(500)
@@ -118,7 +143,9 @@ describe('loading', () => {
       expect(app.platform.ui.toasts).toEqual([refusal])
       expect(app.backend.sent(LOAD)).toHaveLength(0)
     } else {
-      expect((app.backend.sent(LOAD)[0].body as { detailDTOList: WaybillLine[] }).detailDTOList[1].signAmount).toBe(typed === '' ? 0 : 10)
+      expect((app.backend.sent(LOAD)[0].body as { detailDTOList: WaybillLine[] }).detailDTOList[1].signAmount).toBe(
+        typed === '' ? 0 : 10,
+      )
     }
   })
 
@@ -165,7 +192,9 @@ describe('unloading', () => {
     await m.finish()
     await settle()
     const sent = (app.backend.sent(UNLOAD)[0].body as { detailDTOList: WaybillLine[] }).detailDTOList
-    const notes = sent.map((l) => Object.fromEntries(['steelMill', 'texture', 'stackNumber'].filter((k) => k in l).map((k) => [k, l[k]])))
+    const notes = sent.map((l) =>
+      Object.fromEntries(['steelMill', 'texture', 'stackNumber'].filter((k) => k in l).map((k) => [k, l[k]])),
+    )
     expect(notes).toEqual([
       { steelMill: null, stackNumber: 'D25-1' },
       { steelMill: '沙钢', texture: null, stackNumber: 'D9' },
@@ -238,7 +267,12 @@ describe('put-away', () => {
     ['商户来货业务', {}, '0'],
   ])('%s line %j has the remainder %j', async (type, amounts, residue) => {
     const m = await open(type, [line(1, amounts)])
-    expect(m.lines()[0]).toMatchObject({ residue, putStorageNum: residue === '0' ? 0 : residue, storehouseId: null, storehouseName: null })
+    expect(m.lines()[0]).toMatchObject({
+      residue,
+      putStorageNum: residue === '0' ? 0 : residue,
+      storehouseId: null,
+      storehouseName: null,
+    })
     expect(m.teams.value).toEqual([{ value: 4, text: '装卸一班' }])
   })
 
@@ -274,7 +308,9 @@ describe('put-away', () => {
     expect(app.backend.sent(PUT)).toHaveLength(1)
     const sent = app.backend.sent(PUT)[0].body as WaybillLine[]
     expect(sent.map((l) => [l.id, l.putStorageNum, l.storehouseId, l.localtionId, l.teamsId])).toEqual([
-      [1, 6, 10, null, 4], [2, 0, null, undefined, 4], [3, 0, 99, null, 4],
+      [1, 6, 10, null, 4],
+      [2, 0, null, undefined, 4],
+      [3, 0, 99, null, 4],
     ])
     expect(reloads).toEqual([BELOW])
     vi.advanceTimersByTime(500)
@@ -289,7 +325,10 @@ describe('put-away', () => {
     await p2!.chooseWarehouse(99)
     expect(p1!.locations.value).toEqual([{ value: 101, text: 'A-1' }])
     expect(p2!.locations.value).toEqual([{ value: 991, text: 'B-1' }])
-    expect(m.lines().map((l) => [l.storehouseId, l.storehouseName, l.localtionId])).toEqual([[10, '库1', 101], [99, '备用库', null]])
+    expect(m.lines().map((l) => [l.storehouseId, l.storehouseName, l.localtionId])).toEqual([
+      [10, '库1', 101],
+      [99, '备用库', null],
+    ])
   })
 
   it('a burst of taps, and taps while the call runs, send one request', async () => {

@@ -12,7 +12,13 @@ const TYPES = '/common-api/query-type-list'
 const ALL_KEYS = Object.values(PERMISSION)
 
 const waybill = (id: number, waybillStatus: string, extra: Partial<Waybill> = {}): Waybill => ({
-  id, waybillStatus, waybillCode: `YD-${id}`, orderCode: `DD-${id}`, businessType: '酸洗来货业务', licenseplate: '苏A12345', ...extra,
+  id,
+  waybillStatus,
+  waybillCode: `YD-${id}`,
+  orderCode: `DD-${id}`,
+  businessType: '酸洗来货业务',
+  licenseplate: '苏A12345',
+  ...extra,
 })
 
 let app: TestApp
@@ -27,7 +33,14 @@ beforeEach(async () => {
   app.backend
     .on('GET', PAGE, { code: 200, rows: [waybill(1, '待卸车')], total: 1 })
     .on('GET', TYPES, (req) => {
-      if (req.query.parentId === '0') return { code: 200, data: [{ id: 1, name: '酸洗来货业务' }, { id: 5, name: '成品销售业务' }] }
+      if (req.query.parentId === '0')
+        return {
+          code: 200,
+          data: [
+            { id: 1, name: '酸洗来货业务' },
+            { id: 5, name: '成品销售业务' },
+          ],
+        }
       return new Promise<Reply>((r) => (held[req.query.parentId] ??= []).push(r))
     })
     .on('POST', '/message/clear/8', { code: 200 })
@@ -39,7 +52,14 @@ const lastQuery = () => app.backend.sent(PAGE).at(-1)!.query
 describe('the waybill list', () => {
   it('opens with page 1, the business types with "全部" in front, and clears the marker', async () => {
     const l = await app.open<List>(ROUTE.list, { rid: '8' })
-    expect(app.backend.sent(PAGE)[0].query).toEqual({ pageNum: '1', pageSize: '5', waybillStatus: '', licenseplate: '', businessType: '', waybillCode: '' })
+    expect(app.backend.sent(PAGE)[0].query).toEqual({
+      pageNum: '1',
+      pageSize: '5',
+      waybillStatus: '',
+      licenseplate: '',
+      businessType: '',
+      waybillCode: '',
+    })
     expect(app.backend.sent(TYPES)[0].query).toEqual({ parentId: '0' })
     expect(l.types.value.map((o) => o.text)).toEqual(['全部', '酸洗来货业务', '成品销售业务'])
     expect(app.backend.sent('/message/clear/8', 'POST')).toHaveLength(1)
@@ -185,10 +205,24 @@ describe('the detail', () => {
     ['成品销售业务', ['皮重(吨)', '毛重(吨)', '净重(吨)']],
     ['原料采购业务', []],
   ])('%s adds %j after the common lines', async (businessType, extra) => {
-    app.backend.on('GET', '/insider-app/waybill-detail/6', { code: 200, data: waybill(6, '已入库', { businessType, waybillDetailVoList: [{ goodsCode: 'M1' }] }) })
+    app.backend.on('GET', '/insider-app/waybill-detail/6', {
+      code: 200,
+      data: waybill(6, '已入库', { businessType, waybillDetailVoList: [{ goodsCode: 'M1' }] }),
+    })
     const d = await app.open<Detail>(ROUTE.detail, { key: 6 })
     const labels = d.lines().map((l) => l.label)
-    expect(labels.slice(0, 10)).toEqual(['运单编号', '关联订单编号', '业务类型', '客户名称', '联系人', '联系地址', '始发地', '目的地', '产品数量', '计量单位'])
+    expect(labels.slice(0, 10)).toEqual([
+      '运单编号',
+      '关联订单编号',
+      '业务类型',
+      '客户名称',
+      '联系人',
+      '联系地址',
+      '始发地',
+      '目的地',
+      '产品数量',
+      '计量单位',
+    ])
     expect(labels.slice(10)).toEqual(extra)
     expect(d.goods()).toEqual([{ goodsCode: 'M1' }])
   })

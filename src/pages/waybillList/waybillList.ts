@@ -14,14 +14,18 @@ import { buttonStatus, CARD_LINES, ROUTE, WAYBILL_STATUS, type Waybill, type Way
 
 export const ALL = '全部'
 
-interface TypeNode { id?: number; name?: string }
+interface TypeNode {
+  id?: number
+  name?: string
+}
 
 /** The nodes of an answer as options, with "全部" (id 0) in front. */
 function nodeOptions(data: unknown): Option[] {
-  const nodes = Array.isArray(data) ? (data as TypeNode[]).filter((n) => n && typeof n === 'object' && typeof n.id === 'number') : []
+  const nodes = Array.isArray(data)
+    ? (data as TypeNode[]).filter((n) => n && typeof n === 'object' && typeof n.id === 'number')
+    : []
   return [{ value: 0, text: ALL }, ...nodes.map((n) => ({ value: n.id as number, text: String(n.name ?? '') }))]
 }
-
 
 export default function createWaybillList(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<Waybill>(ctx, query, {
@@ -78,12 +82,14 @@ export default function createWaybillList(ctx: ScreenContext, query: RouteQuery)
   })
   const fail = createReasonAction(ctx, {
     placeholder: '请输入不合格原因',
-    run: (id, reason) => ctx.client.call.post(feedbackPath(id), { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
+    run: (id, reason) =>
+      ctx.client.call.post(feedbackPath(id), { sampleCheckStatus: '不合格', sampleCheckReason: reason }),
     successToast: '检验不合格成功',
     onSuccess: list.reload,
   })
 
-  const open = (route: (typeof ROUTE)['putStorage' | 'shipment' | 'signfor' | 'detail']) => (w: Waybill) => void ctx.nav.open(route, { key: w.id })
+  const open = (route: (typeof ROUTE)['putStorage' | 'shipment' | 'signfor' | 'detail']) => (w: Waybill) =>
+    void ctx.nav.open(route, { key: w.id })
   const ACTIONS: CardActions<WaybillAction, Waybill> = {
     putStorage: open(ROUTE.putStorage),
     load: open(ROUTE.shipment),

@@ -2,7 +2,13 @@
 // its goods columns and its record screens.
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
-import { detailPath, KEY, RETURN_STATUSES, type BackGoodsLine, type BackGoodsOrder } from '../../../../contract/backgoodsOrder'
+import {
+  detailPath,
+  KEY,
+  RETURN_STATUSES,
+  type BackGoodsLine,
+  type BackGoodsOrder,
+} from '../../../../contract/backgoodsOrder'
 import type { Received } from '../../../../contract/kit'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
 import { recordLines } from '../../../components/card/recordLines'
@@ -19,7 +25,13 @@ export { ROUTE } from '../module'
 
 export const TABS = RETURN_STATUSES
 
-const TAGS: StatusTagTable = { 待接单: 'default', 待装车: 'primary', 待检验: 'warning', 退货驳回: 'error', 退货完成: 'royal' }
+const TAGS: StatusTagTable = {
+  待接单: 'default',
+  待装车: 'primary',
+  待检验: 'warning',
+  退货驳回: 'error',
+  退货完成: 'royal',
+}
 
 export type ReturnAction = 'receive' | 'load' | 'pass' | 'reject' | 'detail'
 
@@ -41,17 +53,32 @@ const status = { key: 'backGoodsStatus' as const, tags: TAGS }
 
 export const CARD_LINES = recordLines<ReturnKey>(
   [
-    ['退货状态', 'backGoodsStatus'], ['退货编号', 'backGoodsCode'], ['星空单据号', 'jdCode'], ['订单编号', 'transportCode'],
-    ['商户名称', 'merchantName'], ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['退货类型', 'backType'],
+    ['退货状态', 'backGoodsStatus'],
+    ['退货编号', 'backGoodsCode'],
+    ['星空单据号', 'jdCode'],
+    ['订单编号', 'transportCode'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['订单时间', 'createDate'],
+    ['退货类型', 'backType'],
   ],
   status,
 )
 
 export const DETAIL_LINES = recordLines<ReturnKey>(
   [
-    ['退货状态', 'backGoodsStatus'], ['退货编号', 'backGoodsCode'], ['订单编号', 'transportCode'], ['星空单据号', 'jdCode'],
-    ['商户名称', 'merchantName'], ['联系人', 'merchantUserName'], ['联系电话', 'merchantUserPhone'], ['所在区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['退货类型', 'backType'],
+    ['退货状态', 'backGoodsStatus'],
+    ['退货编号', 'backGoodsCode'],
+    ['订单编号', 'transportCode'],
+    ['星空单据号', 'jdCode'],
+    ['商户名称', 'merchantName'],
+    ['联系人', 'merchantUserName'],
+    ['联系电话', 'merchantUserPhone'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['订单时间', 'createDate'],
+    ['退货类型', 'backType'],
   ],
   status,
   {},

@@ -53,14 +53,33 @@ export const BILL_STATUS = defineStatusTable<CardAction>({
 })
 
 type BillKey = keyof PickingBill & string
-const lines = (pairs: [string, BillKey][]): RecordLine<BillKey>[] => recordLines(pairs, { key: 'billStatus', tags: BILL_TAGS }, {}, { tel: ['userPhone', 'storehousePhone', 'transportPhone'] })
+const lines = (pairs: [string, BillKey][]): RecordLine<BillKey>[] =>
+  recordLines(
+    pairs,
+    { key: 'billStatus', tags: BILL_TAGS },
+    {},
+    { tel: ['userPhone', 'storehousePhone', 'transportPhone'] },
+  )
 
 const HEAD = lines([
-  ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['领料部门', 'deptName'], ['联系人', 'userName'], ['联系电话', 'userPhone'],
-  ['配送仓库', 'storehouseName'], ['联系人', 'storehouseLegal'], ['联系电话', 'storehousePhone'],
+  ['订单状态', 'billStatus'],
+  ['订单编号', 'billCode'],
+  ['领料部门', 'deptName'],
+  ['联系人', 'userName'],
+  ['联系电话', 'userPhone'],
+  ['配送仓库', 'storehouseName'],
+  ['联系人', 'storehouseLegal'],
+  ['联系电话', 'storehousePhone'],
 ])
-const [ORDER_AMOUNT, ORDER_TIME] = lines([['订单数量', 'amount'], ['订单时间', 'createDate']])
-const DELIVERY = lines([['配送时间', 'transportDate'], ['配送员', 'transportUserName'], ['联系电话', 'transportPhone']])
+const [ORDER_AMOUNT, ORDER_TIME] = lines([
+  ['订单数量', 'amount'],
+  ['订单时间', 'createDate'],
+])
+const DELIVERY = lines([
+  ['配送时间', 'transportDate'],
+  ['配送员', 'transportUserName'],
+  ['联系电话', 'transportPhone'],
+])
 
 /** The lines of a list card: the delivery lines only once the bill is past "初始状态". */
 export function listCardLines(bill: PickingBill): RecordLine[] {

@@ -2,7 +2,15 @@
 // its card lines, its goods columns and its record screens.
 import { RELOAD } from '../../../app/events'
 import type { ScreenContext } from '../../../app/runtime'
-import { detailPath, KEY, PATH, type DistributionLine, type DistributionOrder as Order, type GrabTask as Task, type OrderStatusCode } from '../../../../contract/distribution'
+import {
+  detailPath,
+  KEY,
+  PATH,
+  type DistributionLine,
+  type DistributionOrder as Order,
+  type GrabTask as Task,
+  type OrderStatusCode,
+} from '../../../../contract/distribution'
 import type { Received, Without } from '../../../../contract/kit'
 import type { Option } from '../../../components/picker/options'
 import { createRecordScreen, type RecordScreenDefinition } from '../../../components/record/recordScreen'
@@ -93,9 +101,18 @@ const status = (tags: StatusTagTable) => ({ key: 'orderStatus' as const, tags })
 
 export const CARD_LINES = recordLines<OrderKey>(
   [
-    ['订单状态', 'orderStatus'], ['装货状态', 'loadGoodsStatusZh'], ['订单编号', 'orderCode'], ['星空单据号', 'jdCode'],
-    ['销售部门', 'deptName'], ['业务人员', 'picName'], ['商户名称', 'merchantName'], ['所在区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['配送方式', 'transportType'], ['库管员', 'transportUserName'],
+    ['订单状态', 'orderStatus'],
+    ['装货状态', 'loadGoodsStatusZh'],
+    ['订单编号', 'orderCode'],
+    ['星空单据号', 'jdCode'],
+    ['销售部门', 'deptName'],
+    ['业务人员', 'picName'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['订单时间', 'createDate'],
+    ['配送方式', 'transportType'],
+    ['库管员', 'transportUserName'],
     ['联系电话', 'transportPhone'],
   ],
   status(CARD_TAGS),
@@ -104,20 +121,44 @@ export const CARD_LINES = recordLines<OrderKey>(
 )
 
 export const GRAB_TASK_LINES = recordLines<keyof GrabTask & string>([
-  ['发布时间', 'createDate'], ['总任务数', 'taskNum'], ['已抢任务数', 'robbedNum'], ['最多抢单数', 'taskGrabOrdersNumber'],
+  ['发布时间', 'createDate'],
+  ['总任务数', 'taskNum'],
+  ['已抢任务数', 'robbedNum'],
+  ['最多抢单数', 'taskGrabOrdersNumber'],
 ])
 
 /** The grab screen's card: the status as plain text. */
-export const GRAB_ORDER_LINES = recordLines<OrderKey>([
-  ['订单状态', 'orderStatus'], ['订单编号', 'orderCode'], ['销售部门', 'deptName'], ['业务人员', 'picName'], ['联系电话', 'phone'],
-  ['商户名称', 'merchantName'], ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['配送方式', 'transportType'],
-], undefined, {}, { tel: ['phone'] })
+export const GRAB_ORDER_LINES = recordLines<OrderKey>(
+  [
+    ['订单状态', 'orderStatus'],
+    ['订单编号', 'orderCode'],
+    ['销售部门', 'deptName'],
+    ['业务人员', 'picName'],
+    ['联系电话', 'phone'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['配送方式', 'transportType'],
+  ],
+  undefined,
+  {},
+  { tel: ['phone'] },
+)
 
 export const SIGN_LINES = recordLines<OrderKey>(
   [
-    ['订单状态', 'orderStatus'], ['订单编号', 'orderCode'], ['业务人员', 'picName'], ['联系电话', 'phone'], ['商户名称', 'merchantName'],
-    ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['订单时间', 'createDate'], ['配送方式', 'transportType'],
-    ['配送员', 'transportUserName'], ['联系电话', 'transportPhone'], ['签收次数', 'signNum'],
+    ['订单状态', 'orderStatus'],
+    ['订单编号', 'orderCode'],
+    ['业务人员', 'picName'],
+    ['联系电话', 'phone'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['订单时间', 'createDate'],
+    ['配送方式', 'transportType'],
+    ['配送员', 'transportUserName'],
+    ['联系电话', 'transportPhone'],
+    ['签收次数', 'signNum'],
   ],
   status(SIGN_TAGS),
   {},
@@ -126,9 +167,19 @@ export const SIGN_LINES = recordLines<OrderKey>(
 
 export const DETAIL_LINES = recordLines<OrderKey>(
   [
-    ['订单状态', 'orderStatus'], ['订单编号', 'orderCode'], ['星空单据号', 'jdCode'], ['销售部门', 'deptName'], ['业务人员', 'picName'],
-    ['商户名称', 'merchantName'], ['所在区域', 'areaName'], ['车间编号', 'workshopCode'], ['签收次数', 'signNum'],
-    ['订单时间', 'createDate'], ['配送方式', 'transportType'], ['库管员', 'transportUserName'], ['联系电话', 'transportPhone'],
+    ['订单状态', 'orderStatus'],
+    ['订单编号', 'orderCode'],
+    ['星空单据号', 'jdCode'],
+    ['销售部门', 'deptName'],
+    ['业务人员', 'picName'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['签收次数', 'signNum'],
+    ['订单时间', 'createDate'],
+    ['配送方式', 'transportType'],
+    ['库管员', 'transportUserName'],
+    ['联系电话', 'transportPhone'],
   ],
   status(DETAIL_TAGS),
   {},

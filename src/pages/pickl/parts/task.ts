@@ -39,9 +39,17 @@ const STATUS_TEXT: Readonly<Record<string, string>> = {
 const OTHER_STATUS = '成品已入库'
 
 export const statusText = (status: unknown): string =>
-  typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status) ? STATUS_TEXT[status] : OTHER_STATUS
+  typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_TEXT, status)
+    ? STATUS_TEXT[status]
+    : OTHER_STATUS
 
-export const STATUS_OPTIONS: readonly Option[] = ['NotInPark', 'EnteredInPark', 'EnteredOutPark', 'beUnloaded', 'Unloaded'].map((value) => ({
+export const STATUS_OPTIONS: readonly Option[] = [
+  'NotInPark',
+  'EnteredInPark',
+  'EnteredOutPark',
+  'beUnloaded',
+  'Unloaded',
+].map((value) => ({
   value,
   text: STATUS_TEXT[value],
 }))
@@ -70,8 +78,13 @@ type TaskKey = keyof PicklTask & string
 
 export const CARD_LINES = recordLines<TaskKey>(
   [
-    ['订单状态', 'status'], ['客户名称', 'customerName'], ['部门名称', 'deptName'], ['车牌号', 'licensePlate'],
-    ['业务类型', 'businessType'], ['是否推送', 'jdSendStatus'], ['日期', 'taskDate'],
+    ['订单状态', 'status'],
+    ['客户名称', 'customerName'],
+    ['部门名称', 'deptName'],
+    ['车牌号', 'licensePlate'],
+    ['业务类型', 'businessType'],
+    ['是否推送', 'jdSendStatus'],
+    ['日期', 'taskDate'],
   ],
   undefined,
   { status: (t) => statusText(t.status), jdSendStatus: (t) => (notPushed(t) ? '未推送' : '已推送') },

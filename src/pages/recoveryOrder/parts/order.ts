@@ -19,8 +19,15 @@ export const RECOVERY_TAGS: StatusTagTable = { 待接单: 'default', 待回收: 
 /** The card lines of the list and the detail, in order: label → member. */
 export const RECOVERY_LINES = recordLines<keyof RecoveryOrder & string>(
   [
-    ['任务状态', 'status'], ['订单编号', 'orderCode'], ['商户名称', 'merchantName'], ['所在区域', 'area'], ['车间编号', 'workshopCode'],
-    ['订单数量', 'number'], ['订单时间', 'createDate'], ['回收员', 'deliveryBoy'], ['联系电话', 'gardenPhone'],
+    ['任务状态', 'status'],
+    ['订单编号', 'orderCode'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'area'],
+    ['车间编号', 'workshopCode'],
+    ['订单数量', 'number'],
+    ['订单时间', 'createDate'],
+    ['回收员', 'deliveryBoy'],
+    ['联系电话', 'gardenPhone'],
   ],
   { key: 'status', tags: RECOVERY_TAGS },
   {},

@@ -49,8 +49,14 @@ type ApplyKey = keyof RecycleApply & string
 
 export const CARD_LINES = recordLines<ApplyKey>(
   [
-    ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['商户名称', 'merchantName'], ['所在区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['危废品类型', 'scrapType'], ['是否迎检', 'isPilling'], ['迎检日期', 'pillingDate'],
+    ['订单状态', 'billStatus'],
+    ['订单编号', 'billCode'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['危废品类型', 'scrapType'],
+    ['是否迎检', 'isPilling'],
+    ['迎检日期', 'pillingDate'],
   ],
   { key: 'billStatus', tags: STAGE_TAGS },
   { isPilling: pillingText },
@@ -59,9 +65,18 @@ export const CARD_LINES = recordLines<ApplyKey>(
 
 export const DETAIL_LINES = recordLines<ApplyKey>(
   [
-    ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['商户名称', 'merchantName'], ['所在区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['危废品类型', 'scrapType'], ['危废品数量', 'amount'], ['计量单位', 'measureUnit'],
-    ['配置区域', 'areaName'], ['是否迎检', 'isPilling'], ['迎检日期', 'pillingDate'], ['回收员', 'recycleUserName'],
+    ['订单状态', 'billStatus'],
+    ['订单编号', 'billCode'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['危废品类型', 'scrapType'],
+    ['危废品数量', 'amount'],
+    ['计量单位', 'measureUnit'],
+    ['配置区域', 'areaName'],
+    ['是否迎检', 'isPilling'],
+    ['迎检日期', 'pillingDate'],
+    ['回收员', 'recycleUserName'],
     ['联系电话', 'recyclePhone'],
   ],
   { key: 'billStatus', tags: DETAIL_TAGS },

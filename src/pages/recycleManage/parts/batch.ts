@@ -12,7 +12,14 @@ export interface ChosenOrder {
 
 /** The ids of a batch as the route carries them: each trimmed, empty ones and repeats left out. */
 export function batchIds(ids: string): string[] {
-  return [...new Set(ids.split(',').map((id) => id.trim()).filter((id) => id !== ''))]
+  return [
+    ...new Set(
+      ids
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    ),
+  ]
 }
 
 let last: { ids: string; orders: ChosenOrder[] } | undefined
@@ -21,7 +28,11 @@ let last: { ids: string; orders: ChosenOrder[] } | undefined
 export function leaveChosen(ids: string, orders: readonly RecycleOrder[]): void {
   last = {
     ids,
-    orders: orders.map((o) => ({ id: String(o.id), billCode: String(o.billCode ?? ''), scrapType: String(o.scrapType ?? '') })),
+    orders: orders.map((o) => ({
+      id: String(o.id),
+      billCode: String(o.billCode ?? ''),
+      scrapType: String(o.scrapType ?? ''),
+    })),
   }
 }
 

@@ -53,16 +53,29 @@ export function createHandover(ctx: ScreenContext, ids: string, query: HandoverQ
   const warehouses = shallowRef<readonly Warehouse[]>([])
   const options = shallowRef<readonly Option[]>([])
   const state = reactive({
-    form: { warehouseId: '', handoverUserId: '', handoverUserPhone: '', handoverUserName: '', warehouseName: '' } as HandoverForm,
+    form: {
+      warehouseId: '',
+      handoverUserId: '',
+      handoverUserPhone: '',
+      handoverUserName: '',
+      warehouseName: '',
+    } as HandoverForm,
     sending: computed((): boolean => submit.state.sending),
   })
   const rules = createFormModel(RULES, () => state.form)
   // The orders are waiting for handover; a draft is checked against their statuses.
-  const idList = ids.split(',').map((id) => id.trim()).filter((id) => id !== '')
+  const idList = ids
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
   const draft = createDraft(ctx, {
     record: ids,
     query,
-    capture: () => ({ warehouseId: state.form.warehouseId, handoverUserName: state.form.handoverUserName, handoverUserPhone: state.form.handoverUserPhone }),
+    capture: () => ({
+      warehouseId: state.form.warehouseId,
+      handoverUserName: state.form.handoverUserName,
+      handoverUserPhone: state.form.handoverUserPhone,
+    }),
     apply: (d) => {
       Object.assign(state.form, d)
     },

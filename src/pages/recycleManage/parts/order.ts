@@ -15,7 +15,18 @@ export { ROUTE } from '../module'
 export const PERMISSION = { ...KEY, recycle: KEY.recycleroder } as const
 
 /** The stage tabs, in order; the first is chosen on open. "待签收" has a tag but no tab. */
-export const TABS = ['待接单', '待检验', '技术介入', '质检介入', '整改中', '待缴费', '待回收', '待过磅', '待交接', '已完成'] as const satisfies readonly RecycleStatus[]
+export const TABS = [
+  '待接单',
+  '待检验',
+  '技术介入',
+  '质检介入',
+  '整改中',
+  '待缴费',
+  '待回收',
+  '待过磅',
+  '待交接',
+  '已完成',
+] as const satisfies readonly RecycleStatus[]
 /** The tab in which cards are selected for a batch handover. */
 export const BATCH_TAB = '待交接'
 
@@ -50,18 +61,33 @@ export const DETAIL_TAGS: StatusTagTable = {
 
 export const CARD_LINES = recordLines<keyof RecycleOrder & string>(
   [
-    ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['商户名称', 'merchantName'], ['所在区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['危废品类型', 'scrapType'], ['危废品数量', 'amount'],
+    ['订单状态', 'billStatus'],
+    ['订单编号', 'billCode'],
+    ['商户名称', 'merchantName'],
+    ['所在区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['危废品类型', 'scrapType'],
+    ['危废品数量', 'amount'],
   ],
   { key: 'billStatus', tags: LIST_TAGS },
 )
 
 export const DETAIL_LINES = recordLines<keyof RecycleOrder & string>(
   [
-    ['订单状态', 'billStatus'], ['订单编号', 'billCode'], ['商户名称', 'merchantName'], ['配置区域', 'areaName'],
-    ['车间编号', 'workshopCode'], ['危废品类型', 'scrapType'], ['危废品数量', 'amount'], ['计量单位', 'measureUnit'],
-    ['是否迎检', 'isPillingText'], ['迎检日期', 'pillingDate'], ['回收员', 'recycleUserName'], ['联系电话', 'recyclePhone'],
-    ['订单备注', 'remark'], ['接单备注', 'takeRemark'],
+    ['订单状态', 'billStatus'],
+    ['订单编号', 'billCode'],
+    ['商户名称', 'merchantName'],
+    ['配置区域', 'areaName'],
+    ['车间编号', 'workshopCode'],
+    ['危废品类型', 'scrapType'],
+    ['危废品数量', 'amount'],
+    ['计量单位', 'measureUnit'],
+    ['是否迎检', 'isPillingText'],
+    ['迎检日期', 'pillingDate'],
+    ['回收员', 'recycleUserName'],
+    ['联系电话', 'recyclePhone'],
+    ['订单备注', 'remark'],
+    ['接单备注', 'takeRemark'],
   ],
   { key: 'billStatus', tags: DETAIL_TAGS },
   {},
@@ -69,9 +95,10 @@ export const DETAIL_LINES = recordLines<keyof RecycleOrder & string>(
 )
 
 export type RecycleAction =
-  | 'payfees' | 'recycle' | 'weigh' | 'handover' | 'taking' | 'grab' | 'checkRecycle' | 'pass' | 'unqualified' | 'detail'
+  'payfees' | 'recycle' | 'weigh' | 'handover' | 'taking' | 'grab' | 'checkRecycle' | 'pass' | 'unqualified' | 'detail'
 
-const salesmen = (o: RecycleOrder): number => (typeof o.salesmanNum === 'number' ? o.salesmanNum : Number(o.salesmanNum ?? 0))
+const salesmen = (o: RecycleOrder): number =>
+  typeof o.salesmanNum === 'number' ? o.salesmanNum : Number(o.salesmanNum ?? 0)
 
 /** The card's buttons by status, in the order they stand on a card, then "订单详情". */
 export const RECYCLE_STATUS = defineStatusTable<RecycleAction, RecycleOrder>({

@@ -52,11 +52,17 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
     ]),
     () => request,
   )
-  const picker = createWarehousePicker(ctx, warehouses, () => request, {
-    warehouseId: 'actualWarehouseId',
-    warehouseName: 'actualWarehouseName',
-    locationId: 'actualLocaltionId',
-  }, { changed: () => form.recheck('actualWarehouseId') })
+  const picker = createWarehousePicker(
+    ctx,
+    warehouses,
+    () => request,
+    {
+      warehouseId: 'actualWarehouseId',
+      warehouseName: 'actualWarehouseName',
+      locationId: 'actualLocaltionId',
+    },
+    { changed: () => form.recheck('actualWarehouseId') },
+  )
 
   // The delivery date is kept in a draft once the user has picked one.
   const date = reactive({ picked: false, preset: false, restored: false })
@@ -128,7 +134,10 @@ export function createWarehouseAction(ctx: ScreenContext, query: Record<string, 
       line[key] = text
     },
     /** Checks the form and the lines, then sends every line with the request. */
-    save(run: (request: WarehouseRequest) => Promise<CallOutcome<unknown>>, done: { successToast: string; accept?: readonly number[] }) {
+    save(
+      run: (request: WarehouseRequest) => Promise<CallOutcome<unknown>>,
+      done: { successToast: string; accept?: readonly number[] },
+    ) {
       if (form.validate()) return Promise.resolve()
       return screen.send({
         check: (waybill) => {

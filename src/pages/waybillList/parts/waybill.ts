@@ -17,7 +17,13 @@ export type Waybill = Without<Received<Bill>, 'waybillDetailVoList'> & { waybill
 
 export { ROUTE } from '../module'
 
-export const PERMISSION = { beput: KEY.beput, load: KEY.load, unload: KEY.unload, feedback: KEY.feedback, detail: KEY.det } as const
+export const PERMISSION = {
+  beput: KEY.beput,
+  load: KEY.load,
+  unload: KEY.unload,
+  feedback: KEY.feedback,
+  detail: KEY.det,
+} as const
 
 /** The business types whose handled quantity is `unloadAmount` (inbound) or `loadAmount` (outbound). */
 export const INBOUND = ['酸洗来货业务', '原料采购业务', '商户来货业务'] as const
@@ -31,7 +37,9 @@ export function groupOf(businessType: unknown): 'inbound' | 'outbound' | undefin
 
 export type WaybillAction = 'putStorage' | 'load' | 'unload' | 'pass' | 'fail' | 'detail'
 
-const PUT: [{ text: string; permission: string; action: WaybillAction }] = [{ text: '成品入库', permission: PERMISSION.beput, action: 'putStorage' }]
+const PUT: [{ text: string; permission: string; action: WaybillAction }] = [
+  { text: '成品入库', permission: PERMISSION.beput, action: 'putStorage' },
+]
 
 /** The card's buttons by status, then "订单详情". */
 export const WAYBILL_STATUS = defineStatusTable<WaybillAction>({
@@ -62,19 +70,44 @@ export function buttonStatus(w: Waybill): string | undefined {
 type Key = keyof Waybill & string
 
 /** The lines of a list card; the status is plain text. */
-export const CARD_LINES = recordLines<Key>([
-  ['订单状态', 'waybillStatus'], ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'],
-  ['始发地', 'deliverAddress'], ['目的地', 'receiverAddress'], ['承运车辆', 'licenseplate'], ['司机名称', 'driverName'],
-  ['联系电话', 'driverPhone'],
-], undefined, {}, { tel: ['driverPhone'] })
+export const CARD_LINES = recordLines<Key>(
+  [
+    ['订单状态', 'waybillStatus'],
+    ['运单编号', 'waybillCode'],
+    ['关联订单编号', 'orderCode'],
+    ['业务类型', 'businessType'],
+    ['始发地', 'deliverAddress'],
+    ['目的地', 'receiverAddress'],
+    ['承运车辆', 'licenseplate'],
+    ['司机名称', 'driverName'],
+    ['联系电话', 'driverPhone'],
+  ],
+  undefined,
+  {},
+  { tel: ['driverPhone'] },
+)
 
 const DETAIL_LINES = recordLines<Key>([
-  ['运单编号', 'waybillCode'], ['关联订单编号', 'orderCode'], ['业务类型', 'businessType'], ['客户名称', 'customerName'],
-  ['联系人', 'contactsName'], ['联系地址', 'contactsAddress'], ['始发地', 'deliverAddress'], ['目的地', 'receiverAddress'],
-  ['产品数量', 'amount'], ['计量单位', 'goodsUnit'],
+  ['运单编号', 'waybillCode'],
+  ['关联订单编号', 'orderCode'],
+  ['业务类型', 'businessType'],
+  ['客户名称', 'customerName'],
+  ['联系人', 'contactsName'],
+  ['联系地址', 'contactsAddress'],
+  ['始发地', 'deliverAddress'],
+  ['目的地', 'receiverAddress'],
+  ['产品数量', 'amount'],
+  ['计量单位', 'goodsUnit'],
 ])
-const WEIGHT_VOLUME = recordLines<Key>([['产品重量(吨)', 'goodsWeight'], ['产品体积(方)', 'goodsVolume']])
-const TARE_GROSS_NET = recordLines<Key>([['皮重(吨)', 'tareWeight'], ['毛重(吨)', 'grossWeight'], ['净重(吨)', 'netWeight']])
+const WEIGHT_VOLUME = recordLines<Key>([
+  ['产品重量(吨)', 'goodsWeight'],
+  ['产品体积(方)', 'goodsVolume'],
+])
+const TARE_GROSS_NET = recordLines<Key>([
+  ['皮重(吨)', 'tareWeight'],
+  ['毛重(吨)', 'grossWeight'],
+  ['净重(吨)', 'netWeight'],
+])
 
 /** The lines of the detail card: the common ones, then the weight lines of the business type. */
 export function detailLines(businessType: unknown): RecordLine[] {
@@ -85,7 +118,11 @@ export function detailLines(businessType: unknown): RecordLine[] {
 
 /** The lines of each goods card on the detail screen. */
 export const GOODS_LINES = recordLines<keyof WaybillLine & string>([
-  ['物料编码', 'goodsCode'], ['物料名称', 'goodsName'], ['计量单位', 'goodsUnit'], ['物料规格', 'goodsSpects'], ['数量', 'amount'],
+  ['物料编码', 'goodsCode'],
+  ['物料名称', 'goodsName'],
+  ['计量单位', 'goodsUnit'],
+  ['物料规格', 'goodsSpects'],
+  ['数量', 'amount'],
 ])
 
 /** A record screen on the waybill of `key`. */
