@@ -4,12 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { CSS_TARGET } from './scripts/engines.mjs'
 import { legacyBuild } from './scripts/legacy-build.mjs'
-import { compileHints } from './build/compileHints'
-import { contentSecurityPolicy } from './build/contentSecurityPolicy'
-import { installable } from './build/installable'
-import { loginShell } from './build/loginShell'
-import { screenFiles } from './build/screenFiles'
-import { vantIcons } from './build/vantIcons'
+import { compileHints } from './build/compileHints.ts'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { installable } from './build/installable.ts'
+import { loginShell } from './build/loginShell.ts'
+import { screenFiles } from './build/screenFiles.ts'
+import { vantIcons } from './build/vantIcons.ts'
 
 // The app's own build steps are in build/, one plugin a file.
 export default defineConfig({

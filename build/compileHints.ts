@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
-import { filesByScreen } from './screenFiles'
+import { filesByScreen } from './screenFiles.ts'
 
 /** Whether most of a chunk is a library's code (a module's own helper such as the decimal arithmetic, called on demand). */
 function mostlyLibrary(chunk: Rollup.OutputChunk): boolean {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { loadEnv, type Plugin } from 'vite'
-import { escapeHtml, ROOT, trimSlash } from './env'
+import { escapeHtml, ROOT, trimSlash } from './env.ts'
 
 /** The origin of a configured address ("" when it is empty or not an http(s) address). */
 function originOf(url: string): string {

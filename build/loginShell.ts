@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite'
-import { escapeHtml, ROOT, trimSlash } from './env'
+import { escapeHtml, ROOT, trimSlash } from './env.ts'
 
 /**
  * The static first screen in index.html: the server-address row is drawn only in builds whose

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
-import { ROOT } from './env'
+import { ROOT } from './env.ts'
 
 /** The stylesheet of the icon names other than the login screen's, loaded with the first other screen. */
 const ICON_NAMES = 'virtual:vant-icon-names.css'

@@ -1,7 +1,12 @@
 // Hazardous-waste recycling orders in every stage, the receiving warehouses of a handover,
 // and the unread markers of the recycling tile.
 import type { SeedContext } from '../db.ts'
-import type { RecycleOrder, RecycleStatus, RecycleWarehouse } from '../../../contract/recycleManage.ts'
+import {
+  RECYCLE_STATUSES,
+  type RecycleOrder,
+  type RecycleStatus,
+  type RecycleWarehouse,
+} from '../../../contract/recycleManage.ts'
 import { formatDate, pad } from '../server-kit.ts'
 import { ADMIN_ID } from './auth.ts'
 
@@ -90,20 +95,8 @@ const PLAN: [RecycleStatus, Scrap[]][] = [
 /** Salesmen each waiting order is offered to: one takes it, several grab it, none yet. */
 const WAITING_SALESMEN = [1, 3, 0, 1, 3, 1, 2, 0]
 
-const STAGES: RecycleStatus[] = [
-  '初始状态',
-  '待接单',
-  '待检验',
-  '技术介入',
-  '质检介入',
-  '整改中',
-  '待缴费',
-  '待回收',
-  '待过磅',
-  '待交接',
-  '待签收',
-  '已完成',
-]
+/** The stages in the order an order goes through them. */
+const STAGES: readonly RecycleStatus[] = RECYCLE_STATUSES
 /** Whether an order in this status has come as far as the stage (the fields of that stage are filled). */
 const reached = (status: RecycleStatus, stage: RecycleStatus): boolean =>
   STAGES.indexOf(status) >= STAGES.indexOf(stage)
