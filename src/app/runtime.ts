@@ -10,6 +10,7 @@ import {
   type ScreenLifetime,
   type ScreenLoader,
   type ScreenModel,
+  type ScreenModule,
 } from './navigator'
 import type { QueryArg, Route } from './manifest'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
@@ -222,17 +223,24 @@ function byRoute(files: Importers): Map<string, () => Promise<unknown>> {
 export function globLoader(models: Importers, views?: Importers): ScreenLoader<ScreenContext> {
   const modelOf = byRoute(models)
   const viewOf = views ? byRoute(views) : undefined
+  // A screen opened before is there at once: importing a module already loaded still waits for a
+  // task of its own (a frame, on a slow phone), and the screen's query would wait with it.
+  const loaded = new Map<string, ScreenModule<ScreenContext>>()
   return {
     has: (route) => modelOf.has(route) && (!viewOf || viewOf.has(route)),
     load: async (route) => {
+      const known = loaded.get(route)
+      if (known) return known
       const m = modelOf.get(route)
       if (!m) throw new Error('no screen for ' + route)
       const v = viewOf?.get(route)
       const [mod, view] = await Promise.all([m(), v ? v() : undefined])
-      return {
+      const screen = {
         create: (mod as { default: ScreenFactory }).default,
         view: view ? (view as { default: Component }).default : undefined,
       }
+      loaded.set(route, screen)
+      return screen
     },
   }
 }

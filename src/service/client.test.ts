@@ -49,6 +49,24 @@ describe('sending', () => {
     ])
     await pending
   })
+
+  it('the call is out before its loading indicator is drawn, and the indicator stays until the answer', async () => {
+    const secure = app.platform.secure as typeof app.platform.secure & { known?: (n: string) => string | undefined }
+    secure.known = (name) => (name === 'token' ? 'tok-1' : undefined)
+    let answer!: (r: Record<string, unknown>) => void
+    app.backend.on('GET', '/slow', () => new Promise((res) => (answer = res)))
+    const ui = app.platform.ui
+    const show = ui.showLoading.bind(ui)
+    const sentWhenShown: number[] = []
+    ui.showLoading = (text) => (sentWhenShown.push(app.backend.requests.length), show(text))
+    const pending = app.client.get('/slow')
+    expect(sentWhenShown).toEqual([1])
+    await settle()
+    expect(app.client.outstanding).toBe(1)
+    answer({ code: 200, data: 1 })
+    await pending
+    expect(ui.records.map((r) => r.kind)).toEqual(['loading', 'hideLoading'])
+  })
 })
 
 describe('code classification', () => {

@@ -287,15 +287,24 @@ export class ServiceClient {
     opts?: CallOptions,
   ): Promise<CallOutcome<T>> {
     const { ui } = this.deps
+    const send = (token: string): Promise<Exchange> => {
+      const headers: Record<string, string> = { Authorization: 'Bearer ' + token }
+      if (contentType) headers['content-type'] = contentType
+      return this.exchange(this.base + path, { method, headers, body })
+    }
+    // A token at hand is used at once: the call goes out before the loading indicator and the
+    // screen it is for are drawn (the indicator shows in the same task, so nothing can be tapped between).
+    const known = this.deps.secure.known?.('token')
+    let sent = known ?? ''
+    const early = known !== undefined ? send(known) : undefined
     const hide = this.loading.show(opts?.loading ?? '加载中...', method === 'GET')
     let result: Exchange
-    let sent = ''
     try {
-      // A token at hand is used at once, so the call goes out before the screen it is for is drawn.
-      sent = this.deps.secure.known?.('token') ?? (await this.token())
-      const headers: Record<string, string> = { Authorization: 'Bearer ' + sent }
-      if (contentType) headers['content-type'] = contentType
-      result = await this.exchange(this.base + path, { method, headers, body })
+      if (early) result = await early
+      else {
+        sent = await this.token()
+        result = await send(sent)
+      }
     } catch {
       result = { failed: true }
     }
