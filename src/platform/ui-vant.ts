@@ -1,6 +1,7 @@
 // Toasts, loading and dialogs drawn with Vant: a chunk of its own, loaded once the login form is up
 // (see ui.ts), as the login screen's messages are small toasts.
-import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { createApp, h, reactive, type App } from 'vue'
+import { allowMultipleToast, closeToast, showSuccessToast, showToast, Toast } from 'vant/es/toast'
 // Only the stylesheets the toasts draw with. The icon rules are for the success mark; their font is
 // a file of its own (see build/vantIcons.ts), fetched the first time an icon is drawn.
 import 'vant/es/style/base.css'
@@ -23,9 +24,38 @@ type ToastHandle = ReturnType<typeof showToast>
  */
 const ABOVE_LOADING_CLIP = 'var(--above-loading-clip, none)'
 
+/** The loading indicator as drawn: one toast for good, shown and hidden (see `VantUi.showLoading`). */
+interface Indicator {
+  state: { show: boolean; message: string; clip: string | undefined }
+  app: App
+}
+
+function mountIndicator(): Indicator {
+  const state = reactive<Indicator['state']>({ show: false, message: '', clip: undefined })
+  // What Vant's loading toast is given, on one instance kept between calls.
+  const app = createApp({
+    render: () =>
+      h(Toast, {
+        show: state.show,
+        type: 'loading',
+        message: state.message,
+        duration: 0,
+        position: 'middle',
+        teleport: 'body',
+        transition: 'van-fade',
+        className: 'app-loading',
+        overlay: true,
+        overlayStyle: { background: 'transparent', animationDuration: '0s', clipPath: state.clip },
+        'onUpdate:show': (show: boolean) => (state.show = show),
+      }),
+  })
+  app.mount(document.createElement('div'))
+  return { state, app }
+}
+
 export class VantUi implements UiPort {
   private message?: ToastHandle
-  private loading?: ToastHandle
+  private indicator?: Indicator
 
   /** `vibrate`: the phone's short failure vibration (none in a browser). */
   constructor(private readonly vibrate?: () => void) {
@@ -65,30 +95,22 @@ export class VantUi implements UiPort {
   }
 
   showLoading(text: string): void {
-    if (this.loading) {
-      this.loading.message = text
-      return
-    }
+    // One toast, drawn once and shown again for every call: a toast made afresh for each call (an
+    // app of its own, mounted and later unmounted) was some 25 ms of every page a list fetches
+    // while it is flung, on a slow phone.
+    const state = (this.indicator ??= mountIndicator()).state
+    state.message = text
+    if (state.show) return
     // Taps are blocked by a clear overlay under the indicator, gone without a fade the moment the
     // call ends. (Vant's forbidClick blocks them with a class on body whose rule has every element's
     // style computed again as the call starts and again as it ends: over half a second each on a
     // slow phone showing a long list.)
-    this.loading = showLoadingToast({
-      message: text,
-      duration: 0,
-      className: 'app-loading',
-      overlay: true,
-      overlayStyle: {
-        background: 'transparent',
-        animationDuration: '0s',
-        clipPath: popupOnScreen() ? undefined : ABOVE_LOADING_CLIP,
-      },
-    })
+    state.clip = popupOnScreen() ? undefined : ABOVE_LOADING_CLIP
+    state.show = true
   }
 
   hideLoading(): void {
-    this.loading?.close()
-    this.loading = undefined
+    if (this.indicator) this.indicator.state.show = false
   }
 
   async alert(options: AlertOptions): Promise<void> {
@@ -113,5 +135,7 @@ export class VantUi implements UiPort {
   /** Closes every toast (used when the app is torn down). */
   clear(): void {
     closeToast(true)
+    this.indicator?.app.unmount()
+    this.indicator = undefined
   }
 }

@@ -177,6 +177,28 @@ function raw<T>(row: T): T {
   return row !== null && typeof row === 'object' && Object.isExtensible(row) ? (markRaw(row as object) as T) : row
 }
 
+/** Distinct texts a list keeps one copy of; past it, a new text is kept as it came. */
+const SHARED_TEXTS = 4000
+
+/**
+ * The texts of a list's rows, one copy each: records repeat their status, customer, address and
+ * goods texts page after page, and every answer parsed brings its own copies (a thousand records
+ * held some 60,000 texts). Each text member of `value` (nested records and arrays included) is
+ * replaced in place by the copy already held, else becomes the one held.
+ */
+function shareTexts(value: unknown, texts: Map<string, string>): void {
+  if (value === null || typeof value !== 'object') return
+  const at = value as Record<string, unknown>
+  for (const key of Object.keys(at)) {
+    const v = at[key]
+    if (typeof v === 'string') {
+      const held = texts.get(v)
+      if (held !== undefined) at[key] = held
+      else if (texts.size < SHARED_TEXTS) texts.set(v, v)
+    } else if (v !== null && typeof v === 'object') shareTexts(v, texts)
+  }
+}
+
 export function createPagedStatusList<Row = Record<string, unknown>, Q extends QueryFields = QueryFields>(
   ctx: ScreenContext,
   routeQuery: RouteQuery,
@@ -198,6 +220,8 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     pending: noFilter(),
   }) as PagedListState<Q>
   const rows = shallowRef<readonly Row[]>([])
+  /** The texts of the rows held, one copy each (see shareTexts); started again with the rows. */
+  let texts = new Map<string, string>()
 
   /** Bumped by every reload: answers of an earlier query are dropped. */
   let generation = 0
@@ -238,6 +262,8 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
       return
     }
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
+    if (rows.value.length === 0) texts = new Map()
+    shareTexts(got, texts)
     rows.value = got.length ? rows.value.concat(got.map(raw)) : rows.value
     arrived = true
     state.total = asTotal(answer.total)
