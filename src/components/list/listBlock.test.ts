@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+// A block of a paged list on the screen: how many of its cards are drawn frame by frame.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue'
+import ListBlock from './ListBlock.vue'
+import { useNearBlocks } from './nearBlocks'
+
+describe('a block of a paged list', () => {
+  let frames: (() => void)[] = []
+  let app: App | undefined
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+  afterEach(() => {
+    app?.unmount()
+    vi.unstubAllGlobals()
+  })
+  const frame = async () => {
+    frames.shift()?.()
+    await nextTick()
+  }
+
+  /** Mounts the blocks of `count` rows, five to a block; gives what each block draws. */
+  async function blocks(count: number) {
+    const rows = shallowRef(Array.from({ length: count }, (_, i) => `row ${i}`))
+    const el = document.createElement('div')
+    app = createApp(
+      defineComponent({
+        setup() {
+          const near = useNearBlocks()
+          return () =>
+            Array.from({ length: Math.ceil(count / 5) }, (_, b) =>
+              h(
+                ListBlock<string>,
+                { index: b, near, rows, perBlock: 5 },
+                { default: ({ row }: { row: string }) => h('div', { class: 'card' }, row) },
+              ),
+            )
+        },
+      }),
+    )
+    app.mount(el)
+    await nextTick()
+    const drawn = () =>
+      [...el.querySelectorAll('.paged-list-block')].map((b) => ({
+        cards: b.querySelectorAll('.card').length,
+        holdsScreen: b.classList.contains('paged-list-block--opening'),
+      }))
+    return { drawn }
+  }
+
+  it('draws the first cards of a list in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
+    const { drawn } = await blocks(10)
+    // The second block (a page fetched ahead, off the screen) is drawn whole at once.
+    expect(drawn()).toEqual([
+      { cards: 2, holdsScreen: true },
+      { cards: 5, holdsScreen: false },
+    ])
+    await frame() // the frame that shows the first two cards
+    expect(drawn()[0]).toEqual({ cards: 2, holdsScreen: true })
+    await frame()
+    expect(drawn()[0]).toEqual({ cards: 5, holdsScreen: false })
+    expect(frames).toHaveLength(0)
+  })
+
+  it('draws a short first page at once', async () => {
+    const { drawn } = await blocks(2)
+    expect(drawn()).toEqual([{ cards: 2, holdsScreen: false }])
+    expect(frames).toHaveLength(0)
+  })
+})
