@@ -185,9 +185,13 @@ async function main() {
   )
 }
 
-/** How screens are fetched ahead: warmed through the loader, and held while a screen is being opened. */
+/**
+ * How screens are fetched ahead: held while a screen is being opened, and warmed (their files
+ * already in) without counting as one, so that warming one screen holds back no other's files.
+ */
 const aheadEnv = (m: typeof import('./app/prefetch')) => ({
-  warm: (route: string) => (route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : loader.load(route)),
+  warm: (route: string) =>
+    route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : fetchOthers().then((s) => s.load(route)),
   // Settled, whichever way each went.
   hold: () =>
     loading.size
