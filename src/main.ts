@@ -1,7 +1,7 @@
 import { createApp, nextTick, shallowRef, watch } from 'vue'
 import App from './App.vue'
 import { readConfig, VERSION_NAME } from './app/config'
-import { LOGIN_ROUTE, routeDef } from './app/routes'
+import { LOGIN_ROUTE, ROUTES, routeDef } from './app/routes'
 import { PRIVACY_KEY } from './app/privacy'
 import { ScreenLoadError } from './app/navigator'
 import { createNewBuild, firstTouch, OTHER_WINDOWS_OPEN } from './app/update'
@@ -150,21 +150,7 @@ async function main() {
     prefetch: (routes) =>
       void import('./app/prefetch')
         .then((m) =>
-          m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
-            warm: (route) => (route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : loader.load(route)),
-            // Settled, whichever way each went.
-            hold: () =>
-              loading.size
-                ? Promise.all(
-                    [...loading].map((p) =>
-                      p.then(
-                        () => undefined,
-                        () => undefined,
-                      ),
-                    ),
-                  )
-                : undefined,
-          }),
+          m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, aheadEnv(m)),
         )
         .catch(() => {}),
     onError: (route, err) =>
@@ -181,8 +167,44 @@ async function main() {
   } finally {
     await handOver(runtime)
   }
-  whenUserStarts(() => fetchOthers().catch(() => {}))
+  // While the login form is filled in: the pull-down and what the list screens share, so that the
+  // business center's tiles find only their own files left (a start with a session leaves it to
+  // the business center, which knows the user's tiles).
+  whenUserStarts(() =>
+    fetchOthers()
+      .then(() => (onTop() === LOGIN_ROUTE ? import('./app/prefetch') : undefined))
+      .then((m) => {
+        if (!m) return
+        void m.prefetchScreens([m.PULL_DOWN], aheadEnv(m))
+        void m.prefetchShared(
+          ROUTES.filter((d) => d.pullDown).map((d) => d.route),
+          aheadEnv(m),
+        )
+      })
+      .catch(() => {}),
+  )
 }
+
+/**
+ * How screens are fetched ahead: held while a screen is being opened, and warmed (their files
+ * already in) without counting as one, so that warming one screen holds back no other's files.
+ */
+const aheadEnv = (m: typeof import('./app/prefetch')) => ({
+  warm: (route: string) =>
+    route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : fetchOthers().then((s) => s.load(route)),
+  // Settled, whichever way each went.
+  hold: () =>
+    loading.size
+      ? Promise.all(
+          [...loading].map((p) =>
+            p.then(
+              () => undefined,
+              () => undefined,
+            ),
+          ),
+        )
+      : undefined,
+})
 
 /** How long the first screen waits for the user before the rest of the app is fetched anyway. */
 const START_WAIT_MS = 5000

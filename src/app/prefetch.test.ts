@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AT_ONCE, prefetchScreens, resetPrefetch, SCREEN_FILES } from './prefetch'
+import { prefetchScreens, prefetchShared, resetPrefetch, SCREEN_FILES } from './prefetch'
 
 interface FakeLink {
   rel: string
@@ -41,7 +41,7 @@ function fakeEnv(list: unknown, ok = true) {
     warmed.push(route)
     if (route === 'pages/b/b') throw new Error('offline')
   }
-  const env = { document, fetch, whenIdle: (fn: () => void) => idle.push(fn), warm }
+  const env = { document, fetch, whenIdle: (fn: () => void) => idle.push(fn), warm, atOnce: 3 }
   /** Lets the browser be idle once (and the promises that follow run). */
   const flush = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -72,8 +72,8 @@ describe('fetching screens ahead', () => {
     await idleOnce()
     await done
     expect(asked).toEqual([{ url: `http://app.test/base/${SCREEN_FILES}`, init: { priority: 'low' } }])
-    // AT_ONCE (3) in flight: the next once one is in
-    expect(links).toHaveLength(AT_ONCE)
+    // three in flight: the next once one is in
+    expect(links).toHaveLength(3)
     settle('shared-2.js', 'error')
     expect(links.map((l) => [l.rel, l.as, l.href, l.attrs.fetchpriority])).toEqual([
       ['modulepreload', '', 'http://app.test/base/assets/a-1.js', 'low'],
@@ -149,6 +149,29 @@ describe('fetching screens ahead', () => {
     expect(links).toEqual([])
     expect(warmed).toEqual([])
     expect(asked).toHaveLength(2)
+  })
+
+  it('before the screens are known, fetches what at least half of them share, most shared first, and warms nothing; their own files come with them later', async () => {
+    const lists = {
+      'pages/a/a': ['assets/a-1.js', 'assets/kit-2.js', 'assets/all-3.js', 'assets/all-3.css'],
+      'pages/b/b': ['assets/b-1.js', 'assets/kit-2.js', 'assets/all-3.js', 'assets/all-3.css'],
+      'pages/c/c': ['assets/c-1.js', 'assets/all-3.js', 'assets/all-3.css'],
+      'pages/d/d': ['assets/d-1.js', 'assets/all-3.js', 'assets/all-3.css', 'assets/d-1.js'],
+    }
+    const { env, links, warmed, idleOnce, settle } = fakeEnv(lists)
+    // pages/none/none is not in the list: half of the four others is enough
+    await Promise.all([
+      prefetchShared(['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/d/d', 'pages/none/none'], env),
+      idleOnce(),
+    ])
+    for (const f of ['all-3.js', 'all-3.css', 'kit-2.js']) settle(f)
+    await idleOnce()
+    const names = () => links.map((l) => l.href.replace(/^.*\//, ''))
+    expect(names()).toEqual(['all-3.js', 'all-3.css', 'kit-2.js'])
+    expect(warmed).toEqual([])
+    // the user's screens once known: only their own files are left
+    await Promise.all([prefetchScreens(['pages/c/c', 'pages/a/a'], env), idleOnce()])
+    expect(names()).toEqual(['all-3.js', 'all-3.css', 'kit-2.js', 'c-1.js', 'a-1.js'])
   })
 
   it('does nothing for no screens', async () => {

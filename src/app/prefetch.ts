@@ -21,8 +21,12 @@ let list: Promise<FileList | undefined> | undefined
 /** Each file asked for, by address: settled once it has loaded or failed. */
 const asked = new Map<string, Promise<void>>()
 const warmed = new Set<string>()
-/** Files fetched ahead at once, at most: the others wait for one of them to be in. */
-export const AT_ONCE = 3
+/**
+ * Files fetched ahead at once, at most: the others wait for one of them to be in. The files are
+ * small, so what they cost is a round trip each; of the browser's six connections to the app's
+ * address one is left for the app's own calls (the login, the business center's).
+ */
+export const AT_ONCE = 5
 /** Links waiting to be added, in the order asked. */
 const queue: { link: HTMLLinkElement; env: PrefetchEnv }[] = []
 let inFlight = 0
@@ -37,6 +41,8 @@ interface PrefetchEnv {
   warm?: (route: string) => Promise<unknown>
   /** While a screen is being opened: settles once it is (nothing more is fetched ahead until then). */
   hold?: () => Promise<unknown> | undefined
+  /** Files fetched at once, at most (AT_ONCE). */
+  atOnce?: number
 }
 
 /** After the next frame is drawn (the screen that asked is on it), once the browser is idle. */
@@ -64,7 +70,7 @@ function readList(env: PrefetchEnv): Promise<FileList | undefined> {
 
 /** Adds the next links of the queue, while fewer than AT_ONCE are in flight and no screen is being opened. */
 function pump(): void {
-  while (!holding && inFlight < AT_ONCE && queue.length) {
+  while (!holding && queue.length && inFlight < (queue[0].env.atOnce ?? AT_ONCE)) {
     const { link, env } = queue[0]
     const held = env.hold?.()
     if (held) {
@@ -138,26 +144,59 @@ async function warmInTurn(env: PrefetchEnv, turns: { route: string; files: Promi
  */
 export function prefetchScreens(routes: readonly string[], given: Partial<PrefetchEnv> = {}): Promise<void> {
   if (routes.length === 0) return Promise.resolve()
+  return fetchAhead(given, (files) =>
+    routes
+      .filter((route) => Object.prototype.hasOwnProperty.call(files, route))
+      .map((route) => ({ route, files: files[route] ?? [] })),
+  )
+}
+
+/** Once idle, reads the list and queues the files `pick` takes of it, then warms its screens in turn (when `warm` is given). */
+function fetchAhead(
+  given: Partial<PrefetchEnv>,
+  pick: (files: FileList) => { route: string; files: readonly string[] }[],
+): Promise<void> {
   const env: PrefetchEnv = {
     document: given.document ?? document,
     fetch: given.fetch ?? ((i, o) => fetch(i, o)),
     whenIdle: given.whenIdle ?? whenIdle,
     warm: given.warm,
     hold: given.hold,
+    atOnce: given.atOnce,
   }
   return new Promise<void>((resolve) =>
     env.whenIdle(() => {
       void readList(env).then((files) => {
         if (files) {
-          const turns = routes
-            .filter((route) => Object.prototype.hasOwnProperty.call(files, route))
-            .map((route) => ({ route, files: addLinks(env, files[route] ?? []) }))
+          const turns = pick(files).map(({ route, files }) => ({ route, files: addLinks(env, files) }))
           void warmInTurn(env, turns)
         }
         resolve()
       })
     }),
   )
+}
+
+/**
+ * Fetches ahead, at low priority and once idle, the files that at least half of the screens at
+ * `routes` need (their shared machinery), those shared by most first; no screen is warmed. For the
+ * time before it is known which of the screens the user may open (the login form being filled in):
+ * once it is, `prefetchScreens` finds only their own files left. Settles once the files are queued.
+ */
+export function prefetchShared(routes: readonly string[], given: Partial<PrefetchEnv> = {}): Promise<void> {
+  if (routes.length === 0) return Promise.resolve()
+  return fetchAhead({ ...given, warm: undefined }, (files) => {
+    const known = routes.filter((route) => Object.prototype.hasOwnProperty.call(files, route))
+    const count = new Map<string, number>()
+    for (const route of known) {
+      const own = files[route]
+      if (Array.isArray(own)) for (const file of new Set(own)) count.set(file, (count.get(file) ?? 0) + 1)
+    }
+    const shared = [...count].filter(([, n]) => n * 2 >= known.length)
+    // Stable: files shared alike keep the order of the list.
+    shared.sort((a, b) => b[1] - a[1])
+    return [{ route: '', files: shared.map(([file]) => file) }]
+  })
 }
 
 /** Forgets what was fetched (tests). */
