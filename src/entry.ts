@@ -84,6 +84,8 @@ if (early) {
     .then(() => (shellAsks() && !early.privacy.state.agreed ? promptDrawn(10000) : undefined))
     .then(() => {
       removeShell()
-      requestAnimationFrame(() => setTimeout(startUp, 0))
+      // A page in the background paints nothing (no animation frames): it fetches at once.
+      if (document.visibilityState === 'hidden') startUp()
+      else requestAnimationFrame(() => setTimeout(startUp, 0))
     })
 } else startUp()

@@ -257,6 +257,8 @@ function whenUserStarts(fetch: () => void): void {
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
   document.addEventListener('focusin', started, true)
   const timer = setTimeout(run, START_WAIT_MS)
+  // A field the user went into before the start-up came (see entry.ts).
+  if (document.activeElement instanceof HTMLInputElement) started()
 }
 
 /**
