@@ -240,25 +240,23 @@ export async function start(opts: StartOptions): Promise<void> {
 const START_WAIT_MS = 5000
 
 /**
- * Runs `fetch` once the user starts on the first screen (a field focused) and the page is idle,
+ * Runs `fetch` once the user starts on the first screen (a first key typed) and the page is idle,
  * or after START_WAIT_MS: the rest of the app never shares the link or the main thread with the
- * first screen's own files and its first keys. A screen opened before then fetches it itself.
+ * first screen's own files and its first key. A screen opened before then fetches it itself.
  */
 function whenUserStarts(fetch: () => void): void {
   let done = false
   const run = () => {
     if (done) return
     done = true
-    document.removeEventListener('focusin', started, true)
+    document.removeEventListener('input', started, true)
     clearTimeout(timer)
     fetch()
   }
   const started = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
-  document.addEventListener('focusin', started, true)
+  document.addEventListener('input', started, true)
   const timer = setTimeout(run, START_WAIT_MS)
-  // A field the user went into before the start-up came (see entry.ts).
-  if (document.activeElement instanceof HTMLInputElement) started()
 }
 
 /**
