@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   audit,
+  BASE,
   dialogWith,
+  freshPhone,
   loginAs,
   phonePerTest,
   quiet,
@@ -168,5 +170,48 @@ describe('login', () => {
     await toast('请先登录')
     await loginButton().waitFor()
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
+  })
+})
+
+describe('login before the rest of the app has come', () => {
+  it('takes typing at once; what was typed stays, and "登录" tapped meanwhile answers once it has come', async () => {
+    const late = await freshPhone({ open: false })
+    try {
+      const p = late.page
+      // The start-up's chunk is held back until the form has been used.
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await p.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const fromPage = recordRequests(p)
+      await p.goto(BASE)
+      const user = p.getByPlaceholder('输入用户账号')
+      await user.click()
+      await p.keyboard.type('admin')
+      await p.getByPlaceholder('输入密码').fill('123456')
+      await p.getByRole('checkbox').click()
+      const login = p.getByRole('button', { name: '登录' })
+      // A user in a hurry taps twice; nothing can be asked yet.
+      await login.click()
+      await login.click()
+      const drawn = await user.elementHandle()
+      expect(fromPage.filter((r) => r.path.startsWith('/login'))).toEqual([])
+      release()
+      const popup = dialogWith(p, '选择要登录账号：')
+      await popup.getByRole('radio', { name: '琪禾' }).click()
+      // The screen drawn first is the one the app took over, with what was typed.
+      expect(await drawn!.evaluate((el) => el.isConnected)).toBe(true)
+      expect(await user.inputValue()).toBe('admin')
+      expect(fromPage.filter((r) => r.path === '/login/system-id')).toEqual([
+        { method: 'POST', path: '/login/system-id', query: {}, body: { username: 'admin', password: '123456' } },
+      ])
+      await popup.getByRole('button', { name: '确认' }).click()
+      await p.locator('.tab-bar').getByText('业务中心').waitFor()
+      expect(late.errors).toEqual([])
+    } finally {
+      await late.close()
+    }
   })
 })

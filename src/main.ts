@@ -1,19 +1,24 @@
-import { createApp, nextTick, shallowRef, watch } from 'vue'
-import App from './App.vue'
+// The start-up, fetched by the page's first script (entry.ts) once the login screen is drawn: the
+// platform's adapters, the screen stack, the service client and the loading of every other screen.
+import { nextTick, shallowRef, watch } from 'vue'
+import { keepAboveLoading } from './app/aboveLoading'
 import { readConfig, VERSION_NAME } from './app/config'
-import { LOGIN_ROUTE, ROUTES, routeDef } from './app/routes'
-import { PRIVACY_KEY } from './app/privacy'
-import { ScreenLoadError } from './app/navigator'
-import { createNewBuild, firstTouch, OTHER_WINDOWS_OPEN } from './app/update'
-import { createRuntime, globLoader, type Runtime } from './app/runtime'
-import { flushDrafts } from './components/draft/live'
+import { LOGIN_ROUTE, ROUTES, routeDef, TAB_BAR } from './app/routes'
+import { createPrivacyPrompt, PRIVACY_KEY, type PrivacyPrompt } from './app/privacy'
+import { ScreenLoadError, type ScreenEntry } from './app/navigator'
+import { promptDrawn, removeShell, shellAsks, shellExpectsSession } from './app/shell'
+import type { createNewBuild } from './app/update'
+import { watchVantRoles } from './app/vantRoles'
+import { createRuntime, globLoader, type Runtime, type ScreenFactory } from './app/runtime'
+import type { LoginForm } from './pages/login/parts/form'
+import { loginScreen } from './pages/login/login'
 import { createPlatform, isNativePlatform } from './platform'
 import type { AppUi } from './platform/ui'
 
-// The login screen comes with the entry, as it is the first screen drawn. Every other screen is in
-// the table of src/screens.ts, fetched once the login screen is up, together with the rules of the
-// icon names the login screen does not draw (see vite.config.ts) and Vant's toasts; a screen
-// opened before that waits for the first two.
+// The login screen comes with the start-up (its view with the page's first script), as it is the
+// first screen drawn. Every other screen is in the table of src/screens.ts, fetched once the login
+// screen is up, together with the rules of the icon names the login screen does not draw (see
+// vite.config.ts) and Vant's toasts; a screen opened before that waits for the first two.
 const loginFiles = import.meta.glob(['./pages/login/login.ts', './pages/login/login.vue'], { eager: true })
 const ready = (ext: string) => {
   const out: Record<string, () => Promise<unknown>> = {}
@@ -25,6 +30,57 @@ type Loader = typeof login
 let others: Loader | undefined
 /** The tab icons, which come with the screen table (every tab screen is in it). */
 const tabIcons = shallowRef<Awaited<typeof import('./screens')>['TAB_ICONS']>()
+
+/** The login screen the page's first script drew, taking typing before the start-up came. */
+export interface FirstScreen {
+  /** Its form, with whatever the user has typed into it. */
+  form: LoginForm
+  /** The screen as drawn: the screen stack's first screen takes its place without drawing anew. */
+  entry: ScreenEntry
+  /** Hands the screen's own model to the one drawn meanwhile, which waits for it. */
+  arrived(model: ReturnType<typeof loginScreen>): void
+}
+
+/** What the start-up hands the app's frame (App.vue). */
+export interface Started {
+  runtime: Runtime
+  privacy: PrivacyPrompt
+  tabBar: typeof TAB_BAR
+  tabIcons: () => (typeof tabIcons)['value']
+}
+
+export interface StartOptions {
+  /** The login screen already drawn, in a browser whose first screen shows the form. */
+  first?: FirstScreen
+  /** The privacy prompt already drawn with it; made here otherwise. */
+  privacy?: PrivacyPrompt
+  newBuild: ReturnType<typeof createNewBuild>
+  /** Gives the app's frame what the start-up made. */
+  started(parts: Started): void
+}
+
+/**
+ * The loader of the login screen: its first opening takes over the screen drawn already, with its
+ * form as the user left it; any later one (after a logout) is a new screen.
+ */
+function takingOver(first: FirstScreen | undefined): Loader {
+  if (!first) return login
+  let taken = false
+  return {
+    has: login.has,
+    load: async (route) => {
+      const mod = await login.load(route)
+      if (taken) return mod
+      taken = true
+      const create: ScreenFactory = (ctx) => {
+        const model = loginScreen(ctx, first.form)
+        first.arrived(model)
+        return model
+      }
+      return { create, view: first.entry.view }
+    },
+  }
+}
 // Vant's toasts, loading indicator and dialogs come with the screen table.
 let appUi: AppUi | undefined
 let fetching: Promise<Loader> | undefined
@@ -74,10 +130,11 @@ const tracked = <T>(p: Promise<T>): Promise<T> => {
   p.then(done, done)
   return p
 }
+let first: Loader = login
 const loader: Loader = {
   // Until the table is in, any route of the screen table counts; opening one then waits for it.
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
-  load: (route) => tracked(login.has(route) ? login.load(route) : fetchOthers().then((s) => s.load(route))),
+  load: (route) => tracked(login.has(route) ? first.load(route) : fetchOthers().then((s) => s.load(route))),
 }
 
 /**
@@ -85,12 +142,10 @@ const loader: Loader = {
  * screen, or (when the shell showed the logo alone for a likely session) the screen the login
  * went on to, or the login form when the session turned out to be gone.
  */
-async function handOver(runtime: Runtime): Promise<void> {
-  const shell = document.getElementById('shell')
-  if (!shell) return
+async function handOver(runtime: Runtime, privacy: PrivacyPrompt): Promise<void> {
+  if (!document.getElementById('shell')) return
   try {
-    const session = document.documentElement.classList.contains('shell-session')
-    if (session && (await runtime.platform.secure.get('token'))) {
+    if (shellExpectsSession() && (await runtime.platform.secure.get('token'))) {
       await new Promise<void>((resolve) => {
         const stop = watch(
           () => runtime.nav.top?.route,
@@ -107,25 +162,16 @@ async function handOver(runtime: Runtime): Promise<void> {
     }
     await nextTick()
     // The privacy prompt the first screen draws goes once the app's own is on its login screen.
-    if (document.documentElement.classList.contains('shell-asking') && runtime.platform.store.get(PRIVACY_KEY) !== true)
-      await promptDrawn(10000)
+    if (shellAsks() && !privacy.state.agreed) await promptDrawn(10000)
   } finally {
-    shell.remove()
+    removeShell()
   }
 }
 
-/** Settles once the app's privacy prompt is drawn, or after `ms`. */
-function promptDrawn(ms: number): Promise<void> {
-  const until = Date.now() + ms
-  return new Promise<void>((resolve) => {
-    const look = () =>
-      document.querySelector('#app .privacy') || Date.now() > until ? resolve() : requestAnimationFrame(look)
-    look()
-  })
-}
-
-async function main() {
+/** Runs the start-up: the screen stack opens the login screen, or takes over the one drawn already. */
+export async function start(opts: StartOptions): Promise<void> {
   void entrySheetsToHead()
+  first = takingOver(opts.first)
   let onTop = (): string | undefined => undefined
   // The login screen's messages are small toasts (so its first answer loads no toast code); so
   // are those asked for before any screen is drawn, when the first screen of index.html shows.
@@ -140,6 +186,7 @@ async function main() {
   appUi = platform.ui
   // Not agreed yet: the prompt's code is fetched with the app's start, not once it is drawn.
   if (platform.store.get(PRIVACY_KEY) !== true) void import('./app/PrivacyPrompt.vue').catch(() => {})
+  const privacy = opts.privacy ?? createPrivacyPrompt(platform)
   const runtime = createRuntime({
     config: readConfig(),
     platform,
@@ -158,14 +205,19 @@ async function main() {
   })
   onTop = () => runtime.nav.top?.route
   platform.device.onBackButton(() => runtime.systemBack())
-  // What was typed in the last moments is written before the system may end the app.
-  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushDrafts())
-  window.addEventListener('pagehide', flushDrafts)
-  createApp(App, { runtime, newBuild, tabIcons: () => tabIcons.value }).mount('#app')
+  // The bar's back arrow of the screen on top stays usable while a call blocks the screen.
+  watch(
+    () => runtime.nav.top,
+    () => keepAboveLoading(),
+    { flush: 'post' },
+  )
+  watchVantRoles()
+  registerServiceWorker(opts.newBuild)
   try {
     await runtime.start()
+    opts.started({ runtime, privacy, tabBar: TAB_BAR, tabIcons: () => tabIcons.value })
   } finally {
-    await handOver(runtime)
+    await handOver(runtime, privacy)
   }
   // While the login form is filled in: the pull-down and what the list screens share, so that the
   // business center's tiles find only their own files left (a start with a session leaves it to
@@ -210,22 +262,22 @@ const aheadEnv = (m: typeof import('./app/prefetch')) => ({
 const START_WAIT_MS = 5000
 
 /**
- * Runs `fetch` once the user starts on the first screen (a field focused) and the page is idle,
+ * Runs `fetch` once the user starts on the first screen (a first key typed) and the page is idle,
  * or after START_WAIT_MS: the rest of the app never shares the link or the main thread with the
- * first screen's own files and its first keys. A screen opened before then fetches it itself.
+ * first screen's own files and its first key. A screen opened before then fetches it itself.
  */
 function whenUserStarts(fetch: () => void): void {
   let done = false
   const run = () => {
     if (done) return
     done = true
-    document.removeEventListener('focusin', started, true)
+    document.removeEventListener('input', started, true)
     clearTimeout(timer)
     fetch()
   }
   const started = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
-  document.addEventListener('focusin', started, true)
+  document.addEventListener('input', started, true)
   const timer = setTimeout(run, START_WAIT_MS)
 }
 
@@ -236,7 +288,7 @@ function whenUserStarts(fetch: () => void): void {
  * is followed by `newBuild` (src/app/update.ts); a page brought back to the front asks for one,
  * as a page kept open for days is never started again.
  */
-function registerServiceWorker(): void {
+function registerServiceWorker(newBuild: StartOptions['newBuild']): void {
   // The dev server (the only place with hot module replacement) serves no worker.
   if (import.meta.hot || isNativePlatform() || !('serviceWorker' in navigator)) return
   const container = navigator.serviceWorker
@@ -253,11 +305,3 @@ function registerServiceWorker(): void {
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }
-
-const newBuild = createNewBuild({
-  touched: firstTouch(window),
-  reload: () => location.reload(),
-  declined: () => appUi?.toast(OTHER_WINDOWS_OPEN, 'fail'),
-})
-registerServiceWorker()
-void main()

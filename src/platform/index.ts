@@ -5,16 +5,9 @@ import { AppUi } from './ui'
 import { WebDevice, WebKeyValueStore, WebSecureStore } from './web'
 import { WebPush } from './push-web'
 import { IndexedDbPhotoStore } from './photo-store'
+import { isNativePlatform } from './bridge'
 
-/**
- * What Capacitor.isNativePlatform() answers, read as @capacitor/core reads it: the Android and iOS
- * shells put their bridge on window before any script runs. Read here without @capacitor/core,
- * which a browser never needs and which would otherwise come with the first screen.
- */
-export function isNativePlatform(): boolean {
-  const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
-  return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge)
-}
+export { isNativePlatform }
 
 export interface PlatformOptions {
   /** Whether the messages are small toasts now (the login screen is on top). */

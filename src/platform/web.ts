@@ -1,25 +1,7 @@
 // Adapters for the app running in a browser.
-import type { DevicePort, KeyValueStore, SecureStore } from './ports'
+import type { DevicePort, SecureStore } from './ports'
 
-/** localStorage, values kept as JSON under exactly the app's key names. */
-export class WebKeyValueStore implements KeyValueStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
-  get(key: string): unknown {
-    const raw = this.storage.getItem(key)
-    if (raw === null) return ''
-    try {
-      return JSON.parse(raw) as unknown
-    } catch {
-      return raw
-    }
-  }
-  set(key: string, value: unknown): void {
-    this.storage.setItem(key, JSON.stringify(value))
-  }
-  remove(key: string): void {
-    this.storage.removeItem(key)
-  }
-}
+export { WebKeyValueStore } from './web-store'
 
 const DB_NAME = 'lanhe-secure'
 const KEY_STORE = 'keys'

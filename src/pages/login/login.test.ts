@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '../../app/config'
 import { createTestApp, settle, TEST_BASE, type TestApp } from '../../test/harness'
-import type createLogin from './login'
+import type { ScreenLoader } from '../../app/navigator'
+import type { ScreenContext, ScreenFactory } from '../../app/runtime'
+import { AGREEMENT_ROUTE, loginScreen, type default as createLogin } from './login'
+import { createLoginForm, LOGIN_SCREEN, waitingLogin } from './parts/form'
 
 type Login = ReturnType<typeof createLogin>
 
@@ -340,4 +343,94 @@ describe('password digest', () => {
     await settle()
     expect(app.backend.sent('/login')[0].body).toMatchObject({ password: DIGEST_123456 })
   })
+})
+
+describe('the form drawn before the rest of the app came', () => {
+  /**
+   * The form as the page's first script draws it, with its waiting model; `takeOver` starts the
+   * app, whose login screen takes the form over as it is.
+   */
+  function drawnFirst() {
+    const form = createLoginForm({ url: TEST_BASE, productionUrl: 'https://prod.test' })
+    let arrived!: (m: Login) => void
+    const waiting = waitingLogin(form, new Promise<Login>((resolve) => (arrived = resolve)))
+    const takeOver = async (prepare?: (app: TestApp) => void | Promise<void>) => {
+      // The login screen, and the agreement it opens.
+      const screens: ScreenLoader<ScreenContext> = {
+        has: (route) => route === LOGIN_SCREEN.route || route === AGREEMENT_ROUTE,
+        load: async (route): Promise<{ create: ScreenFactory }> =>
+          route === LOGIN_SCREEN.route
+            ? {
+                create: (ctx) => {
+                  const model = loginScreen(ctx, form)
+                  arrived(model)
+                  return model
+                },
+              }
+            : { create: (await import('../user-agreement/user-agreement')).default as ScreenFactory },
+      }
+      app = createTestApp({ screens })
+      await prepare?.(app)
+      await app.start()
+      await settle()
+      login = app.top<Login>()
+    }
+    return { form, waiting, takeOver }
+  }
+
+  it('"登录" tapped meanwhile asks once the model has come, once however often it was tapped', async () => {
+    const { form, waiting, takeOver } = drawnFirst()
+    Object.assign(form.state, { username: 'admin', password: '123456' })
+    form.toggleAgreed()
+    void waiting.submit()
+    void waiting.submit()
+    await takeOver((a) => void a.backend.on('POST', '/login/system-id', { code: 200, data: { 澜禾: '1', 琪禾: '2' } }))
+    await settle()
+    expect(app.backend.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/login/system-id', { username: 'admin', password: '123456' }],
+    ])
+    expect(login.state.popupShown).toBe(true)
+    // Tapped again once it has come, it asks again.
+    void waiting.submit()
+    await settle()
+    expect(app.backend.sent('/login/system-id')).toHaveLength(2)
+  })
+
+  it('a check tapped meanwhile shows its toast once the model has come', async () => {
+    const { waiting, takeOver } = drawnFirst()
+    void waiting.submit()
+    await takeOver()
+    await settle()
+    expect(app.platform.ui.toasts).toEqual(['请先同意服务协议以及隐私政策'])
+  })
+
+  it('what was typed stays at the first show, though a login stored its values; coming back shows them', async () => {
+    const { form, takeOver } = drawnFirst()
+    Object.assign(form.state, { username: 'typed', password: 'typed-pw' })
+    await takeOver(async (a) => {
+      a.platform.store.set('username', 'admin')
+      await a.platform.secure.set('password', 'pw1234')
+    })
+    expect(login.state).toMatchObject({ username: 'typed', password: 'typed-pw' })
+    login.openAgreement('user')
+    await settle()
+    await app.nav.back()
+    await settle()
+    expect(login.state).toMatchObject({ username: 'admin', password: 'pw1234' })
+  })
+})
+
+it('keys typed while the kept password is read are not replaced by the stored values', async () => {
+  let read!: () => void
+  await start(async (a) => {
+    a.platform.store.set('username', 'admin')
+    await a.platform.secure.set('password', 'pw1234')
+    const get = a.platform.secure.get.bind(a.platform.secure)
+    a.platform.secure.get = (name) =>
+      name === 'password' ? new Promise((resolve) => (read = () => resolve(get(name)))) : get(name)
+  })
+  login.state.username = 'ty'
+  read()
+  await settle()
+  expect(login.state).toMatchObject({ username: 'ty', password: '' })
 })

@@ -1,22 +1,16 @@
 // The entry screen: user name and password, the agreement, and the choice of a company system.
 import { PATH as AUTH } from '../../../contract/auth'
-import { computed, reactive, watch } from 'vue'
+import { watch } from 'vue'
 import { APP_ROUTE, ORDER_ROUTE } from '../../app/routes'
 import type { ScreenContext } from '../../app/runtime'
 import { MSG_NETWORK, type LoginRecord } from '../../service/client'
 import { accepts } from '../../components/command/command'
+import { createLoginForm, type LoginForm, type SystemChoice } from './parts/form'
+
+export { PASSWORD_MAX, USERNAME_MAX, type SystemChoice } from './parts/form'
 
 export const AGREEMENT_ROUTE = APP_ROUTE.legal.route
 
-/** One company system offered in the popup. */
-export interface SystemChoice {
-  name: string
-  /** The system's id, sent as `systemId`. */
-  val: string
-}
-
-export const USERNAME_MAX = 11
-export const PASSWORD_MAX = 32
 const PASSWORD_MIN = 6
 
 /** The members of `data` in their order; anything but a plain object offers no system. */
@@ -26,28 +20,27 @@ function systemChoices(data: unknown): SystemChoice[] {
 }
 
 export default function createLogin(ctx: ScreenContext) {
-  const state = reactive({
-    /** Text of the server-address field; starts from the configured address on every new login screen. */
-    host: ctx.config.url,
-    username: '',
-    password: '',
-    agreed: false,
-    systems: [] as SystemChoice[],
-    chosen: '',
-    popupShown: false,
-  })
+  return loginScreen(ctx, createLoginForm(ctx.config))
+}
 
-  /**
-   * The server-address field is offered only while its text is not the production address. A
-   * build without a production address always offers it, so clearing the text never hides it.
-   */
-  const showHost = computed(() => ctx.config.productionUrl === '' || state.host !== ctx.config.productionUrl)
+/**
+ * The screen's model on `form`: a new one, or the form the page drew before the app came (see
+ * src/entry.ts), with whatever the user has typed into it meanwhile.
+ */
+export function loginScreen(ctx: ScreenContext, form: LoginForm) {
+  const { state } = form
+  // What the user typed before this model came stays: the first show fills in no stored values then.
+  let typedBefore = state.username !== '' || state.password !== ''
 
   // Typing the production address hides the field, so it can no longer lose focus: take the
-  // address then, as a blur would have.
-  watch(showHost, (shown) => {
-    if (!shown) ctx.client.setHost(state.host)
-  })
+  // address then, as a blur would have (also when it was typed before this model came).
+  watch(
+    () => form.showHost,
+    (shown) => {
+      if (!shown) ctx.client.setHost(state.host)
+    },
+    { immediate: state.host !== ctx.config.url },
+  )
 
   async function logIn(): Promise<void> {
     const { username, password, chosen } = state
@@ -71,7 +64,7 @@ export default function createLogin(ctx: ScreenContext) {
     state,
     /** Whether the server-address field is shown. */
     get showHost(): boolean {
-      return showHost.value
+      return form.showHost
     },
 
     /** A user who still holds a token goes straight on to the business center. */
@@ -91,7 +84,12 @@ export default function createLogin(ctx: ScreenContext) {
     async onShow() {
       const stored = ctx.store.get('username')
       const username = stored === '' || stored === null || stored === undefined ? '' : String(stored)
+      const typed = [state.username, state.password]
       const password = await ctx.secure.get('password')
+      const kept = typedBefore || state.username !== typed[0] || state.password !== typed[1]
+      typedBefore = false
+      // What the user typed while the kept password was being read is not replaced either.
+      if (kept) return
       if (username || password) {
         state.username = username
         state.password = password
@@ -102,9 +100,7 @@ export default function createLogin(ctx: ScreenContext) {
       ctx.client.setHost(state.host)
     },
 
-    toggleAgreed() {
-      state.agreed = !state.agreed
-    },
+    toggleAgreed: form.toggleAgreed,
 
     openAgreement(path: 'user' | 'privacy') {
       void ctx.nav.open(AGREEMENT_ROUTE, { path })
@@ -127,9 +123,7 @@ export default function createLogin(ctx: ScreenContext) {
       state.popupShown = true
     },
 
-    pick(val: string) {
-      state.chosen = val
-    },
+    pick: form.pick,
 
     /** The popup stays open while the login runs; a successful login closes this screen. */
     confirm() {
@@ -137,10 +131,6 @@ export default function createLogin(ctx: ScreenContext) {
       void logIn()
     },
 
-    cancel() {
-      state.popupShown = false
-      state.systems = []
-      state.chosen = ''
-    },
+    cancel: form.cancel,
   }
 }
