@@ -15,6 +15,15 @@ import type { AlertOptions, ToastTone, UiPort } from './ports'
 
 type ToastHandle = ReturnType<typeof showToast>
 
+const LOADING_CLASS = 'app-loading'
+const LOADING_OVERLAY_CLASS = 'app-loading-overlay'
+
+/** Runs `fn` once the next frame has been drawn (at once where there are no frames). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn()
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 /**
  * Where the loading indicator's overlay takes no tap: the clip path that App.vue keeps in this
  * custom property of the root element, the screen less the back arrow of the navigation bar
@@ -76,8 +85,9 @@ export class VantUi implements UiPort {
     this.loading = showLoadingToast({
       message: text,
       duration: 0,
-      className: 'app-loading',
+      className: LOADING_CLASS,
       overlay: true,
+      overlayClass: LOADING_OVERLAY_CLASS,
       overlayStyle: {
         background: 'transparent',
         animationDuration: '0s',
@@ -87,8 +97,18 @@ export class VantUi implements UiPort {
   }
 
   hideLoading(): void {
-    this.loading?.close()
+    const loading = this.loading
+    if (!loading) return
     this.loading = undefined
+    // Off the screen and no longer in the way of a tap at once; Vant's closing (a fade whose start
+    // has the page's whole style and layout computed on the spot) waits until the frame that draws
+    // the call's answer is out, so that the answer is drawn in one pass.
+    for (const el of document.querySelectorAll<HTMLElement>(`.${LOADING_CLASS}, .${LOADING_OVERLAY_CLASS}`))
+      if (!el.dataset.closing) {
+        el.style.display = 'none'
+        el.dataset.closing = '1'
+      }
+    afterNextFrame(() => loading.close())
   }
 
   async alert(options: AlertOptions): Promise<void> {
