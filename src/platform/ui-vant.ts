@@ -24,29 +24,10 @@ type ToastHandle = ReturnType<typeof showToast>
  */
 const ABOVE_LOADING_CLIP = 'var(--above-loading-clip, none)'
 
-const LOADING_CLASS = 'app-loading'
-const LOADING_OVERLAY_CLASS = 'app-loading-overlay'
-
-/** Runs `fn` once the next frame is out (at once where there are no frames). */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return fn()
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
-
 /** The loading indicator as drawn: one toast for good, shown and hidden (see `VantUi.showLoading`). */
 interface Indicator {
   state: { show: boolean; message: string; clip: string | undefined }
   app: App
-  /** Counts the hides asked for: a hide still waiting for its frame runs only if no call came since. */
-  hides: number
-  /** Taken off the screen, its closing waiting for the next frame. */
-  away: boolean
-}
-
-/** The indicator's toast and overlay, on or off the screen at once (Vant's `v-show` sets them again as it opens and closes). */
-function setOnScreen(on: boolean): void {
-  for (const el of document.querySelectorAll<HTMLElement>(`.${LOADING_CLASS}, .${LOADING_OVERLAY_CLASS}`))
-    el.style.display = on ? '' : 'none'
 }
 
 function mountIndicator(): Indicator {
@@ -62,15 +43,14 @@ function mountIndicator(): Indicator {
         position: 'middle',
         teleport: 'body',
         transition: 'van-fade',
-        className: LOADING_CLASS,
+        className: 'app-loading',
         overlay: true,
-        overlayClass: LOADING_OVERLAY_CLASS,
         overlayStyle: { background: 'transparent', animationDuration: '0s', clipPath: state.clip },
         'onUpdate:show': (show: boolean) => (state.show = show),
       }),
   })
   app.mount(document.createElement('div'))
-  return { state, app, hides: 0, away: false }
+  return { state, app }
 }
 
 export class VantUi implements UiPort {
@@ -118,15 +98,8 @@ export class VantUi implements UiPort {
     // One toast, drawn once and shown again for every call: a toast made afresh for each call (an
     // app of its own, mounted and later unmounted) was some 25 ms of every page a list fetches
     // while it is flung, on a slow phone.
-    const indicator = (this.indicator ??= mountIndicator())
-    const state = indicator.state
+    const state = (this.indicator ??= mountIndicator()).state
     state.message = text
-    if (indicator.away) {
-      // The last call's indicator, not closed yet, is this call's.
-      indicator.hides++
-      indicator.away = false
-      setOnScreen(true)
-    }
     if (state.show) return
     // Taps are blocked by a clear overlay under the indicator, gone without a fade the moment the
     // call ends. (Vant's forbidClick blocks them with a class on body whose rule has every element's
@@ -137,19 +110,7 @@ export class VantUi implements UiPort {
   }
 
   hideLoading(): void {
-    const indicator = this.indicator
-    if (!indicator?.state.show || indicator.away) return
-    // Off the screen and no longer in the way of a tap at once; Vant's closing (a fade whose start
-    // has the page's whole style and layout computed on the spot) waits until the frame that draws
-    // the call's answer is out, so that the answer is drawn in one pass.
-    indicator.away = true
-    setOnScreen(false)
-    const hide = ++indicator.hides
-    afterNextFrame(() => {
-      if (indicator.hides !== hide) return
-      indicator.away = false
-      indicator.state.show = false
-    })
+    if (this.indicator) this.indicator.state.show = false
   }
 
   async alert(options: AlertOptions): Promise<void> {
