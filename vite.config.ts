@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { installable } from './build/installable.ts'
 import { loginShell } from './build/loginShell.ts'
 import { screenFiles } from './build/screenFiles.ts'
+import { sharedChunks } from './build/sharedChunks.ts'
 import { vantIcons } from './build/vantIcons.ts'
 
 // The app's own build steps are in build/, one plugin a file.
@@ -24,6 +25,7 @@ export default defineConfig({
     vantIcons(),
     compileHints(),
     screenFiles(),
+    sharedChunks(),
     // The modern and the legacy build, before the security policy, which hashes the legacy build's
     // inline scripts.
     ...legacyBuild(),

@@ -5,6 +5,12 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'demo-server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'src/**/*.test.ts',
+      'demo-server/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
   },
 })

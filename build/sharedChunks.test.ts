@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { LISTS_CHUNK, listsChunkOf, type GraphModule } from './sharedChunks.ts'
+
+/** A module graph from "importer → imported" lines; `import()` edges are marked with "~>". */
+function graphOf(edges: string[], entries: string[]) {
+  const mods = new Map<
+    string,
+    GraphModule & { importers: string[]; dynamicImporters: string[]; importedIds: string[] }
+  >()
+  const mod = (id: string) => {
+    let m = mods.get(id)
+    if (!m) mods.set(id, (m = { isEntry: entries.includes(id), importers: [], dynamicImporters: [], importedIds: [] }))
+    return m
+  }
+  for (const e of edges) {
+    const [from, arrow, to] = e.split(' ')
+    mod(from)
+    if (arrow === '~>') mod(to).dynamicImporters.push(from)
+    else {
+      mod(to).importers.push(from)
+      mod(from).importedIds.push(to)
+    }
+  }
+  return listsChunkOf((id) => mods.get(id) ?? null)
+}
+
+const P = '/app/src/pages'
+const C = '/app/src/components'
+const V = '/app/node_modules/vant/es'
+
+describe('the list screens’ shared chunk', () => {
+  const chunkOf = graphOf(
+    [
+      // The first script: the screen stack and a toast; it opens the screens with import().
+      `/app/src/main.ts -> ${V}/toast/index.mjs`,
+      `/app/src/main.ts -> /app/node_modules/vue/index.js`,
+      ...['waybillList', 'pickl', 'order', 'myhome', 'detail'].map((s) => `/app/src/main.ts ~> ${P}/${s}.vue`),
+      // Two list screens, sharing the list machinery, a picker and a toast.
+      `${P}/waybillList.vue -> ${C}/list/PagedStatusList.vue`,
+      `${P}/pickl.vue -> ${C}/list/PagedStatusList.vue`,
+      `${C}/list/PagedStatusList.vue -> ${V}/list/index.mjs`,
+      `${C}/list/PagedStatusList.vue -> /app/node_modules/vue/index.js`,
+      `${P}/waybillList.vue -> ${C}/picker/OptionPicker.vue`,
+      `${P}/pickl.vue -> ${C}/picker/OptionPicker.vue`,
+      `${C}/picker/OptionPicker.vue -> ${V}/picker/index.mjs`,
+      `${C}/picker/OptionPicker.vue -> ${V}/toast/index.mjs`,
+      // A picker shared with a screen that shows no list.
+      `${P}/myhome.vue -> ${V}/button/index.mjs`,
+      `${P}/waybillList.vue -> ${V}/button/index.mjs`,
+      `${P}/pickl.vue -> ${V}/button/index.mjs`,
+      // Drafts, of a list screen and of the order screen.
+      `${P}/order.vue -> ${C}/draft/draft.ts`,
+      `${P}/pickl.vue -> ${C}/draft/draft.ts`,
+      `${P}/waybillList.vue -> ${C}/draft/draft.ts`,
+      // One list screen's own part, and a record screen's.
+      `${P}/waybillList.vue -> ${C}/quantity/quantity.ts`,
+      `${P}/detail.vue -> ${C}/record/RecordScreen.vue`,
+      `${C}/record/RecordScreen.vue -> ${C}/list/PagedStatusList.vue`,
+      // An import cycle among shared modules.
+      `${V}/picker/index.mjs -> ${V}/picker/Picker.mjs`,
+      `${V}/picker/Picker.mjs -> ${V}/picker/index.mjs`,
+    ],
+    ['/app/src/main.ts'],
+  )
+
+  it.each([
+    ['the list machinery of several list screens', `${C}/list/PagedStatusList.vue`, LISTS_CHUNK],
+    ['a Vant component only list screens draw', `${V}/list/index.mjs`, LISTS_CHUNK],
+    ['a module on an import cycle', `${V}/picker/Picker.mjs`, LISTS_CHUNK],
+    ['a module the first script loads', `${V}/toast/index.mjs`, null],
+    ['the framework', '/app/node_modules/vue/index.js', null],
+    ['a module a screen without a list loads', `${V}/button/index.mjs`, null],
+    ['drafts, which the order screen loads', `${C}/draft/draft.ts`, null],
+    ['one screen’s own module', `${C}/quantity/quantity.ts`, null],
+    ['a screen itself', `${P}/waybillList.vue`, null],
+  ])('%s: %s', (_what, id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+})

@@ -1,0 +1,118 @@
+import type { Plugin } from 'vite'
+
+/** What a chunk group sees of a module: its id, the modules importing it, those it imports. */
+export interface GraphModule {
+  isEntry: boolean
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
+  importedIds: readonly string[]
+}
+export type Graph = (id: string) => GraphModule | null
+
+/** The chunk of what the list screens share; a screen that shows no list loads none of it. */
+export const LISTS_CHUNK = 'lists'
+/** The first script's chunk (index.html's entry). */
+const FIRST_CHUNK = 'index'
+/** A module is in it once this many list screens load it. */
+export const LISTS_MIN_SCREENS = 2
+/** The screens that show a list, a record or a list's forms load one of these. */
+const LIST_MACHINERY = /\/src\/components\/(?:list|record|card|picker|form|quantity|confirm|reason|date)\//
+
+const norm = (id: string) => id.replace(/\\/g, '/')
+
+/**
+ * Which chunk a module goes to: LISTS_CHUNK when at least LISTS_MIN_SCREENS list screens load it,
+ * no other screen does and the first script does not (its bytes stay as they are); otherwise null,
+ * and the bundler's own splitting places it. A screen is a module imported with `import()`; what
+ * it loads is what it imports statically, and what those import.
+ */
+export function listsChunkOf(graph: Graph): (id: string) => string | null {
+  const screensOf = new Map<string, Set<string> | 'entry'>()
+  /** The screens that load a module, or 'entry' when the first script does. */
+  const usedBy = (id: string, path = new Set<string>()): Set<string> | 'entry' => {
+    const known = screensOf.get(id)
+    if (known) return known
+    const m = graph(id)
+    if (!m) return new Set()
+    if (m.isEntry) return 'entry'
+    path.add(id)
+    const out = new Set<string>()
+    if (m.dynamicImporters.length > 0) out.add(id)
+    for (const by of m.importers) {
+      if (path.has(by)) continue
+      const up = usedBy(by, path)
+      if (up === 'entry') {
+        screensOf.set(id, 'entry')
+        return 'entry'
+      }
+      up.forEach((s) => out.add(s))
+    }
+    path.delete(id)
+    // A module on an import cycle is known only once the cycle's first module is.
+    if (path.size === 0 || !m.importers.some((by) => path.has(by))) screensOf.set(id, out)
+    return out
+  }
+  const listScreens = new Map<string, boolean>()
+  /** Whether a screen loads the list machinery. */
+  const showsList = (screen: string): boolean => {
+    let yes = listScreens.get(screen)
+    if (yes !== undefined) return yes
+    const seen = new Set<string>()
+    const visit = (id: string): boolean => {
+      if (seen.has(id)) return false
+      seen.add(id)
+      if (LIST_MACHINERY.test(norm(id))) return true
+      return (graph(id)?.importedIds ?? []).some(visit)
+    }
+    yes = visit(screen)
+    listScreens.set(screen, yes)
+    return yes
+  }
+  return (id) => {
+    if (norm(id).includes('/src/pages/')) return null
+    const screens = usedBy(id)
+    if (screens === 'entry' || screens.size < LISTS_MIN_SCREENS) return null
+    for (const s of screens) if (!showsList(s)) return null
+    return LISTS_CHUNK
+  }
+}
+
+/**
+ * A list screen's first opening was some forty files of about a kilobyte each (the bundler makes
+ * a chunk of every set of screens sharing a module), so that on a phone's six connections it
+ * waited for round trips, not bytes. What the list screens share (the list machinery, cards,
+ * tables, pickers, forms and the Vant components they draw, with their stylesheets) becomes one
+ * chunk; what the first script loads, and what a screen without a list loads, stays where the
+ * bundler puts it.
+ */
+export function sharedChunks(): Plugin {
+  /** The modules of LISTS_CHUNK, known once the module graph is. */
+  const inLists = new Set<string>()
+  return {
+    name: 'shared-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // With any group, the bundler no longer merges the modules the first script shares
+                // with screens into it (they became five files of their own): this group keeps them.
+                // Its helpers (0.2 kB) still become a file of their own.
+                { name: FIRST_CHUNK, tags: ['$initial'], priority: 1 },
+                // Only the modules named: what they import from the first script stays there.
+                { name: LISTS_CHUNK, test: (id) => inLists.has(id), includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const of = listsChunkOf((id) => this.getModuleInfo(id))
+      inLists.clear()
+      for (const id of this.getModuleIds()) if (of(id) === LISTS_CHUNK) inLists.add(id)
+    },
+  }
+}
