@@ -3,7 +3,8 @@
 import { nextTick, shallowRef, watch } from 'vue'
 import { keepAboveLoading } from './app/aboveLoading'
 import { readConfig, VERSION_NAME } from './app/config'
-import { LOGIN_ROUTE, ROUTES, routeDef, TAB_BAR } from './app/routes'
+import { LOGIN_ROUTE, ORDER_ROUTE, ROUTES, routeDef, TAB_BAR } from './app/routes'
+import { MODULES } from './app/modules'
 import { createPrivacyPrompt, PRIVACY_KEY, type PrivacyPrompt } from './app/privacy'
 import { ScreenLoadError, type ScreenEntry } from './app/navigator'
 import { promptDrawn, removeShell, shellAsks, shellExpectsSession } from './app/shell'
@@ -131,10 +132,15 @@ const tracked = <T>(p: Promise<T>): Promise<T> => {
   return p
 }
 let first: Loader = login
+/** Set by `start`: the business center is being opened (the login form goes on to it). */
+let openingCenter = (): void => {}
 const loader: Loader = {
   // Until the table is in, any route of the screen table counts; opening one then waits for it.
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
-  load: (route) => tracked(login.has(route) ? first.load(route) : fetchOthers().then((s) => s.load(route))),
+  load: (route) => {
+    if (route === ORDER_ROUTE) openingCenter()
+    return tracked(login.has(route) ? first.load(route) : fetchOthers().then((s) => s.load(route)))
+  },
 }
 
 /**
@@ -192,18 +198,29 @@ export async function start(opts: StartOptions): Promise<void> {
     platform,
     fetch: (input, init) => fetch(input, init),
     loader,
-    // A list screen's first opening also loads the pull-down (App.vue), so it is fetched ahead
-    // with them, and first: every list needs it.
-    prefetch: (routes) =>
-      void import('./app/prefetch')
-        .then((m) =>
-          m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, aheadEnv(m)),
-        )
-        .catch(() => {}),
+    prefetch: (routes) => fetchAhead(routes),
     onError: (route, err) =>
       err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err),
   })
   onTop = () => runtime.nav.top?.route
+  // The login went on to the business center: the user's tiles are known (the login's answer is
+  // in), so their lists' files are fetched from now on, right after the center's own files, not
+  // once the center is shown and idle (a tap soon after it shows finds them in). A start with a
+  // session leaves it to the business center, whose first paint comes first.
+  let formShown = false
+  watch(
+    () => runtime.nav.top?.route,
+    (route) => void (route === LOGIN_ROUTE && (formShown = true)),
+    { immediate: true },
+  )
+  openingCenter = () => {
+    // The login screen may be gone by now (the center replaces it).
+    if (!formShown) return
+    fetchAhead(
+      MODULES.tiles.filter((t) => runtime.permissions(t.permission) && runtime.nav.has(t.list)).map((t) => t.list),
+      true,
+    )
+  }
   platform.device.onBackButton(() => runtime.systemBack())
   // The bar's back arrow of the screen on top stays usable while a call blocks the screen.
   watch(
@@ -235,6 +252,23 @@ export async function start(opts: StartOptions): Promise<void> {
       })
       .catch(() => {}),
   )
+}
+
+/**
+ * Fetches the screens at `routes` ahead (`soon`: from now on, else once the browser is idle). A
+ * list screen's first opening also loads the pull-down (App.vue), so it is fetched ahead with
+ * them, and first: every list needs it.
+ */
+function fetchAhead(routes: readonly string[], soon = false): void {
+  if (routes.length === 0) return
+  void import('./app/prefetch')
+    .then((m) =>
+      m.prefetchScreens(routes.some((r) => routeDef(r)?.pullDown) ? [m.PULL_DOWN, ...routes] : routes, {
+        ...aheadEnv(m),
+        soon,
+      }),
+    )
+    .catch(() => {})
 }
 
 /**

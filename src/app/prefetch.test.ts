@@ -138,6 +138,28 @@ describe('fetching screens ahead', () => {
     ])
   })
 
+  it('asked to start soon, reads the list and adds the links without an idle moment, held while a screen is being opened; warming still waits for one', async () => {
+    const { env, links, asked, warmed, idleOnce, settle } = fakeEnv(LIST)
+    let opened = () => {}
+    let opening: Promise<void> | undefined = new Promise<void>((r) => (opened = r))
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    // the business center being opened
+    await prefetchScreens(['pages/c/c'], { ...env, hold: () => opening, soon: true })
+    expect(asked).toHaveLength(1)
+    expect(links).toEqual([])
+    opening = undefined
+    opened()
+    await flush()
+    expect(links.map((l) => l.href.replace(/^.*\//, ''))).toEqual(['c-1.js'])
+    settle('c-1.js')
+    await flush()
+    expect(warmed).toEqual([])
+    await idleOnce()
+    expect(warmed).toEqual(['pages/c/c'])
+  })
+
   it.each([
     ['the list is missing', () => fakeEnv(undefined, false)],
     ['the list is not a table', () => fakeEnv(['assets/a-1.js'])],

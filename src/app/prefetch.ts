@@ -43,6 +43,11 @@ interface PrefetchEnv {
   hold?: () => Promise<unknown> | undefined
   /** Files fetched at once, at most (AT_ONCE). */
   atOnce?: number
+  /**
+   * Starts at once, not in an idle moment: the list is read and the files are queued (still held
+   * while a screen is being opened); the screens are warmed in idle moments all the same.
+   */
+  soon?: boolean
 }
 
 /** After the next frame is drawn (the screen that asked is on it), once the browser is idle. */
@@ -164,8 +169,9 @@ function fetchAhead(
     hold: given.hold,
     atOnce: given.atOnce,
   }
+  const begin = given.soon ? (fn: () => void) => fn() : env.whenIdle
   return new Promise<void>((resolve) =>
-    env.whenIdle(() => {
+    begin(() => {
       void readList(env).then((files) => {
         if (files) {
           const turns = pick(files).map(({ route, files }) => ({ route, files: addLinks(env, files) }))
