@@ -91,7 +91,7 @@ describe('container recovery', () => {
       '计量单位',
       '产品数量',
     ])
-    expect(await detail().locator('.dr-row').count()).toBeGreaterThan(1)
+    await expect.poll(() => detail().locator('.dr-row').count()).toBeGreaterThan(1)
     await quiet()
     await shot(page, 'recovery-detail')
     const before = (await sent('GET', '/app-recovery-order')).length
