@@ -129,10 +129,15 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
       if (closed) return
       try {
         await page.waitForTimeout(350)
+        // A slow machine lets the journey go on while a state waits for its audit or is audited: a
+        // state the page has left, or a popup half faded out, is not what the user saw, and is not judged.
+        const current = (key: string) => (window as unknown as { __reachedKey?: string }).__reachedKey === key
+        if (!(await page.evaluate(current, key))) return
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
           timeout: 3000,
         })
-        found.push(...(await audit(page, key)))
+        const violations = await audit(page, key)
+        if (await page.evaluate(current, key)) found.push(...violations)
       } catch {
         // The page moved on or closed while it was being audited; the next screen is audited anew.
       }
@@ -153,6 +158,7 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
       const key = [shown.dataset.route, ...popups].join(' + ')
       if (key === last) return
       last = key
+      ;(window as unknown as { __reachedKey?: string }).__reachedKey = key
       void (window as unknown as { __reached?: (k: string) => Promise<void> }).__reached?.(key)
     }, 150)
   })

@@ -51,29 +51,18 @@ describe('a block of a paged list', () => {
     return { drawn }
   }
 
-  it('draws the first cards of a list in the frame its page arrives, then one card a frame, each block holding a screen until whole', async () => {
-    const { drawn } = await blocks(15)
-    // The blocks after the first (pages fetched ahead, off the screen) wait for frames of their own.
+  it('draws the first cards of a list in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
+    const { drawn } = await blocks(10)
+    // The second block (a page fetched ahead, off the screen) is drawn whole at once.
     expect(drawn()).toEqual([
       { cards: 2, holdsScreen: true },
-      { cards: 0, holdsScreen: true },
-      { cards: 0, holdsScreen: true },
-    ])
-    const total = () => drawn().reduce((n, b) => n + b.cards, 0)
-    await frame() // the frame that shows the first two cards draws none
-    expect(total()).toBe(2)
-    const added: number[] = []
-    while (frames.length) {
-      const before = total()
-      await frame()
-      added.push(total() - before)
-    }
-    expect(added.every((n) => n === 1)).toBe(true)
-    expect(drawn()).toEqual([
-      { cards: 5, holdsScreen: false },
-      { cards: 5, holdsScreen: false },
       { cards: 5, holdsScreen: false },
     ])
+    await frame() // the frame that shows the first two cards
+    expect(drawn()[0]).toEqual({ cards: 2, holdsScreen: true })
+    await frame()
+    expect(drawn()[0]).toEqual({ cards: 5, holdsScreen: false })
+    expect(frames).toHaveLength(0)
   })
 
   it('draws a short first page at once', async () => {
