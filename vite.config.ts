@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { CSS_TARGET } from './scripts/engines.mjs'
 import { legacyBuild } from './scripts/legacy-build.mjs'
 import { compileHints } from './build/compileHints.ts'
@@ -10,6 +9,7 @@ import { installable } from './build/installable.ts'
 import { loginShell } from './build/loginShell.ts'
 import { screenFiles } from './build/screenFiles.ts'
 import { sharedChunks } from './build/sharedChunks.ts'
+import { vantComponents } from './build/vantComponents.ts'
 import { vantIcons } from './build/vantIcons.ts'
 
 // The app's own build steps are in build/, one plugin a file.
@@ -20,7 +20,7 @@ export default defineConfig({
     // support is left out of the bundle.
     vue({ features: { optionsAPI: false } }),
     // Vant components and their styles are pulled in only where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     loginShell(),
     vantIcons(),
     compileHints(),

@@ -34,7 +34,9 @@ describe('the list screens’ shared chunk', () => {
       // The first script: the screen stack and a toast; it opens the screens with import().
       `/app/src/main.ts -> ${V}/toast/index.mjs`,
       `/app/src/main.ts -> /app/node_modules/vue/index.js`,
-      ...['waybillList', 'pickl', 'order', 'myhome', 'detail'].map((s) => `/app/src/main.ts ~> ${P}/${s}.vue`),
+      ...['waybillList', 'pickl', 'order/order', 'myhome', 'detail', 'login/parts/SystemPopup'].map(
+        (s) => `/app/src/main.ts ~> ${P}/${s}.vue`,
+      ),
       // Two list screens, sharing the list machinery, a picker and a toast.
       `${P}/waybillList.vue -> ${C}/list/PagedStatusList.vue`,
       `${P}/pickl.vue -> ${C}/list/PagedStatusList.vue`,
@@ -44,12 +46,20 @@ describe('the list screens’ shared chunk', () => {
       `${P}/pickl.vue -> ${C}/picker/OptionPicker.vue`,
       `${C}/picker/OptionPicker.vue -> ${V}/picker/index.mjs`,
       `${C}/picker/OptionPicker.vue -> ${V}/toast/index.mjs`,
-      // A picker shared with a screen that shows no list.
+      // A button shared with a screen that shows no list, and a dialog with the login's system choice.
       `${P}/myhome.vue -> ${V}/button/index.mjs`,
       `${P}/waybillList.vue -> ${V}/button/index.mjs`,
       `${P}/pickl.vue -> ${V}/button/index.mjs`,
-      // Drafts, of a list screen and of the order screen.
-      `${P}/order.vue -> ${C}/draft/draft.ts`,
+      `${P}/login/parts/SystemPopup.vue -> ${V}/dialog/index.mjs`,
+      `${P}/waybillList.vue -> ${V}/dialog/index.mjs`,
+      `${P}/pickl.vue -> ${V}/dialog/index.mjs`,
+      // A module the start-up loads with import(), which list screens load too.
+      `/app/src/main.ts ~> /app/src/app/prefetch.ts`,
+      `/app/src/app/prefetch.ts -> /app/src/app/files.ts`,
+      `${P}/waybillList.vue -> /app/src/app/files.ts`,
+      `${P}/pickl.vue -> /app/src/app/files.ts`,
+      // Drafts, of two list screens and of the business center.
+      `${P}/order/order.vue -> ${C}/draft/draft.ts`,
       `${P}/pickl.vue -> ${C}/draft/draft.ts`,
       `${P}/waybillList.vue -> ${C}/draft/draft.ts`,
       // One list screen's own part, and a record screen's.
@@ -69,8 +79,10 @@ describe('the list screens’ shared chunk', () => {
     ['a module on an import cycle', `${V}/picker/Picker.mjs`, LISTS_CHUNK],
     ['a module the first script loads', `${V}/toast/index.mjs`, null],
     ['the framework', '/app/node_modules/vue/index.js', null],
-    ['a module a screen without a list loads', `${V}/button/index.mjs`, null],
-    ['drafts, which the order screen loads', `${C}/draft/draft.ts`, null],
+    ['a module list screens share with a screen without a list', `${V}/button/index.mjs`, LISTS_CHUNK],
+    ['a module the login screen’s system choice loads', `${V}/dialog/index.mjs`, null],
+    ['a module the start-up loads with import()', '/app/src/app/files.ts', null],
+    ['drafts, which the business center loads', `${C}/draft/draft.ts`, null],
     ['one screen’s own module', `${C}/quantity/quantity.ts`, null],
     ['a screen itself', `${P}/waybillList.vue`, null],
   ])('%s: %s', (_what, id, chunk) => {

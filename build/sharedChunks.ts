@@ -9,7 +9,10 @@ export interface GraphModule {
 }
 export type Graph = (id: string) => GraphModule | null
 
-/** The chunk of what the list screens share; a screen that shows no list loads none of it. */
+/**
+ * The chunk of what the list screens share. A screen without a list that draws some of it (我的,
+ * 添加商品) loads it with its first opening; the screens that must stay light do not.
+ */
 export const LISTS_CHUNK = 'lists'
 /** The first script's chunk (index.html's entry). */
 const FIRST_CHUNK = 'index'
@@ -18,11 +21,18 @@ export const LISTS_MIN_SCREENS = 2
 /** The screens that show a list, a record or a list's forms load one of these. */
 const LIST_MACHINERY = /\/src\/components\/(?:list|record|card|picker|form|quantity|confirm|reason|date)\//
 
+/**
+ * The screens that never load LISTS_CHUNK: the start-up and what it loads with import() (not a
+ * screen of src/pages/), the login screen's parts, the business center (its first paint is what a
+ * start waits for) and the user agreement opened from the login screen.
+ */
+const LIGHT_SCREENS = /\/src\/pages\/(?:login|order|user-agreement)\//
 const norm = (id: string) => id.replace(/\\/g, '/')
 
 /**
  * Which chunk a module goes to: LISTS_CHUNK when at least LISTS_MIN_SCREENS list screens load it,
- * no other screen does and the first script does not (its bytes stay as they are); otherwise null,
+ * none of the light screens does (LIGHT_SCREENS) and the first script does not (its bytes stay as
+ * they are); otherwise null,
  * and the bundler's own splitting places it. A screen is a module imported with `import()`; what
  * it loads is what it imports statically, and what those import.
  */
@@ -71,9 +81,13 @@ export function listsChunkOf(graph: Graph): (id: string) => string | null {
   return (id) => {
     if (norm(id).includes('/src/pages/')) return null
     const screens = usedBy(id)
-    if (screens === 'entry' || screens.size < LISTS_MIN_SCREENS) return null
-    for (const s of screens) if (!showsList(s)) return null
-    return LISTS_CHUNK
+    if (screens === 'entry') return null
+    let lists = 0
+    for (const s of screens) {
+      if (showsList(s)) lists++
+      else if (!norm(s).includes('/src/pages/') || LIGHT_SCREENS.test(norm(s))) return null
+    }
+    return lists >= LISTS_MIN_SCREENS ? LISTS_CHUNK : null
   }
 }
 
@@ -82,8 +96,8 @@ export function listsChunkOf(graph: Graph): (id: string) => string | null {
  * a chunk of every set of screens sharing a module), so that on a phone's six connections it
  * waited for round trips, not bytes. What the list screens share (the list machinery, cards,
  * tables, pickers, forms and the Vant components they draw, with their stylesheets) becomes one
- * chunk; what the first script loads, and what a screen without a list loads, stays where the
- * bundler puts it.
+ * chunk, also where a screen without a list draws some of it; what the first script, the start-up
+ * and the light screens load stays where the bundler puts it.
  */
 export function sharedChunks(): Plugin {
   /** The modules of LISTS_CHUNK, known once the module graph is. */

@@ -13,9 +13,11 @@ const screen = (route: string) => screenOf(page, route)
 
 describe('a screen whose code cannot be fetched', () => {
   it('says "网络异常，请稍后" on a tile and on the 我的 tab, and opens on the next tap', async () => {
-    await loginAs(page, 'admin')
+    // Gone from the login on: the business center fetches its tiles' screens ahead (and loads
+    // them) while the user is still looking at it.
     const chunks = /\/assets\/(recoveryOrder|myhome)[^/]*\.(js|css)$/
     await page.route(chunks, (route) => route.abort('internetdisconnected'))
+    await loginAs(page, 'admin')
 
     await page.getByRole('button', { name: '原料容器回收' }).click()
     await seeToast(page, '网络异常，请稍后')
