@@ -23,6 +23,8 @@ type ToastHandle = ReturnType<typeof showToast>
  * arrow, the indicator's overlay covers everything.
  */
 const ABOVE_LOADING_CLIP = 'var(--above-loading-clip, none)'
+/** The overlay of an indicator about to fade out: clipped to nothing, it takes no tap. */
+const CLIPPED_AWAY = 'inset(50%)'
 
 /** The loading indicator as drawn: one toast for good, shown and hidden (see `VantUi.showLoading`). */
 interface Indicator {
@@ -56,6 +58,8 @@ function mountIndicator(): Indicator {
 export class VantUi implements UiPort {
   private message?: ToastHandle
   private indicator?: Indicator
+  /** Bumped by every hiding and showing: a fade-out asked for before the indicator was shown again is dropped. */
+  private hiding = 0
 
   /** `vibrate`: the phone's short failure vibration (none in a browser). */
   constructor(private readonly vibrate?: () => void) {
@@ -100,7 +104,8 @@ export class VantUi implements UiPort {
     // while it is flung, on a slow phone.
     const state = (this.indicator ??= mountIndicator()).state
     state.message = text
-    if (state.show) return
+    if (state.show && state.clip !== CLIPPED_AWAY) return
+    this.hiding++
     // Taps are blocked by a clear overlay under the indicator, gone without a fade the moment the
     // call ends. (Vant's forbidClick blocks them with a class on body whose rule has every element's
     // style computed again as the call starts and again as it ends: over half a second each on a
@@ -110,7 +115,18 @@ export class VantUi implements UiPort {
   }
 
   hideLoading(): void {
-    if (this.indicator) this.indicator.state.show = false
+    const indicator = this.indicator
+    if (!indicator?.state.show) return
+    // Taps pass the moment the call ends: the overlay is clipped away. The indicator itself fades
+    // out after the next frame is painted: its fade starts with a layout of the whole document, and
+    // the call's answer (a list's first cards) is drawn in that frame.
+    indicator.state.clip = CLIPPED_AWAY
+    const hiding = ++this.hiding
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (hiding === this.hiding) indicator.state.show = false
+      }),
+    )
   }
 
   async alert(options: AlertOptions): Promise<void> {
