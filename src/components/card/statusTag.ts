@@ -1,9 +1,8 @@
 /**
- * Status tags: each module has a table of status text → tag kind; `StatusTag` shows the text with
- * the kind's look, and nothing for a status outside the table.
+ * Status tags: each module has a table of status text → tag kind; a card line with a table shows
+ * the text with the kind's look (`tagNode` in cardMarkup.ts), and nothing for a status outside it.
  *
  *   export const RECOVERY_TAGS: StatusTagTable = { 待接单: 'default', 待回收: 'primary', 已完成: 'warning' }
- *   <StatusTag :status="row.status" :table="RECOVERY_TAGS" />
  */
 export type TagKind = 'default' | 'primary' | 'success' | 'warning' | 'error' | 'royal'
 
