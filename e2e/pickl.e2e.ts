@@ -202,6 +202,9 @@ describe('pickling tasks', () => {
     await unload.getByPlaceholder('请输入车次').fill('K2048')
     await pick(unload, '请选择订单类型', '代加工')
     await pick(unload, '请选择是/否', '否')
+    // A remark longer than the field's two rows: its record shows all of it.
+    const remark = '钢卷外观完好，已核对捆包号；'.repeat(4)
+    await unload.getByPlaceholder('请输入备注').fill(remark)
     await quiet()
     await shot(page, 'pickl-unload-form')
 
@@ -275,6 +278,11 @@ describe('pickling tasks', () => {
     await pushed.getByRole('button', { name: '卸车详情' }).click()
     const detail = screen('pages/pickl/detail')
     await expect.poll(() => detail.getByPlaceholder('请输入车次').inputValue()).toBe('K2048')
+    const note = detail.getByPlaceholder('请输入备注')
+    expect(await note.inputValue()).toBe(remark)
+    await expect
+      .poll(() => note.evaluate((el) => [el.scrollHeight <= el.clientHeight, el.clientHeight > 2 * 24]))
+      .toEqual([true, true])
     await quiet()
     await shot(page, 'pickl-detail')
     await detail.getByRole('button', { name: '关闭' }).click()
