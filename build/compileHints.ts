@@ -34,7 +34,8 @@ export function compileHints(): Plugin {
       handler(_options, bundle) {
         const modulesOf = new Map<string, Set<string>>()
         const lists = new Set<string>()
-        for (const [route, files] of Object.entries(filesByScreen(bundle))) {
+        const isScreen = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+        for (const [route, files] of Object.entries(filesByScreen(bundle, isScreen))) {
           const [, module, screen] = /^pages\/([^/]+)\/([^/]+)$/.exec(route) ?? [, route, '']
           for (const f of files) {
             modulesOf.set(f, (modulesOf.get(f) ?? new Set()).add(module))

@@ -3,17 +3,25 @@ import type { Plugin, Rollup } from 'vite'
 /** Where the built app lists the files of each screen, for fetching a screen ahead (src/app/prefetch.ts). */
 const SCREEN_FILES = 'screen-files.json'
 
-/** The files each screen needs beyond the entry's (its chunks, what they import, their stylesheets), by route. */
-export function filesByScreen(bundle: Rollup.OutputBundle): Record<string, string[]> {
-  const chunks = new Map<string, { imports: string[]; css: string[]; src?: string; dynamic: boolean; entry: boolean }>()
+/**
+ * The files each screen needs beyond the entry's (its chunks, what they import, their stylesheets),
+ * by route. A screen is a module loaded with import(): the facade of a chunk of its own, or, where
+ * `isScreen` tells, any module of a chunk (a list screen shares one with its parts).
+ */
+export function filesByScreen(
+  bundle: Rollup.OutputBundle,
+  isScreen: (id: string) => boolean = () => false,
+): Record<string, string[]> {
+  const chunks = new Map<string, { imports: string[]; css: string[]; srcs: string[]; entry: boolean }>()
   for (const c of Object.values(bundle)) {
     if (c.type !== 'chunk') continue
     const meta = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+    const srcs = c.moduleIds.filter(isScreen)
+    if (c.isDynamicEntry && c.facadeModuleId && !srcs.includes(c.facadeModuleId)) srcs.push(c.facadeModuleId)
     chunks.set(c.fileName, {
       imports: c.imports,
       css: [...(meta?.importedCss ?? [])],
-      src: c.facadeModuleId ?? undefined,
-      dynamic: c.isDynamicEntry,
+      srcs,
       entry: c.isEntry,
     })
   }
@@ -32,17 +40,16 @@ export function filesByScreen(bundle: Rollup.OutputBundle): Record<string, strin
   const entry = closure([...chunks].filter(([, c]) => c.entry).map(([f]) => f))
   const byRoute: Record<string, string[]> = {}
   for (const [file, c] of chunks) {
-    // A screen by its route; the pull-down that App.vue loads for the first list screen as components/list/PullDown.
-    const route =
-      c.dynamic && c.src
-        ? /\/src\/(pages\/.+|components\/list\/PullDown)\.(?:ts|vue)$/.exec(c.src.replace(/\\/g, '/'))?.[1]
-        : undefined
-    if (!route) continue
-    const files = new Set(byRoute[route] ?? [])
-    for (const f of closure([file])) if (!entry.has(f) && f in bundle) files.add(f)
-    byRoute[route] = [...files].sort(
-      (a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b),
-    )
+    for (const src of c.srcs) {
+      // A screen by its route; the pull-down that App.vue loads for the first list screen as components/list/PullDown.
+      const route = /\/src\/(pages\/.+|components\/list\/PullDown)\.(?:ts|vue)$/.exec(src.replace(/\\/g, '/'))?.[1]
+      if (!route) continue
+      const files = new Set(byRoute[route] ?? [])
+      for (const f of closure([file])) if (!entry.has(f) && f in bundle) files.add(f)
+      byRoute[route] = [...files].sort(
+        (a, b) => Number(a.endsWith('.css')) - Number(b.endsWith('.css')) || a.localeCompare(b),
+      )
+    }
   }
   return byRoute
 }
@@ -66,7 +73,12 @@ export function screenFiles(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         if (isLegacy(bundle)) return
-        this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(filesByScreen(bundle)) })
+        const isScreen = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+        this.emitFile({
+          type: 'asset',
+          fileName: SCREEN_FILES,
+          source: JSON.stringify(filesByScreen(bundle, isScreen)),
+        })
       },
     },
   }

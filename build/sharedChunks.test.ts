@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { LISTS_CHUNK, listsChunkOf, type GraphModule } from './sharedChunks.ts'
+import { LISTS_CHUNK, listScreenChunkOf, listsChunkOf, type Graph, type GraphModule } from './sharedChunks.ts'
 
 /** A module graph from "importer → imported" lines; `import()` edges are marked with "~>". */
-function graphOf(edges: string[], entries: string[]) {
+function graphOf(
+  edges: string[],
+  entries: string[],
+  chunks: (graph: Graph) => (id: string) => string | null = listsChunkOf,
+) {
   const mods = new Map<
     string,
     GraphModule & { importers: string[]; dynamicImporters: string[]; importedIds: string[] }
@@ -21,7 +25,7 @@ function graphOf(edges: string[], entries: string[]) {
       mod(from).importedIds.push(to)
     }
   }
-  return listsChunkOf((id) => mods.get(id) ?? null)
+  return chunks((id) => mods.get(id) ?? null)
 }
 
 const P = '/app/src/pages'
@@ -85,6 +89,52 @@ describe('the list screens’ shared chunk', () => {
     ['drafts, which the business center loads', `${C}/draft/draft.ts`, null],
     ['one screen’s own module', `${C}/quantity/quantity.ts`, null],
     ['a screen itself', `${P}/waybillList.vue`, null],
+  ])('%s: %s', (_what, id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+})
+
+describe('a module’s list screen chunk', () => {
+  const chunkOf = graphOf(
+    [
+      ...[
+        'waybillList/waybillList',
+        'waybillList/detail',
+        'waybillList/putStorage',
+        'pickl/pickl',
+        'pickl/detail',
+      ].flatMap((s) => [`/app/src/main.ts ~> ${P}/${s}.ts`, `/app/src/main.ts ~> ${P}/${s}.vue`]),
+      // The list screens draw the list machinery.
+      `${P}/waybillList/waybillList.vue -> ${C}/list/PagedStatusList.vue`,
+      `${P}/pickl/pickl.vue -> ${C}/list/PagedStatusList.vue`,
+      // The waybill list's card, which its record screen also loads, with its stylesheet.
+      `${P}/waybillList/waybillList.vue -> ${P}/waybillList/parts/WaybillCard.vue`,
+      `${P}/waybillList/parts/WaybillCard.vue -> ${P}/waybillList/parts/WaybillCard.vue?vue&type=style&index=0&lang.css`,
+      `${P}/waybillList/detail.ts -> ${P}/waybillList/parts/WaybillCard.vue`,
+      // A Vant component only the waybill screens draw, and one the pickling list draws too.
+      `${P}/waybillList/waybillList.vue -> ${V}/stepper/index.mjs`,
+      `${P}/waybillList/waybillList.vue -> ${V}/radio/index.mjs`,
+      `${P}/pickl/pickl.vue -> ${V}/radio/index.mjs`,
+      // A form only the storing screen loads.
+      `${P}/waybillList/putStorage.vue -> ${P}/waybillList/parts/StoreForm.vue`,
+      // A module's own helper the start-up also loads.
+      `/app/src/main.ts -> ${P}/pickl/parts/status.ts`,
+      `${P}/pickl/pickl.ts -> ${P}/pickl/parts/status.ts`,
+    ],
+    ['/app/src/main.ts'],
+    listScreenChunkOf,
+  )
+
+  it.each([
+    ['the list screen’s script', `${P}/waybillList/waybillList.ts`, 'waybillList'],
+    ['the list screen’s view (a chunk of its own, the screen’s)', `${P}/waybillList/waybillList.vue`, null],
+    ['a part the list and the record screen load', `${P}/waybillList/parts/WaybillCard.vue`, 'waybillList'],
+    ['the part’s stylesheet', `${P}/waybillList/parts/WaybillCard.vue?vue&type=style&index=0&lang.css`, 'waybillList'],
+    ['a Vant component only the module’s list draws', `${V}/stepper/index.mjs`, 'waybillList'],
+    ['a Vant component two modules draw', `${V}/radio/index.mjs`, null],
+    ['a record screen', `${P}/waybillList/detail.vue`, null],
+    ['a form the list does not load', `${P}/waybillList/parts/StoreForm.vue`, null],
+    ['a part the first script loads', `${P}/pickl/parts/status.ts`, null],
   ])('%s: %s', (_what, id, chunk) => {
     expect(chunkOf(id)).toBe(chunk)
   })

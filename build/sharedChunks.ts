@@ -37,6 +37,63 @@ const norm = (id: string) => id.replace(/\\/g, '/')
  * it loads is what it imports statically, and what those import.
  */
 export function listsChunkOf(graph: Graph): (id: string) => string | null {
+  const { usedBy, showsList } = screenGraph(graph)
+  return (id) => {
+    if (norm(id).includes('/src/pages/')) return null
+    const screens = usedBy(id)
+    if (screens === 'entry') return null
+    let lists = 0
+    for (const s of screens) {
+      if (showsList(s)) lists++
+      else if (!norm(s).includes('/src/pages/') || LIGHT_SCREENS.test(norm(s))) return null
+    }
+    return lists >= LISTS_MIN_SCREENS ? LISTS_CHUNK : null
+  }
+}
+
+/** A module's folder, and whether the path is its list screen (pages/<module>/<module>.ts or .vue). */
+const PAGE = /\/src\/pages\/([^/]+)\/(?:([^/?]+)\.(?:ts|vue)$)?/
+
+/**
+ * The chunk of a module's list screen: the screen's script and every module that only screens of
+ * the same module load, the list screen among them (its parts, the Vant components only it
+ * draws, their stylesheets), named after the module; otherwise null. So a first tap on a tile
+ * fetches two scripts (this and the view's) and one stylesheet beyond the shared ones, not one
+ * per part. A module that
+ * only the module's other screens load (a form, a record's own parts) stays where the bundler
+ * puts it: the list's first opening does not fetch it. What the list screens share
+ * (LISTS_CHUNK) is not asked about here.
+ */
+export function listScreenChunkOf(graph: Graph): (id: string) => string | null {
+  const { usedBy, showsList } = screenGraph(graph)
+  /** The module whose list screen this is: its view (.vue) or its script (.ts), which the view draws. */
+  const listOf = (screen: string): string | null => {
+    const m = PAGE.exec(norm(screen))
+    if (!m || m[1] !== m[2]) return null
+    const base = screen.replace(/\.(?:ts|vue)$/, '')
+    return showsList(base + '.vue') || showsList(base + '.ts') ? m[1] : null
+  }
+  return (id) => {
+    // The list screen's view keeps a chunk of its own, which loads this one: a screen is known
+    // by its chunk (the build's manifest lists chunks, not what is inside them).
+    const view = PAGE.exec(norm(id))
+    if (view && view[1] === view[2] && id.endsWith('.vue')) return null
+    const screens = usedBy(id)
+    if (screens === 'entry' || screens.size === 0) return null
+    let folder: string | undefined
+    let list = false
+    for (const s of screens) {
+      const m = PAGE.exec(norm(s))
+      if (!m || (folder !== undefined && m[1] !== folder)) return null
+      folder = m[1]
+      if (listOf(s)) list = true
+    }
+    return list && folder ? folder : null
+  }
+}
+
+/** Which screens load a module (or 'entry', the first script), and whether a screen shows a list. */
+function screenGraph(graph: Graph) {
   const screensOf = new Map<string, Set<string> | 'entry'>()
   /** The screens that load a module, or 'entry' when the first script does. */
   const usedBy = (id: string, path = new Set<string>()): Set<string> | 'entry' => {
@@ -78,17 +135,7 @@ export function listsChunkOf(graph: Graph): (id: string) => string | null {
     listScreens.set(screen, yes)
     return yes
   }
-  return (id) => {
-    if (norm(id).includes('/src/pages/')) return null
-    const screens = usedBy(id)
-    if (screens === 'entry') return null
-    let lists = 0
-    for (const s of screens) {
-      if (showsList(s)) lists++
-      else if (!norm(s).includes('/src/pages/') || LIGHT_SCREENS.test(norm(s))) return null
-    }
-    return lists >= LISTS_MIN_SCREENS ? LISTS_CHUNK : null
-  }
+  return { usedBy, showsList }
 }
 
 /**
@@ -96,12 +143,15 @@ export function listsChunkOf(graph: Graph): (id: string) => string | null {
  * a chunk of every set of screens sharing a module), so that on a phone's six connections it
  * waited for round trips, not bytes. What the list screens share (the list machinery, cards,
  * tables, pickers, forms and the Vant components they draw, with their stylesheets) becomes one
- * chunk, also where a screen without a list draws some of it; what the first script, the start-up
- * and the light screens load stays where the bundler puts it.
+ * chunk, also where a screen without a list draws some of it; each module's list screen and
+ * what only that module's screens load with it become one more (listScreenChunkOf). What the first
+ * script, the start-up and the light screens load stays where the bundler puts it.
  */
 export function sharedChunks(): Plugin {
   /** The modules of LISTS_CHUNK, known once the module graph is. */
   const inLists = new Set<string>()
+  /** The modules of each list screen's chunk, by module id: the chunk's name. */
+  const ofListScreen = new Map<string, string>()
   return {
     name: 'shared-chunks',
     apply: 'build',
@@ -117,6 +167,11 @@ export function sharedChunks(): Plugin {
                 { name: FIRST_CHUNK, tags: ['$initial'], priority: 1 },
                 // Only the modules named: what they import from the first script stays there.
                 { name: LISTS_CHUNK, test: (id) => inLists.has(id), includeDependenciesRecursively: false },
+                {
+                  name: (id) => ofListScreen.get(id) ?? null,
+                  test: (id) => ofListScreen.has(id),
+                  includeDependenciesRecursively: false,
+                },
               ],
             },
           },
@@ -125,8 +180,16 @@ export function sharedChunks(): Plugin {
     }),
     buildEnd() {
       const of = listsChunkOf((id) => this.getModuleInfo(id))
+      const listScreen = listScreenChunkOf((id) => this.getModuleInfo(id))
       inLists.clear()
-      for (const id of this.getModuleIds()) if (of(id) === LISTS_CHUNK) inLists.add(id)
+      ofListScreen.clear()
+      for (const id of this.getModuleIds()) {
+        if (of(id) === LISTS_CHUNK) inLists.add(id)
+        else {
+          const name = listScreen(id)
+          if (name) ofListScreen.set(id, name)
+        }
+      }
     },
   }
 }

@@ -75,6 +75,10 @@ function takingOver(first: FirstScreen | undefined): Loader {
       taken = true
       const create: ScreenFactory = (ctx) => {
         const model = loginScreen(ctx, first.form)
+        // The user may have started on the form before the start-up came (a key typed, the
+        // agreement ticked): the drawn screen tells its own model so once it arrives.
+        const started = model.started
+        model.started = () => (started(), userStarted())
         first.arrived(model)
         return model
       }
@@ -292,13 +296,19 @@ const aheadEnv = (m: typeof import('./app/prefetch')) => ({
       : undefined,
 })
 
+/** The user has started on the login form (said by its model); noted until `whenUserStarts` listens. */
+let startedEarly = false
+let userStarted = (): void => void (startedEarly = true)
+
 /** How long the first screen waits for the user before the rest of the app is fetched anyway. */
 const START_WAIT_MS = 5000
 
 /**
- * Runs `fetch` once the user starts on the first screen (a first key typed) and the page is idle,
- * or after START_WAIT_MS: the rest of the app never shares the link or the main thread with the
- * first screen's own files and its first key. A screen opened before then fetches it itself.
+ * Runs `fetch` once the user starts on the first screen (a first key typed, also one typed before
+ * the start-up came, or the agreement ticked) and the page is idle, or after START_WAIT_MS: the
+ * rest of the app never shares the link or the main thread with the first screen's own files and
+ * its first key, and a form filled in at once and sent finds the line free while its login call
+ * is under way. A screen opened before then fetches it itself.
  */
 function whenUserStarts(fetch: () => void): void {
   let done = false
@@ -306,13 +316,16 @@ function whenUserStarts(fetch: () => void): void {
     if (done) return
     done = true
     document.removeEventListener('input', started, true)
+    userStarted = () => {}
     clearTimeout(timer)
     fetch()
   }
   const started = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)
   document.addEventListener('input', started, true)
+  userStarted = started
   const timer = setTimeout(run, START_WAIT_MS)
+  if (startedEarly) started()
 }
 
 /**
