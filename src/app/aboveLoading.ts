@@ -30,10 +30,27 @@ export function clearOf(boxes: readonly Box[]): string {
   return `polygon(${points.join(', ')})`
 }
 
-/** Sets the clip path for the controls marked `data-above-loading` that show now. */
-export function keepAboveLoading(root: HTMLElement = document.documentElement): void {
+/** Sets the clip path for the controls marked `data-above-loading` that show now, when it changed. */
+export function setAboveLoading(root: HTMLElement = document.documentElement): void {
   const boxes = [...root.querySelectorAll<HTMLElement>('[data-above-loading]')]
     .map((el) => el.getBoundingClientRect())
     .filter((box) => box.width > 0 && box.height > 0)
-  root.style.setProperty(ABOVE_LOADING_CLIP, clearOf(boxes))
+  const clip = clearOf(boxes)
+  // A new value has the style of the whole document worked out again: the same one is left alone.
+  if (root.style.getPropertyValue(ABOVE_LOADING_CLIP) !== clip) root.style.setProperty(ABOVE_LOADING_CLIP, clip)
+}
+
+let asked: number | undefined
+/**
+ * Sets the clip path once the screen just drawn is laid out: in the next animation frame, which
+ * lays it out anyway, before that frame shows it, so that opening a screen does not lay it out
+ * once more in the task that draws it (a list's first page is asked in that task). Until then
+ * the controls are not on the screen. Calls before that frame come to one.
+ */
+export function keepAboveLoading(root: HTMLElement = document.documentElement): void {
+  if (typeof requestAnimationFrame !== 'function') return setAboveLoading(root)
+  asked ??= requestAnimationFrame(() => {
+    asked = undefined
+    setAboveLoading(root)
+  })
 }

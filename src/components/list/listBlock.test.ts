@@ -51,23 +51,23 @@ describe('a block of a paged list', () => {
     return { drawn }
   }
 
-  it('draws the first cards of a list in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
+  it('draws the first card of a list in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
     const { drawn } = await blocks(10)
     // The second block (a page fetched ahead, off the screen) is drawn whole at once.
     expect(drawn()).toEqual([
-      { cards: 2, holdsScreen: true },
+      { cards: 1, holdsScreen: true },
       { cards: 5, holdsScreen: false },
     ])
-    await frame() // the frame that shows the first two cards
-    expect(drawn()[0]).toEqual({ cards: 2, holdsScreen: true })
+    await frame() // the frame that shows the first card
+    expect(drawn()[0]).toEqual({ cards: 1, holdsScreen: true })
     await frame()
     expect(drawn()[0]).toEqual({ cards: 5, holdsScreen: false })
     expect(frames).toHaveLength(0)
   })
 
-  it('draws a short first page at once', async () => {
-    const { drawn } = await blocks(2)
-    expect(drawn()).toEqual([{ cards: 2, holdsScreen: false }])
+  it('draws a first page of one card at once', async () => {
+    const { drawn } = await blocks(1)
+    expect(drawn()).toEqual([{ cards: 1, holdsScreen: false }])
     expect(frames).toHaveLength(0)
   })
 })
