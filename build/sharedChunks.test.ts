@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { LISTS_CHUNK, listScreenChunkOf, listsChunkOf, type Graph, type GraphModule } from './sharedChunks.ts'
+import {
+  LISTS_CHUNK,
+  listScreenChunkOf,
+  listsChunkOf,
+  START_UP_CHUNK,
+  startUpModules,
+  type Graph,
+  type GraphModule,
+} from './sharedChunks.ts'
 
 /** A module graph from "importer → imported" lines; `import()` edges are marked with "~>". */
 function graphOf(
   edges: string[],
   entries: string[],
-  chunks: (graph: Graph) => (id: string) => string | null = listsChunkOf,
+  chunks: (graph: Graph, ids: string[]) => (id: string) => string | null = listsChunkOf,
 ) {
   const mods = new Map<
     string,
@@ -25,7 +33,7 @@ function graphOf(
       mod(from).importedIds.push(to)
     }
   }
-  return chunks((id) => mods.get(id) ?? null)
+  return chunks((id) => mods.get(id) ?? null, [...mods.keys()])
 }
 
 const P = '/app/src/pages'
@@ -135,6 +143,54 @@ describe('a module’s list screen chunk', () => {
     ['a record screen', `${P}/waybillList/detail.vue`, null],
     ['a form the list does not load', `${P}/waybillList/parts/StoreForm.vue`, null],
     ['a part the first script loads', `${P}/pickl/parts/status.ts`, null],
+  ])('%s: %s', (_what, id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk)
+  })
+})
+
+describe('the start-up’s chunk', () => {
+  const chunkOf = graphOf(
+    [
+      // The first script draws the login form and fetches the start-up, the privacy prompt and
+      // the system choice with import().
+      `/app/src/entry.ts -> /app/node_modules/vue/index.js`,
+      `/app/src/entry.ts -> /app/src/app/config.ts`,
+      `/app/src/entry.ts ~> /app/src/main.ts`,
+      `/app/src/entry.ts ~> /app/src/app/PrivacyPrompt.vue`,
+      `/app/src/entry.ts ~> ${P}/login/parts/SystemPopup.vue`,
+      `/app/src/main.ts -> /app/node_modules/vue/index.js`,
+      `/app/src/main.ts -> /app/src/app/config.ts`,
+      `/app/src/main.ts -> /app/src/service/client.ts`,
+      `/app/src/main.ts -> /app/src/app/routes.ts`,
+      `/app/src/app/routes.ts -> /app/src/app/modules.ts`,
+      // Shared with the privacy prompt, and with the system choice.
+      `/app/src/main.ts -> /app/src/app/backLayers.ts`,
+      `/app/src/app/PrivacyPrompt.vue -> /app/src/app/backLayers.ts`,
+      `/app/src/main.ts -> ${V}/dialog/index.mjs`,
+      `${P}/login/parts/SystemPopup.vue -> ${V}/dialog/index.mjs`,
+      // The screens it loads later, which share its modules.
+      `/app/src/main.ts ~> ${P}/myhome.vue`,
+      `${P}/myhome.vue -> /app/src/service/client.ts`,
+      `${P}/myhome.vue -> ${V}/button/index.mjs`,
+    ],
+    ['/app/src/entry.ts'],
+    (graph, ids) => {
+      const startUp = startUpModules(graph, ids)
+      return (id) => (startUp.has(id) ? START_UP_CHUNK : null)
+    },
+  )
+
+  it.each([
+    ['the start-up', '/app/src/main.ts', START_UP_CHUNK],
+    ['what only it loads', '/app/src/app/routes.ts', START_UP_CHUNK],
+    ['what it loads through another of its modules', '/app/src/app/modules.ts', START_UP_CHUNK],
+    ['what it shares with later screens', '/app/src/service/client.ts', START_UP_CHUNK],
+    ['what the first script loads', '/app/src/app/config.ts', null],
+    ['the framework', '/app/node_modules/vue/index.js', null],
+    ['what it shares with the privacy prompt', '/app/src/app/backLayers.ts', null],
+    ['what it shares with the login’s system choice', `${V}/dialog/index.mjs`, null],
+    ['a later screen', `${P}/myhome.vue`, null],
+    ['what only a later screen loads', `${V}/button/index.mjs`, null],
   ])('%s: %s', (_what, id, chunk) => {
     expect(chunkOf(id)).toBe(chunk)
   })

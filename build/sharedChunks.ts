@@ -138,6 +138,37 @@ function screenGraph(graph: Graph) {
   return { usedBy, showsList }
 }
 
+/** The start-up's chunk: main.ts and what only it loads. */
+export const START_UP_CHUNK = 'main'
+const START_UP = /\/src\/main\.ts$/
+
+/**
+ * The modules of START_UP_CHUNK: the start-up and what it imports, less what the first script
+ * loads and what the first script's own import() parts (the privacy prompt, the system choice)
+ * load, as those may come before the start-up does and must stay small. The screens loaded after
+ * the start-up find the rest in its chunk.
+ */
+export function startUpModules(graph: Graph, ids: Iterable<string>): Set<string> {
+  const all = [...ids]
+  const closure = (roots: Iterable<string>, out = new Set<string>()) => {
+    const todo = [...roots]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (out.has(id)) continue
+      out.add(id)
+      todo.push(...(graph(id)?.importedIds ?? []))
+    }
+    return out
+  }
+  const first = closure(all.filter((id) => graph(id)?.isEntry))
+  const start = all.find((id) => START_UP.test(norm(id)))
+  if (!start) return new Set()
+  const early = closure(all.filter((id) => id !== start && graph(id)?.dynamicImporters.some((by) => first.has(by))))
+  const out = new Set<string>()
+  for (const id of closure([start])) if (!first.has(id) && !early.has(id)) out.add(id)
+  return out
+}
+
 /**
  * A list screen's first opening was some forty files of about a kilobyte each (the bundler makes
  * a chunk of every set of screens sharing a module), so that on a phone's six connections it
@@ -152,6 +183,7 @@ export function sharedChunks(): Plugin {
   const inLists = new Set<string>()
   /** The modules of each list screen's chunk, by module id: the chunk's name. */
   const ofListScreen = new Map<string, string>()
+  const inStartUp = new Set<string>()
   return {
     name: 'shared-chunks',
     apply: 'build',
@@ -172,6 +204,10 @@ export function sharedChunks(): Plugin {
                   test: (id) => ofListScreen.has(id),
                   includeDependenciesRecursively: false,
                 },
+                // The start-up in one file or two, not nine: each file more it fetched cost a few
+                // milliseconds of the page's own thread (its preload link) while the login form
+                // is already taking typing.
+                { name: START_UP_CHUNK, test: (id) => inStartUp.has(id), includeDependenciesRecursively: false },
               ],
             },
           },
@@ -190,6 +226,8 @@ export function sharedChunks(): Plugin {
           if (name) ofListScreen.set(id, name)
         }
       }
+      inStartUp.clear()
+      for (const id of startUpModules((id) => this.getModuleInfo(id), this.getModuleIds())) inStartUp.add(id)
     },
   }
 }
