@@ -22,16 +22,20 @@ describe('a block of a paged list', () => {
     await nextTick()
   }
 
-  /** Mounts the blocks of `count` rows, five to a block; gives what each block draws. */
+  /** Mounts the blocks of `count` rows, five to a block; gives what each block draws, and a way to add a page. */
   async function blocks(count: number) {
     const rows = shallowRef(Array.from({ length: count }, (_, i) => `row ${i}`))
+    const addPage = async () => {
+      rows.value = rows.value.concat(Array.from({ length: 5 }, (_, i) => `row ${rows.value.length + i}`))
+      await nextTick()
+    }
     const el = document.createElement('div')
     app = createApp(
       defineComponent({
         setup() {
           const near = useNearBlocks()
           return () =>
-            Array.from({ length: Math.ceil(count / 5) }, (_, b) =>
+            Array.from({ length: Math.ceil(rows.value.length / 5) }, (_, b) =>
               h(
                 ListBlock<string>,
                 { index: b, near, rows, perBlock: 5 },
@@ -48,20 +52,31 @@ describe('a block of a paged list', () => {
         cards: b.querySelectorAll('.card').length,
         holdsScreen: b.classList.contains('paged-list-block--opening'),
       }))
-    return { drawn }
+    return { drawn, addPage }
   }
 
-  it('draws the first card of a list in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
-    const { drawn } = await blocks(10)
-    // The second block (a page fetched ahead, off the screen) is drawn whole at once.
-    expect(drawn()).toEqual([
-      { cards: 1, holdsScreen: true },
-      { cards: 5, holdsScreen: false },
-    ])
+  it('draws the first card of a list, or two of a later page, in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
+    const { drawn, addPage } = await blocks(5)
+    expect(drawn()).toEqual([{ cards: 1, holdsScreen: true }])
     await frame() // the frame that shows the first card
     expect(drawn()[0]).toEqual({ cards: 1, holdsScreen: true })
     await frame()
     expect(drawn()[0]).toEqual({ cards: 5, holdsScreen: false })
+    expect(frames).toHaveLength(0)
+
+    // A later page, fetched as the list is flung: the block before it stays as it is.
+    await addPage()
+    expect(drawn()).toEqual([
+      { cards: 5, holdsScreen: false },
+      { cards: 2, holdsScreen: true },
+    ])
+    await frame()
+    expect(drawn()[1]).toEqual({ cards: 2, holdsScreen: true })
+    await frame()
+    expect(drawn()).toEqual([
+      { cards: 5, holdsScreen: false },
+      { cards: 5, holdsScreen: false },
+    ])
     expect(frames).toHaveLength(0)
   })
 
