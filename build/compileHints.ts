@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
-import { filesByScreen } from './screenFiles.ts'
+import { filesByScreen, loadedLater } from './screenFiles.ts'
 
 /** Whether most of a chunk is a library's code (a module's own helper such as the decimal arithmetic, called on demand). */
 function mostlyLibrary(chunk: Rollup.OutputChunk): boolean {
@@ -34,8 +34,7 @@ export function compileHints(): Plugin {
       handler(_options, bundle) {
         const modulesOf = new Map<string, Set<string>>()
         const lists = new Set<string>()
-        const isScreen = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
-        for (const [route, files] of Object.entries(filesByScreen(bundle, isScreen))) {
+        for (const [route, files] of Object.entries(filesByScreen(bundle, loadedLater(this)))) {
           const [, module, screen] = /^pages\/([^/]+)\/([^/]+)$/.exec(route) ?? [, route, '']
           for (const f of files) {
             modulesOf.set(f, (modulesOf.get(f) ?? new Set()).add(module))

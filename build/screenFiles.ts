@@ -3,6 +3,11 @@ import type { Plugin, Rollup } from 'vite'
 /** Where the built app lists the files of each screen, for fetching a screen ahead (src/app/prefetch.ts). */
 const SCREEN_FILES = 'screen-files.json'
 
+/** What a build step's context tells of a module: whether it is loaded with import() (a screen, the start-up). */
+export function loadedLater(ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): (id: string) => boolean {
+  return (id) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+}
+
 /**
  * The files each screen needs beyond the entry's (its chunks, what they import, their stylesheets),
  * by route. A screen is a module loaded with import(): the facade of a chunk of its own, or, where
@@ -73,11 +78,10 @@ export function screenFiles(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         if (isLegacy(bundle)) return
-        const isScreen = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
         this.emitFile({
           type: 'asset',
           fileName: SCREEN_FILES,
-          source: JSON.stringify(filesByScreen(bundle, isScreen)),
+          source: JSON.stringify(filesByScreen(bundle, loadedLater(this))),
         })
       },
     },

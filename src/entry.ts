@@ -13,6 +13,7 @@ import { flushDrafts } from './components/draft/live'
 import type { FirstScreen, Started } from './main'
 import { createLoginForm, LOGIN_SCREEN, waitingLogin } from './pages/login/parts/form'
 import LoginView from './pages/login/login.vue'
+import { afterNextPaint } from './platform/afterPaint'
 import { isNativePlatform } from './platform/bridge'
 import { WebKeyValueStore } from './platform/web-store'
 
@@ -86,6 +87,6 @@ if (early) {
       removeShell()
       // A page in the background paints nothing (no animation frames): it fetches at once.
       if (document.visibilityState === 'hidden') startUp()
-      else requestAnimationFrame(() => setTimeout(startUp, 0))
+      else afterNextPaint(startUp)
     })
 } else startUp()

@@ -11,6 +11,8 @@
  * nothing but its own data.
  */
 
+import { afterNextPaint } from '../platform/afterPaint'
+
 export const SCREEN_FILES = 'screen-files.json'
 /** The key of the pull-down's files in the list (App.vue loads it with the first list screen). */
 export const PULL_DOWN = 'components/list/PullDown'
@@ -54,7 +56,7 @@ interface PrefetchEnv {
 function whenIdle(fn: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 3000 }) : setTimeout(fn, 200)
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(idle, 0))
+  const afterPaint = () => afterNextPaint(idle)
   if (document.readyState === 'complete') afterPaint()
   else addEventListener('load', afterPaint, { once: true })
 }

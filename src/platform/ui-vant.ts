@@ -10,6 +10,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import { afterNextPaint } from './afterPaint'
 import { openLayer } from './backLayers'
 import { popupOnScreen } from './popups'
 import type { AlertOptions, ToastTone, UiPort } from './ports'
@@ -122,11 +123,9 @@ export class VantUi implements UiPort {
     // the call's answer (a list's first cards) is drawn in that frame.
     indicator.state.clip = CLIPPED_AWAY
     const hiding = ++this.hiding
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (hiding === this.hiding) indicator.state.show = false
-      }),
-    )
+    afterNextPaint(() => {
+      if (hiding === this.hiding) indicator.state.show = false
+    })
   }
 
   async alert(options: AlertOptions): Promise<void> {
