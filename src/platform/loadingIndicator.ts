@@ -89,12 +89,11 @@ export class LoadingIndicator {
     // the back arrow: the indicator's then covers everything.
     this.whole = popupOnScreen()
     setClipPath(this.overlay, this.whole ? 'none' : loadingClip.value)
-    if (this.shown === undefined) {
-      const z = String(useGlobalZIndex())
-      this.overlay.style.zIndex = z
-      this.box.style.zIndex = z
-      this.frame = requestAnimationFrame(() => (this.frame = undefined))
-    }
+    // Above whatever popup or message came up since, as every Vant popup opened goes.
+    const z = String(useGlobalZIndex())
+    this.overlay.style.zIndex = z
+    this.box.style.zIndex = z
+    if (this.shown === undefined) this.frame = requestAnimationFrame(() => (this.frame = undefined))
     this.overlay.setAttribute('data-on', '')
     this.shown = this.shown === 'out' ? 'steady' : 'in'
     this.box.setAttribute('data-loading', this.shown)
