@@ -2,9 +2,7 @@
 // back arrow of the navigation bar (iOS has no system back, and a call may hang for its whole
 // time-out). The indicator's overlay is clipped to the screen less their boxes; where it is
 // clipped away it takes no tap, so the control beneath gets it.
-
-/** The custom property of the root element that the indicator's overlay takes its clip path from. */
-export const ABOVE_LOADING_CLIP = '--above-loading-clip'
+import { loadingClip } from '../platform/loadingClip'
 
 export interface Box {
   left: number
@@ -30,14 +28,13 @@ export function clearOf(boxes: readonly Box[]): string {
   return `polygon(${points.join(', ')})`
 }
 
-/** Sets the clip path for the controls marked `data-above-loading` that show now, when it changed. */
+/** Keeps the clip path for the controls marked `data-above-loading` that show now, when it changed. */
 export function setAboveLoading(root: HTMLElement = document.documentElement): void {
   const boxes = [...root.querySelectorAll<HTMLElement>('[data-above-loading]')]
     .map((el) => el.getBoundingClientRect())
     .filter((box) => box.width > 0 && box.height > 0)
-  const clip = clearOf(boxes)
-  // A new value has the style of the whole document worked out again: the same one is left alone.
-  if (root.style.getPropertyValue(ABOVE_LOADING_CLIP) !== clip) root.style.setProperty(ABOVE_LOADING_CLIP, clip)
+  // The overlays take it as a property of their own element: the rest of the page is not restyled.
+  loadingClip.value = clearOf(boxes)
 }
 
 let asked: number | undefined
