@@ -369,7 +369,26 @@ export function toastWith(page: Page, text: string): Locator {
 
 /** Waits for a toast with exactly this text. */
 export async function seeToast(page: Page, text: string): Promise<void> {
-  await toastWith(page, text).waitFor()
+  const toast = toastWith(page, text)
+  await toast.waitFor()
+  // Its text can be read: light on the dark box, whatever stylesheets the screens brought after it.
+  expect(await textContrast(toast.getByText(text, { exact: true }).first())).toBeGreaterThanOrEqual(4.5)
+}
+
+/** Contrast of a text against its toast's background, that drawn over a white page (the worst case). */
+export function textContrast(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const box = el.closest('.van-toast, .small-toast') ?? el
+    const [bgR, bgG, bgB, bgA = 1] = rgba(getComputedStyle(box).backgroundColor)
+    const bg = [bgR, bgG, bgB].map((v) => v * bgA + 255 * (1 - bgA))
+    const [a, b] = [lum(rgba(getComputedStyle(el).color).slice(0, 3)), lum(bg)].sort((x, y) => y - x)
+    return (a + 0.05) / (b + 0.05)
+  })
 }
 
 /** A dialog (popup) holding the text. */

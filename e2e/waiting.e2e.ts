@@ -1,29 +1,14 @@
 // A call that hangs: the loading indicator blocks the screen's controls, but never the way back
 // (iOS has no system back: the bar's back arrow is the only one).
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { fault, loginAs, phonePerTest, screenOf } from './rig'
+import type { Page } from 'playwright-core'
+import { fault, loginAs, phonePerTest, screenOf, textContrast } from './rig'
 
 let page: Page
 
 phonePerTest((p) => (page = p.page), 'waiting-failure')
 
 const LIST = 'pages/recoveryOrder/recoveryOrder'
-
-/** Contrast of a text against its box's background, that drawn over a white page (the worst case). */
-function textContrast(text: Locator): Promise<number> {
-  return text.evaluate((el) => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
-    const lum = (rgb: number[]) => {
-      const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b
-    }
-    const [bgR, bgG, bgB, bgA = 1] = rgba(getComputedStyle(el.closest('.van-toast')!).backgroundColor)
-    const bg = [bgR, bgG, bgB].map((v) => v * bgA + 255 * (1 - bgA))
-    const [a, b] = [lum(rgba(getComputedStyle(el).color).slice(0, 3)), lum(bg)].sort((x, y) => y - x)
-    return (a + 0.05) / (b + 0.05)
-  })
-}
 
 describe('a hung query', () => {
   it.each([
