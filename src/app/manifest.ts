@@ -1,6 +1,30 @@
 // What a business module's manifest (pages/<module>/module.ts) says of it: its routes, its tile on
 // the business center, its reload event and what the bench measures of it; and how the route table,
 // the events and the tiles are collected from the manifests (app/modules.ts).
+import { firstPage } from './firstPage'
+
+/** A GET: its path and its query. */
+export interface FirstGet {
+  path: string
+  query?: Record<string, unknown>
+}
+
+/**
+ * The GET a screen starts with, from the route's query as opened; undefined where it is not known
+ * at the tap. The navigator sends it as the route opens, while the screen's code is fetched, and
+ * the screen's first call takes it when it is exactly the same (else it sends its own).
+ */
+export type FirstCall = (query: Readonly<Record<string, string>>) => FirstGet | undefined
+
+/** A list's first call: page 1 of `endpoint` with its filter fields as the list opens (the list's own constant). */
+export const listFirst =
+  (endpoint: string, fields: Record<string, unknown>): FirstCall =>
+  () => ({ path: endpoint, query: firstPage(fields) })
+
+/** A record screen's first call: the record of the route's `key`, as createRecordScreen reads it. */
+export const recordFirst =
+  (path: (id: string) => string): FirstCall =>
+  (query) => ({ path: path(query.key ?? '') })
 
 export interface ModuleRoute {
   /** The route's name within the module's folder ("detail" → pages/<module>/detail), or a whole route. */
@@ -13,6 +37,8 @@ export interface ModuleRoute {
   name?: string
   /** The query keys the screen reads; a key written "name?" may be left out. None: the route takes no query. */
   query?: readonly string[]
+  /** The GET its screen starts with, sent as the route opens (see FirstCall); left out: none. */
+  first?: FirstCall
 }
 
 /** A query value as a screen is opened with it; it arrives as text. */
@@ -143,6 +169,7 @@ export interface CollectedRoute {
   title: string
   pullDown: boolean
   noScreen?: string
+  first?: FirstCall
 }
 
 export interface Collected {
@@ -164,6 +191,7 @@ export function collectModules(manifests: readonly ModuleManifest[]): Collected 
         title: r.title,
         pullDown: r.pullDown ?? false,
         ...(r.noScreen ? { noScreen: r.noScreen } : {}),
+        ...(r.first ? { first: r.first } : {}),
       })
     events[m.name] = m.reloadEvent
   }

@@ -228,7 +228,12 @@ describe('system back', () => {
   it('abandons waiting for the queries of the screen left; a command keeps the indicator until it is answered', async () => {
     const answers: (() => void)[] = []
     const answered = () => ({ status: 200, ok: true, text: async () => '{"code":200}' }) as unknown as Response
-    await boot('web', () => new Promise<Response>((resolve) => answers.push(() => resolve(answered()))))
+    // The list's and the record's first calls (started as their routes open) are answered at once.
+    await boot('web', (url) =>
+      /\/hangs|\/command/.test(url)
+        ? new Promise<Response>((resolve) => answers.push(() => resolve(answered())))
+        : Promise.resolve(answered()),
+    )
     await rt.nav.open(LIST)
     await rt.nav.open(DETAIL, { key: 1 })
     const query = rt.client.get('/hangs')

@@ -1,6 +1,6 @@
 // Our own screen stack: lower screens stay alive under the ones opened on top of them.
 import { effectScope, markRaw, ref, shallowReactive, type Component, type EffectScope, type Ref } from 'vue'
-import type { QueryArg, Route } from './manifest'
+import type { FirstGet, QueryArg, Route } from './manifest'
 import { routeDef, type RouteDef } from './routes'
 
 /** A route's query: every value arrives as text. */
@@ -48,9 +48,16 @@ interface LiveEntry<C> extends ScreenEntry {
   readonly disposers: (() => void)[]
 }
 
+/** A screen's first call, started as its route opened (see FirstCall); dropped when not wanted. */
+export interface EarlyCall {
+  drop(): void
+}
+
 /** Lifetime of one screen, given to the context factory: what it registers here ends with it. */
 export interface ScreenLifetime {
   readonly route: string
+  /** The call started for the screen as its route opened, once (its first call's); then undefined. */
+  takeStarted(): EarlyCall | undefined
   onDispose(fn: () => void): void
   stopPullDown(): void
   /**
@@ -95,6 +102,8 @@ export class Navigator<C> {
     private readonly loader: ScreenLoader<C>,
     private readonly makeContext: (lifetime: ScreenLifetime) => C,
     private readonly onError: (route: string, err: unknown) => void = () => {},
+    /** Starts a route's first call (RouteDef.first) as the route opens; none without it. */
+    private readonly startCall?: (get: FirstGet) => EarlyCall,
   ) {}
 
   get top(): ScreenEntry | undefined {
@@ -128,12 +137,26 @@ export class Navigator<C> {
    * read back from storage: what it names is checked when it opens, as `has` does.
    */
   openStored(route: string, query?: QueryInput): Promise<void> {
+    const routeQuery = toRouteQuery(query)
+    // The screen's first call leaves now, while its code is fetched and the steps asked before run;
+    // a screen that does not come (its code could not be had) drops it.
+    const started = this.startFirst(route, routeQuery)
     return this.serial(async () => {
-      const entry = await this.create(route, toRouteQuery(query))
+      let entry: LiveEntry<C> | undefined
+      try {
+        entry = await this.create(route, routeQuery, started)
+      } finally {
+        if (!entry) started?.drop()
+      }
       if (!entry) return
       this.stack.push(entry)
       await this.load(entry)
     })
+  }
+
+  private startFirst(route: string, query: RouteQuery): EarlyCall | undefined {
+    const first = this.startCall && this.has(route) ? routeDef(route)?.first?.(query) : undefined
+    return first && this.startCall?.(first)
   }
 
   /** Closes `count` screens; `done` runs once the screen below is on top again. */
@@ -195,7 +218,7 @@ export class Navigator<C> {
     return 'back'
   }
 
-  private async create(route: string, query: RouteQuery): Promise<LiveEntry<C> | undefined> {
+  private async create(route: string, query: RouteQuery, started?: EarlyCall): Promise<LiveEntry<C> | undefined> {
     const def = routeDef(route)
     if (!def || !this.loader.has(route)) {
       this.onError(route, new Error('no screen for ' + route))
@@ -212,8 +235,15 @@ export class Navigator<C> {
     const refreshing = ref(false)
     const scope = effectScope(true)
     const id = this.nextId++
+    let unclaimed = started
+    if (started) disposers.push(() => started.drop())
     const ctx = this.makeContext({
       route,
+      takeStarted: () => {
+        const taken = unclaimed
+        unclaimed = undefined
+        return taken
+      },
       leave: (done) => this.leave(id, done),
       onDispose: (fn) => disposers.push(fn),
       stopPullDown: () => {

@@ -1,5 +1,5 @@
 // The screen table: every route of the app, in registration order. The first row is the entry screen.
-import { NO_SCREEN, type QueryOfKeys, type Route } from './manifest'
+import { NO_SCREEN, type FirstCall, type QueryOfKeys, type Route } from './manifest'
 import { MODULES } from './modules'
 
 export interface RouteDef {
@@ -10,6 +10,8 @@ export interface RouteDef {
   tab: boolean
   /** A route registered without a screen: why. */
   noScreen?: string
+  /** The GET its screen starts with (see FirstCall). */
+  first?: FirstCall
 }
 
 const r = (route: string, title: string, flags: Partial<Omit<RouteDef, 'route' | 'title'>> = {}): RouteDef => ({
@@ -19,6 +21,7 @@ const r = (route: string, title: string, flags: Partial<Omit<RouteDef, 'route' |
   root: flags.root ?? false,
   tab: flags.tab ?? false,
   ...(flags.noScreen ? { noScreen: flags.noScreen } : {}),
+  ...(flags.first ? { first: flags.first } : {}),
 })
 
 /** An app screen's row, with the query keys it reads (see ModuleRoute.query). */

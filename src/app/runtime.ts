@@ -15,7 +15,7 @@ import {
 import type { QueryArg, Route } from './manifest'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ORDER_ROUTE } from './routes'
 import type { DevicePort, KeyValueStore, PhotoStore, Platform, PushPort, SecureStore, UiPort } from '../platform/ports'
-import { MSG_NETWORK, ServiceClient, type FetchLike } from '../service/client'
+import { MSG_NETWORK, ServiceClient, StartedCall, type CallOptions, type FetchLike } from '../service/client'
 import {
   createPermissionCheck,
   createSystemLookup,
@@ -65,6 +65,11 @@ export interface ScreenContext {
   /** The login password digest with the configured salt (its library is loaded on first use). */
   digest(password: string): Promise<string>
   stopPullDown(): void
+  /**
+   * For the screen's first call: the options that let it take the call started as its route opened
+   * (once; later calls get none). The call takes it only when it is exactly the same.
+   */
+  startedCall(): CallOptions | undefined
   /** Runs `fn` when the screen closes. */
   onDispose(fn: () => void): void
   /** Closes this screen if it is still on top, then runs `done` (see ScreenLifetime.leave). */
@@ -111,7 +116,9 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     if (err instanceof ScreenLoadError) platform.ui.toast(MSG_NETWORK, 'fail')
     opts.onError?.(route, err)
   }
-  const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, onError)
+  const nav: Navigator<ScreenContext> = new Navigator<ScreenContext>(opts.loader, makeContext, onError, (get) =>
+    client.start(get.path, get.query),
+  )
   const client = new ServiceClient({
     fetch: opts.fetch,
     baseUrl: config.url,
@@ -178,6 +185,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       isSystemIds,
       digest: async (password) => (await loadDigest()).passwordDigest(password, config.loginSalt),
       stopPullDown: life.stopPullDown,
+      startedCall: () => {
+        const started = life.takeStarted()
+        return started instanceof StartedCall ? { started } : undefined
+      },
       onDispose: life.onDispose,
       leave: life.leave,
     }

@@ -41,6 +41,40 @@ export function envelopeOf<T>(outcome: CallOutcome<T>): Outcome<T> {
 /** What a single call may change: the loading indicator's text (default "加载中..."). */
 export interface CallOptions {
   loading?: string
+  /**
+   * A GET started ahead for this one (`ServiceClient.start`, as the screen's route opened): this
+   * call takes its exchange instead of sending its own when method, address and query are exactly
+   * the same and it has not been taken yet; otherwise this call goes out as ever.
+   */
+  started?: StartedCall
+}
+
+/**
+ * A GET sent ahead of the call that needs it: the screen being opened asks for it once its code
+ * has come and it has been created. Taken once; until then its answer is held, told to nobody (no
+ * loading indicator, no toast, no logout); once dropped or taken it is done with.
+ */
+export class StartedCall {
+  private open = true
+  constructor(
+    /** Base URL, path and query text, as sent. */
+    private readonly url: string,
+    /** The token it was sent with ("" when it could not be read: then it was not sent). */
+    private readonly token: Promise<string>,
+    private readonly exchange: Promise<Exchange>,
+  ) {}
+
+  /** The exchange, when this is the call `url` names and nobody has taken it; at most once. */
+  take(url: string): { token: Promise<string>; exchange: Promise<Exchange> } | undefined {
+    if (!this.open || url !== this.url) return undefined
+    this.open = false
+    return { token: this.token, exchange: this.exchange }
+  }
+
+  /** Its answer is not wanted (the screen's code could not be had, the screen has closed). */
+  drop(): void {
+    this.open = false
+  }
 }
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
@@ -169,6 +203,23 @@ export class ServiceClient {
     this.base = host.trim().replace(/\/+$/, '')
   }
 
+  /**
+   * Sends a GET now for a call to come (see CallOptions.started); its answer is given to that call
+   * only, and is classified then.
+   */
+  start(path: string, query?: Record<string, unknown>): StartedCall {
+    const url = this.base + withQuery(path, query)
+    const known = this.deps.secure.known?.('token')
+    const token = known !== undefined ? Promise.resolve(known) : this.token()
+    const send = (t: string) => this.exchange(url, { method: 'GET', headers: { Authorization: 'Bearer ' + t } })
+    const exchange = known !== undefined ? send(known) : token.then(send, (): Exchange => ({ failed: true }))
+    return new StartedCall(
+      url,
+      token.catch(() => ''),
+      exchange,
+    )
+  }
+
   get<T = unknown>(path: string, query?: Record<string, unknown>, opts?: CallOptions): Promise<Outcome<T>> {
     return this.request<T>('GET', withQuery(path, query), undefined, undefined, opts).then(envelopeOf)
   }
@@ -292,14 +343,18 @@ export class ServiceClient {
       if (contentType) headers['content-type'] = contentType
       return this.exchange(this.base + path, { method, headers, body })
     }
+    // A GET started ahead for this one is taken as it is: it went out with the same address,
+    // headers and no body, and its answer goes through the same steps below.
+    const ahead = method === 'GET' && body === undefined ? opts?.started?.take(this.base + path) : undefined
     // A token at hand is used at once: the call goes out before the loading indicator and the
     // screen it is for are drawn (the indicator shows in the same task, so nothing can be tapped between).
-    const known = this.deps.secure.known?.('token')
+    const known = ahead ? undefined : this.deps.secure.known?.('token')
     let sent = known ?? ''
-    const early = known !== undefined ? send(known) : undefined
+    const early = ahead ? ahead.exchange : known !== undefined ? send(known) : undefined
     const hide = this.loading.show(opts?.loading ?? '加载中...', method === 'GET')
     let result: Exchange
     try {
+      if (ahead) sent = await ahead.token
       if (early) result = await early
       else {
         sent = await this.token()

@@ -471,7 +471,9 @@ describe('tabs', () => {
     app.events.emit(EVENT)
     expect(l.state.footer).toBe('noMore')
     await settle()
-    expect(backend.requests.map((r) => [r.path, r.query.orderStatus, r.query.orderCode])).toEqual([
+    // (The route's own first call, to the module's endpoint, is left out: this list is a fixture's.)
+    const mine = backend.requests.filter((r) => r.path.startsWith('/a/'))
+    expect(mine.map((r) => [r.path, r.query.orderStatus, r.query.orderCode])).toEqual([
       ['/a/ordered', '', ''],
       ['/a/roborder', 'ROBORDER', ''],
       ['/a/roborder', '', ''],

@@ -34,15 +34,15 @@ import { clearPath } from '../../../contract/message'
 import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouteQuery } from '../../app/navigator'
 import type { ScreenContext } from '../../app/runtime'
-import { MSG_NETWORK } from '../../service/client'
+import { MSG_NETWORK, type CallOptions } from '../../service/client'
+import { firstPage, PAGE_SIZE } from '../../app/firstPage'
 import type { ScanOutcome } from '../scan/scanner'
 import type { Option, OptionValue } from '../picker/options'
 
 /** What the load-more footer shows; `error` after a failed fetch, whose page a tap fetches again. */
 export type ListLoadState = 'more' | 'loading' | 'noMore' | 'error'
 
-/** Rows per page in every module list. */
-export const PAGE_SIZE = 5
+export { PAGE_SIZE }
 /** Toasts of the scan button when the camera cannot be used; the field still works by hand. */
 export const SCAN_DENIED = '未获得相机权限，请手动输入'
 export const SCAN_MISSING = '未找到可用的相机，请手动输入'
@@ -212,7 +212,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
   const noFilter = (): Record<string, OptionValue> =>
     filters.reduce<Record<string, OptionValue>>((o, f) => ((o[f.field] = ''), o), {})
   const state = reactive({
-    query: { ...def.query, pageNum: 1, pageSize: PAGE_SIZE },
+    query: firstPage(def.query),
     total: 0,
     footer: 'more',
     mode: firstMode,
@@ -247,11 +247,12 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     return state.total > count ? 'more' : 'noMore'
   }
 
-  async function fetch(): Promise<void> {
+  /** `opts`: the open's first page may take the call started as the route opened (ctx.startedCall). */
+  async function fetch(opts?: CallOptions): Promise<void> {
     const gen = generation
     const sent = { ...state.query }
     asking = true
-    const answer = await ctx.client.get(endpoint(), sent)
+    const answer = await ctx.client.get(endpoint(), sent, opts)
     if (gen >= pulledAt) ctx.stopPullDown()
     if (gen !== generation) return
     asking = false
@@ -351,7 +352,7 @@ export function createPagedStatusList<Row = Record<string, unknown>, Q extends Q
     searchField: def.search,
     filters,
     onLoad() {
-      void fetch()
+      void fetch(ctx.startedCall())
       const rid = routeQuery.rid ?? ''
       if (rid !== '') void ctx.client.post(clearPath(rid), {})
       ctx.events.on(def.reloadEvent, (payload) => {

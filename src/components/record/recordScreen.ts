@@ -28,7 +28,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/runtime'
-import type { Outcome } from '../../service/client'
+import type { CallOptions, Outcome } from '../../service/client'
 import { createCommand, SUCCESS_TOAST_DELAY_MS, type CommandOptions, type CommandResult } from '../command/command'
 import type { ScreenDraft } from '../draft/draft'
 
@@ -44,8 +44,11 @@ export function closeToList(ctx: Ctx, reloadEvent: string, toast?: string, paylo
 }
 
 export interface RecordScreenDefinition<R> {
-  /** Fetches the record of `id`; the envelope's `data` is the record. */
-  fetch: (id: string) => Promise<Outcome<unknown>>
+  /**
+   * Fetches the record of `id`; the envelope's `data` is the record. `opts` go with the call: they
+   * let it take the call started as the screen's route opened.
+   */
+  fetch: (id: string, opts?: CallOptions) => Promise<Outcome<unknown>>
   /** The module's reload event, raised on the list once the screen has closed. */
   reloadEvent: string
   /** Readies a fetched record before it is shown (preset quantities, photos…). */
@@ -110,7 +113,7 @@ export interface RecordScreen<R> {
 }
 
 export function createRecordScreen<R extends object>(
-  ctx: Ctx,
+  ctx: Ctx & Pick<ScreenContext, 'startedCall'>,
   query: Record<string, string>,
   def: RecordScreenDefinition<R>,
 ): RecordScreen<R> {
@@ -126,7 +129,7 @@ export function createRecordScreen<R extends object>(
     id,
     state,
     async onLoad() {
-      const r = await def.fetch(id)
+      const r = await def.fetch(id, ctx.startedCall())
       if (!r) return
       const record = (r.data && typeof r.data === 'object' ? r.data : {}) as R
       def.prepare?.(record)

@@ -8,11 +8,12 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { commandPath, PATH, type ReturnCommand } from '../../../contract/backgoodsOrder'
 import { CARD_LINES, RETURN_STATUS, ROUTE, TABS, type ReturnAction, type ReturnOrder } from './parts/backOrder'
+import { LIST_QUERY } from './module'
 
 export default function createBackgoodsOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<ReturnOrder>(ctx, query, {
     endpoint: PATH.list,
-    query: { backGoodsStatus: '待接单', backGoodsCode: '' },
+    query: LIST_QUERY,
     statusField: 'backGoodsStatus',
     tabs: TABS,
     search: { field: 'backGoodsCode', placeholder: '退货编号(星空单据号)' },

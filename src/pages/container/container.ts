@@ -8,11 +8,12 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { commandPath, PATH } from '../../../contract/pickingBill'
 import { BILL_STATUS, listCardLines, ROUTE, type CardAction, type PickingBill } from './parts/bill'
+import { LIST_QUERY } from './module'
 
 export default function createContainer(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PickingBill>(ctx, query, {
     endpoint: PATH.list,
-    query: { billStatus: '已排单', billCode: '' },
+    query: LIST_QUERY,
     statusField: 'billStatus',
     tabs: ['已排单', '待装货', '配送中', '已签收'],
     search: { field: 'billCode', placeholder: '输入订单编号' },

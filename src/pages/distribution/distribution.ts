@@ -20,6 +20,7 @@ import {
   type GrabTask,
   type OrderAction,
 } from './parts/order'
+import { LIST_QUERY } from './module'
 
 /** A row of the list: an order in the delivery-task and history modes, a grab task in the grab mode. */
 export type DistributionRow = DistributionOrder & GrabTask
@@ -27,7 +28,7 @@ export type DistributionRow = DistributionOrder & GrabTask
 export default function createDistribution(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<DistributionRow>(ctx, query, {
     endpoint: ENDPOINTS,
-    query: { orderStatus: '', orderCode: '' },
+    query: LIST_QUERY,
     tabs: [
       { label: '配送任务', set: { orderStatus: '' }, mode: MODE.ordered },
       { label: '抢单', set: { orderStatus: 'ROBORDER' }, mode: MODE.roborder },

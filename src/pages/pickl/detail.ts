@@ -57,7 +57,7 @@ export function fieldText(value: unknown): string {
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<UnloadRecord>(ctx, query, {
-    fetch: (id) => ctx.client.get(unloadInfoPath(id)),
+    fetch: (id, opts) => ctx.client.get(unloadInfoPath(id), undefined, opts),
     reloadEvent: RELOAD_EVENT,
   })
   return {

@@ -17,11 +17,12 @@ import {
   type PicklTask,
   type TaskAction,
 } from './parts/task'
+import { LIST_QUERY } from './module'
 
 export default function createPickl(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<PicklTask>(ctx, query, {
     endpoint: PATH.list,
-    query: { jdSendStatus: '' as string | number, status: '' },
+    query: LIST_QUERY,
     filters: [
       { field: 'jdSendStatus', options: PUSH_OPTIONS, placeholder: '请选择推送状态' },
       { field: 'status', options: STATUS_OPTIONS, placeholder: '请选择订单状态' },

@@ -8,7 +8,7 @@ import type { RecoveryOrder } from './parts/order'
 
 export default function createRecoveryDetail(ctx: ScreenContext, query: RouteQuery) {
   return createRecordScreen<Partial<RecoveryOrder>>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id)),
+    fetch: (id, opts) => ctx.client.get(detailPath(id), undefined, opts),
     reloadEvent: RELOAD.recoveryOrder,
   })
 }

@@ -1,12 +1,22 @@
 // The module's manifest: its routes, its tile, its reload event and what the bench measures.
-import { defineModule, type RoutesOf } from '../../app/manifest'
+import { defineModule, type RoutesOf, listFirst, recordFirst } from '../../app/manifest'
+import { detailPath, PATH } from '../../../contract/recoveryOrder'
+
+/** The list's filter fields as it opens ("待接单" (PUSHED), no order code): its first page, also started as its route opens. */
+export const LIST_QUERY = { status: 'PUSHED', orderCode: '' }
 
 const manifest = defineModule({
   name: 'recoveryOrder',
   order: 6,
   routes: [
-    { route: 'recoveryOrder', query: ['rid?'], title: '原料容器回收', pullDown: true },
-    { route: 'detail', query: ['key'], title: '订单详情' },
+    {
+      route: 'recoveryOrder',
+      query: ['rid?'],
+      title: '原料容器回收',
+      pullDown: true,
+      first: listFirst(PATH.list, LIST_QUERY),
+    },
+    { route: 'detail', query: ['key'], title: '订单详情', first: recordFirst(detailPath) },
   ],
   tile: { label: '原料容器回收', url: 'vessel', permission: 'brenvola:recoveryOrder:list', redAttr: 'manager_ylrqhs' },
   reloadEvent: 'recovery-data',

@@ -7,13 +7,14 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { commandPath, PATH } from '../../../contract/recoveryOrder'
 import { DETAIL_ROUTE, RECOVERY_LINES, RECOVERY_STATUS, type RecoveryButton, type RecoveryOrder } from './parts/order'
+import { LIST_QUERY } from './module'
 
 export type { RecoveryButton } from './parts/order'
 
 export default function createRecoveryOrder(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecoveryOrder>(ctx, query, {
     endpoint: PATH.list,
-    query: { status: 'PUSHED', orderCode: '' },
+    query: LIST_QUERY,
     tabs: [
       { label: '待接单', set: { status: 'PUSHED' } },
       { label: '待回收', set: { status: 'WAITRECOVERY' } },

@@ -6,7 +6,7 @@ import { DETAIL_LINES, RELOAD_EVENT, type RecycleApply } from './parts/apply'
 
 export default function createDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<RecycleApply>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id)),
+    fetch: (id, opts) => ctx.client.get(detailPath(id), undefined, opts),
     reloadEvent: RELOAD_EVENT,
   })
   return { ...screen, lines: DETAIL_LINES }

@@ -6,11 +6,12 @@ import { createPagedStatusList } from '../../components/list/pagedStatusList'
 import type { CardButton } from '../../components/card/statusTable'
 import { KEY, PATH } from '../../../contract/recycleApply'
 import { APPLY_STATUS, CARD_LINES, RELOAD_EVENT, ROUTE, TABS, type ApplyAction, type RecycleApply } from './parts/apply'
+import { LIST_QUERY } from './module'
 
 export default function createRecycleApply(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<RecycleApply>(ctx, query, {
     endpoint: PATH.list,
-    query: { billStatus: '待接单', billCode: '' },
+    query: LIST_QUERY,
     statusField: 'billStatus',
     tabs: TABS,
     search: { field: 'billCode', placeholder: '输入订单编号' },

@@ -7,7 +7,7 @@ import { DETAIL_LINES, type RecycleOrder } from './parts/order'
 
 export default function createRecycleDetail(ctx: ScreenContext, query: Record<string, string>) {
   const screen = createRecordScreen<RecycleOrder>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id)),
+    fetch: (id, opts) => ctx.client.get(detailPath(id), undefined, opts),
     reloadEvent: RELOAD.recycleManage,
     prepare(order) {
       const v: unknown = order.isPilling

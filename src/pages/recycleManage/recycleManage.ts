@@ -24,6 +24,7 @@ import {
   type RecycleAction,
   type RecycleOrder,
 } from './parts/order'
+import { LIST_QUERY } from './module'
 
 export const MSG_SELECT_ONE = '请选择至少一条订单'
 export const MSG_SAME_TYPE = '请选择危废品类型相同的订单'
@@ -48,7 +49,7 @@ export default function createRecycleManage(ctx: ScreenContext, query: RouteQuer
 
   const list = createPagedStatusList<RecycleOrder>(ctx, query, {
     endpoint: PATH.list,
-    query: { billStatus: TABS[0], billCode: '' },
+    query: LIST_QUERY,
     statusField: 'billStatus',
     tabs: TABS,
     search: { field: 'billCode', placeholder: '输入订单编号' },

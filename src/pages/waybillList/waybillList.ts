@@ -11,6 +11,7 @@ import { createReasonAction } from '../../components/reason/reasonAction'
 import type { CardActions, CardButton } from '../../components/card/statusTable'
 import { feedbackPath, PATH } from '../../../contract/waybill'
 import { buttonStatus, CARD_LINES, ROUTE, WAYBILL_STATUS, type Waybill, type WaybillAction } from './parts/waybill'
+import { LIST_QUERY } from './module'
 
 export const ALL = '全部'
 
@@ -30,7 +31,7 @@ function nodeOptions(data: unknown): Option[] {
 export default function createWaybillList(ctx: ScreenContext, query: RouteQuery) {
   const list = createPagedStatusList<Waybill>(ctx, query, {
     endpoint: PATH.list,
-    query: { waybillStatus: '', licenseplate: '', businessType: '', waybillCode: '' },
+    query: LIST_QUERY,
     reset: ['licenseplate', 'waybillCode'],
     reloadEvent: RELOAD.waybillList,
   })

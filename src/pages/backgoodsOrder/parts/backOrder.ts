@@ -105,7 +105,7 @@ export function returnScreen(
   draft?: RecordScreenDefinition<ReturnOrder>['draft'],
 ) {
   return createRecordScreen<ReturnOrder>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id)),
+    fetch: (id, opts) => ctx.client.get(detailPath(id), undefined, opts),
     reloadEvent: RELOAD.backgoodsOrder,
     prepare,
     draft,

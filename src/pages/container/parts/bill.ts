@@ -122,7 +122,7 @@ export function billScreen(
   } = {},
 ) {
   return createRecordScreen<PickingBill>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id), opts.fetchQuery),
+    fetch: (id, call) => ctx.client.get(detailPath(id), opts.fetchQuery, call),
     reloadEvent: RELOAD.container,
     prepare: opts.prepare,
     draft: opts.draft,

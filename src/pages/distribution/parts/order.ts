@@ -211,7 +211,7 @@ export function orderScreen(
 ) {
   const path = opts.path ?? detailPath
   return createRecordScreen<DistributionOrder>(ctx, query, {
-    fetch: (id) => ctx.client.get(path(id)),
+    fetch: (id, call) => ctx.client.get(path(id), undefined, call),
     reloadEvent: RELOAD.distribution,
     prepare: opts.prepare,
     draft: opts.draft,

@@ -133,7 +133,7 @@ export function waybillScreen(
   draft?: RecordScreenDefinition<Waybill>['draft'],
 ) {
   return createRecordScreen<Waybill>(ctx, query, {
-    fetch: (id) => ctx.client.get(detailPath(id)),
+    fetch: (id, opts) => ctx.client.get(detailPath(id), undefined, opts),
     reloadEvent: RELOAD.waybillList,
     prepare,
     draft,
