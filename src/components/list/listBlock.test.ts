@@ -50,39 +50,46 @@ describe('a block of a paged list', () => {
     const drawn = () =>
       [...el.querySelectorAll('.paged-list-block')].map((b) => ({
         cards: b.querySelectorAll('.card').length,
+        // Cards in the DOM that the browser skips (not laid out yet).
+        skipped: [...b.querySelectorAll<HTMLElement>('.card')].filter((c) => c.style.contentVisibility === 'hidden')
+          .length,
         holdsScreen: b.classList.contains('paged-list-block--opening'),
       }))
     return { drawn, addPage }
   }
 
-  it('draws the first card of a list, or two of a later page, in the frame its page arrives and the rest in the next, holding a screen meanwhile', async () => {
+  it('draws the first card of a list in the frame its page arrives and the rest in the next; a later page all its cards, laid out one a frame; a screen held meanwhile', async () => {
     const { drawn, addPage } = await blocks(5)
-    expect(drawn()).toEqual([{ cards: 1, holdsScreen: true }])
+    expect(drawn()).toEqual([{ cards: 1, skipped: 0, holdsScreen: true }])
     await frame() // the frame that shows the first card
-    expect(drawn()[0]).toEqual({ cards: 1, holdsScreen: true })
+    expect(drawn()[0]).toEqual({ cards: 1, skipped: 0, holdsScreen: true })
     await frame()
-    expect(drawn()[0]).toEqual({ cards: 5, holdsScreen: false })
+    expect(drawn()[0]).toEqual({ cards: 5, skipped: 0, holdsScreen: false })
     expect(frames).toHaveLength(0)
 
     // A later page, fetched as the list is flung: the block before it stays as it is.
     await addPage()
     expect(drawn()).toEqual([
-      { cards: 5, holdsScreen: false },
-      { cards: 2, holdsScreen: true },
+      { cards: 5, skipped: 0, holdsScreen: false },
+      { cards: 5, skipped: 4, holdsScreen: true },
     ])
-    await frame()
-    expect(drawn()[1]).toEqual({ cards: 2, holdsScreen: true })
+    await frame() // the frame that shows its first card
+    expect(drawn()[1]).toEqual({ cards: 5, skipped: 4, holdsScreen: true })
+    for (const skipped of [3, 2, 1]) {
+      await frame()
+      expect(drawn()[1]).toEqual({ cards: 5, skipped, holdsScreen: true })
+    }
     await frame()
     expect(drawn()).toEqual([
-      { cards: 5, holdsScreen: false },
-      { cards: 5, holdsScreen: false },
+      { cards: 5, skipped: 0, holdsScreen: false },
+      { cards: 5, skipped: 0, holdsScreen: false },
     ])
     expect(frames).toHaveLength(0)
   })
 
   it('draws a first page of one card at once', async () => {
     const { drawn } = await blocks(1)
-    expect(drawn()).toEqual([{ cards: 1, holdsScreen: false }])
+    expect(drawn()).toEqual([{ cards: 1, skipped: 0, holdsScreen: false }])
     expect(frames).toHaveLength(0)
   })
 })
