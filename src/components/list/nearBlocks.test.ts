@@ -115,7 +115,10 @@ describe('a block first reported before it had a size', () => {
       Sizes.last = this
     }
     observe(el: HTMLElement) {
+      // The list's scroll container is watched too (for its screen being hidden): left alone here.
+      if (!layout.has(el)) return
       sized.set(el, -1)
+      Sizes.last = this
     }
     unobserve(el: HTMLElement) {
       sized.delete(el)
@@ -183,10 +186,50 @@ describe('drawing cards one per frame', () => {
   beforeEach(() => {
     frames = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
-    vi.stubGlobal('cancelAnimationFrame', () => {})
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.splice(id - 1, 1))
   })
   afterEach(() => vi.unstubAllGlobals())
   const frame = () => frames.shift()?.()
+
+  it('paces nothing while its screen is hidden under another, and goes on where it stopped once shown', () => {
+    let resized: (entries: ResizeObserverEntry[]) => void = () => {}
+    const watched: object[] = []
+    vi.stubGlobal('IntersectionObserver', StubObserver)
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: typeof resized) {
+          resized = cb
+        }
+        observe(el: object) {
+          watched.push(el)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const screenBody = (height: number) =>
+      resized([{ target: watched[0], contentRect: { height, width: height ? 375 : 0 } } as ResizeObserverEntry])
+    const near = useNearBlocks()
+    near.directive.mounted!(block(0), { value: 0 } as DirectiveBinding<number>, null!, null)
+    const ran: string[] = []
+    near.pace(() => ran.push('a'))
+    near.pace(() => ran.push('b'))
+    frame()
+    expect(ran).toEqual(['a'])
+
+    screenBody(0) // a record opened over the list
+    near.pace(() => ran.push('c'))
+    expect(frames).toHaveLength(0)
+    frame()
+    expect(ran).toEqual(['a'])
+
+    screenBody(740) // back on the list
+    frame()
+    frame()
+    expect(ran).toEqual(['a', 'b', 'c'])
+    expect(frames).toHaveLength(0)
+  })
 
   it('runs one step a frame, in the order asked; a withdrawn step never runs', () => {
     const near = useNearBlocks()

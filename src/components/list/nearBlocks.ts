@@ -111,11 +111,40 @@ export function useNearBlocks(): NearBlocks {
     if (next) setFar(next)
   }
 
+  const steps: (() => void)[] = []
+  let frame: number | undefined
+  const paced = typeof requestAnimationFrame === 'function'
+  /**
+   * Whether the list's screen shows: under another screen (a record opened from it) its scroll
+   * container has no size, and the list paces nothing until it shows again, then goes on where it
+   * stopped (the blocks keep their heights meanwhile, so the scroll place and the rows are as they were).
+   */
+  let shown = true
+  let rootSize: ResizeObserver | undefined
+  function watchRoot(root: Element | null): void {
+    if (!root || rootSize || typeof ResizeObserver === 'undefined') return
+    // eslint-disable-next-line compat/compat -- an engine without ResizeObserver returned above
+    rootSize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect
+      if (!box) return
+      shown = box.height > 0 || box.width > 0
+      if (!shown && frame !== undefined) {
+        cancelAnimationFrame(frame)
+        frame = undefined
+      } else if (shown && steps.length) frame ??= requestAnimationFrame(nextStep)
+    })
+    rootSize.observe(root)
+  }
+
   const directive: ObjectDirective<HTMLElement, number> = {
     mounted(el, binding) {
       if (!supported) return
       el.dataset.block = String(binding.value)
-      observer ??= new IntersectionObserver(report, { root: scrollRoot(el), rootMargin: NEAR_MARGIN })
+      if (!observer) {
+        const root = scrollRoot(el)
+        observer = new IntersectionObserver(report, { root, rootMargin: NEAR_MARGIN })
+        watchRoot(root)
+      }
       observer.observe(el)
     },
     updated(el, binding) {
@@ -127,17 +156,14 @@ export function useNearBlocks(): NearBlocks {
     },
   }
 
-  const steps: (() => void)[] = []
-  let frame: number | undefined
-  const paced = typeof requestAnimationFrame === 'function'
   function nextStep(): void {
     frame = undefined
     steps.shift()?.()
-    if (steps.length && frame === undefined) frame = requestAnimationFrame(nextStep)
+    if (steps.length && shown && frame === undefined) frame = requestAnimationFrame(nextStep)
   }
   function pace(step: () => void): () => void {
     steps.push(step)
-    frame ??= requestAnimationFrame(nextStep)
+    if (shown) frame ??= requestAnimationFrame(nextStep)
     return () => {
       const at = steps.indexOf(step)
       if (at >= 0) steps.splice(at, 1)
@@ -148,6 +174,7 @@ export function useNearBlocks(): NearBlocks {
     onBeforeUnmount(() => {
       observer?.disconnect()
       sizes?.disconnect()
+      rootSize?.disconnect()
       steps.length = 0
       if (frame !== undefined) cancelAnimationFrame(frame)
     })
