@@ -179,6 +179,27 @@ describe('a block first reported before it had a size', () => {
     // Measured, it is no longer watched for its size.
     expect(sized.has(el)).toBe(false)
   })
+
+  it('is measured once its cards are drawn, when reported away while they were', () => {
+    // A screen held and cards at a guessed size, as a page's cards are laid out one a frame.
+    const near = useNearBlocks()
+    const el = block(0)
+    el.dataset.drawing = ''
+    layout.set(el, { near: false, height: 812 })
+    near.directive.mounted!(el, { value: 0 } as DirectiveBinding<number>, null!, null)
+    render()
+    expect(near.far.value.size).toBe(0)
+    expect(near.awayWhileDrawn(0)).toBe(true) // the block is to draw the rest at once
+    near.directive.updated!(el, { value: 0 } as DirectiveBinding<number>, null!, null!)
+    render()
+    expect(near.far.value.size).toBe(0)
+    delete el.dataset.drawing
+    layout.set(el, { near: false, height: 1204 })
+    near.directive.updated!(el, { value: 0 } as DirectiveBinding<number>, null!, null!)
+    render()
+    expect([...near.far.value]).toEqual([[0, 1204]])
+    expect(near.awayWhileDrawn(0)).toBe(false)
+  })
 })
 
 describe('drawing cards one per frame', () => {
