@@ -115,7 +115,10 @@ describe('a block first reported before it had a size', () => {
       Sizes.last = this
     }
     observe(el: HTMLElement) {
+      // The list's scroll container is watched too (for its screen being hidden): left alone here.
+      if (!layout.has(el)) return
       sized.set(el, -1)
+      Sizes.last = this
     }
     unobserve(el: HTMLElement) {
       sized.delete(el)
@@ -176,6 +179,27 @@ describe('a block first reported before it had a size', () => {
     // Measured, it is no longer watched for its size.
     expect(sized.has(el)).toBe(false)
   })
+
+  it('is measured once its cards are drawn, when reported away while they were', () => {
+    // A screen held and cards at a guessed size, as a page's cards are laid out one a frame.
+    const near = useNearBlocks()
+    const el = block(0)
+    el.dataset.drawing = ''
+    layout.set(el, { near: false, height: 812 })
+    near.directive.mounted!(el, { value: 0 } as DirectiveBinding<number>, null!, null)
+    render()
+    expect(near.far.value.size).toBe(0)
+    expect(near.awayWhileDrawn(0)).toBe(true) // the block is to draw the rest at once
+    near.directive.updated!(el, { value: 0 } as DirectiveBinding<number>, null!, null!)
+    render()
+    expect(near.far.value.size).toBe(0)
+    delete el.dataset.drawing
+    layout.set(el, { near: false, height: 1204 })
+    near.directive.updated!(el, { value: 0 } as DirectiveBinding<number>, null!, null!)
+    render()
+    expect([...near.far.value]).toEqual([[0, 1204]])
+    expect(near.awayWhileDrawn(0)).toBe(false)
+  })
 })
 
 describe('drawing cards one per frame', () => {
@@ -183,10 +207,50 @@ describe('drawing cards one per frame', () => {
   beforeEach(() => {
     frames = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
-    vi.stubGlobal('cancelAnimationFrame', () => {})
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.splice(id - 1, 1))
   })
   afterEach(() => vi.unstubAllGlobals())
   const frame = () => frames.shift()?.()
+
+  it('paces nothing while its screen is hidden under another, and goes on where it stopped once shown', () => {
+    let resized: (entries: ResizeObserverEntry[]) => void = () => {}
+    const watched: object[] = []
+    vi.stubGlobal('IntersectionObserver', StubObserver)
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: typeof resized) {
+          resized = cb
+        }
+        observe(el: object) {
+          watched.push(el)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const screenBody = (height: number) =>
+      resized([{ target: watched[0], contentRect: { height, width: height ? 375 : 0 } } as ResizeObserverEntry])
+    const near = useNearBlocks()
+    near.directive.mounted!(block(0), { value: 0 } as DirectiveBinding<number>, null!, null)
+    const ran: string[] = []
+    near.pace(() => ran.push('a'))
+    near.pace(() => ran.push('b'))
+    frame()
+    expect(ran).toEqual(['a'])
+
+    screenBody(0) // a record opened over the list
+    near.pace(() => ran.push('c'))
+    expect(frames).toHaveLength(0)
+    frame()
+    expect(ran).toEqual(['a'])
+
+    screenBody(740) // back on the list
+    frame()
+    frame()
+    expect(ran).toEqual(['a', 'b', 'c'])
+    expect(frames).toHaveLength(0)
+  })
 
   it('runs one step a frame, in the order asked; a withdrawn step never runs', () => {
     const near = useNearBlocks()

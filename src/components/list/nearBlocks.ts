@@ -24,6 +24,11 @@ export interface NearBlocks {
    * this (not `far`), so that a block turning far or near redraws that block alone, not the list.
    */
   farHeight(index: number): number | undefined
+  /**
+   * Whether block `index` was reported away while its cards were being drawn (`data-drawing` on
+   * it): it then draws them at once, and is measured once drawn.
+   */
+  awayWhileDrawn(index: number): boolean
   /** `v-near-block="index"` on a block's element (the same element drawn full or empty). */
   directive: ObjectDirective<HTMLElement, number>
   /** Forgets every measured block (the rows started again). */
@@ -40,6 +45,12 @@ export interface NearBlocks {
   /** Whether there are frames to pace by; without (tests) a block draws its cards at once. */
   paced: boolean
 }
+
+/**
+ * Whether a block's cards are still being drawn (`data-drawing` on it): its height then is a guess
+ * (a screen held, cards not laid out yet at a card's usual size), not one to keep for its empty box.
+ */
+const drawing = (el: Element): boolean => (el as HTMLElement).dataset.drawing !== undefined
 
 /** The element the list scrolls in: the screen's body, else the nearest scrolling ancestor. */
 export function scrollRoot(el: HTMLElement): Element | null {
@@ -88,6 +99,18 @@ export function useNearBlocks(): NearBlocks {
     sizes.observe(el)
   }
 
+  /**
+   * Blocks reported away while their cards were drawn: such a block draws the rest at once (off
+   * the screen the browser skips them), and is asked about again once drawn.
+   */
+  const drawnAway = new Set<Element>()
+  const away = new Map<number, ShallowRef<boolean>>()
+  const awayRef = (index: number): ShallowRef<boolean> => {
+    let r = away.get(index)
+    if (!r) away.set(index, (r = shallowRef(false)))
+    return r
+  }
+
   function report(entries: IntersectionObserverEntry[]): void {
     let next: Map<number, number> | undefined
     for (const e of entries) {
@@ -104,40 +127,77 @@ export function useNearBlocks(): NearBlocks {
       }
       if (e.isIntersecting && isFar) (next ??= new Map(far.value)).delete(index)
       else if (!e.isIntersecting && !isFar) {
-        if (height > 0) (next ??= new Map(far.value)).set(index, height)
+        if (drawing(e.target)) {
+          drawnAway.add(e.target)
+          awayRef(index).value = true
+        } else if (height > 0) (next ??= new Map(far.value)).set(index, height)
         else unmeasured(e.target)
       }
     }
     if (next) setFar(next)
   }
 
+  const steps: (() => void)[] = []
+  let frame: number | undefined
+  const paced = typeof requestAnimationFrame === 'function'
+  /**
+   * Whether the list's screen shows: under another screen (a record opened from it) its scroll
+   * container has no size, and the list paces nothing until it shows again, then goes on where it
+   * stopped (the blocks keep their heights meanwhile, so the scroll place and the rows are as they were).
+   */
+  let shown = true
+  let rootSize: ResizeObserver | undefined
+  function watchRoot(root: Element | null): void {
+    if (!root || rootSize || typeof ResizeObserver === 'undefined') return
+    // eslint-disable-next-line compat/compat -- an engine without ResizeObserver returned above
+    rootSize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect
+      if (!box) return
+      shown = box.height > 0 || box.width > 0
+      if (!shown && frame !== undefined) {
+        cancelAnimationFrame(frame)
+        frame = undefined
+      } else if (shown && steps.length) frame ??= requestAnimationFrame(nextStep)
+    })
+    rootSize.observe(root)
+  }
+
   const directive: ObjectDirective<HTMLElement, number> = {
     mounted(el, binding) {
       if (!supported) return
       el.dataset.block = String(binding.value)
-      observer ??= new IntersectionObserver(report, { root: scrollRoot(el), rootMargin: NEAR_MARGIN })
+      if (!observer) {
+        const root = scrollRoot(el)
+        observer = new IntersectionObserver(report, { root, rootMargin: NEAR_MARGIN })
+        watchRoot(root)
+      }
       observer.observe(el)
     },
     updated(el, binding) {
       el.dataset.block = String(binding.value)
+      if (drawnAway.has(el) && !drawing(el)) {
+        drawnAway.delete(el)
+        awayRef(binding.value).value = false
+        // Observed anew, it is reported once as it is now.
+        observer?.unobserve(el)
+        observer?.observe(el)
+      }
     },
     beforeUnmount(el) {
+      if (drawnAway.delete(el)) awayRef(Number(el.dataset.block)).value = false
       observer?.unobserve(el)
       sizes?.unobserve(el)
     },
   }
 
-  const steps: (() => void)[] = []
-  let frame: number | undefined
-  const paced = typeof requestAnimationFrame === 'function'
   function nextStep(): void {
     frame = undefined
     steps.shift()?.()
-    if (steps.length && frame === undefined) frame = requestAnimationFrame(nextStep)
+    if (steps.length && shown && frame === undefined) frame = requestAnimationFrame(nextStep)
   }
   function pace(step: () => void): () => void {
     steps.push(step)
-    frame ??= requestAnimationFrame(nextStep)
+    if (shown) frame ??= requestAnimationFrame(nextStep)
     return () => {
       const at = steps.indexOf(step)
       if (at >= 0) steps.splice(at, 1)
@@ -148,6 +208,7 @@ export function useNearBlocks(): NearBlocks {
     onBeforeUnmount(() => {
       observer?.disconnect()
       sizes?.disconnect()
+      rootSize?.disconnect()
       steps.length = 0
       if (frame !== undefined) cancelAnimationFrame(frame)
     })
@@ -155,6 +216,7 @@ export function useNearBlocks(): NearBlocks {
   return {
     far,
     farHeight: (index) => blockRef(index).value,
+    awayWhileDrawn: (index) => awayRef(index).value,
     directive,
     clear() {
       if (far.value.size) setFar(new Map())
