@@ -63,14 +63,25 @@ export function scrollRoot(el: HTMLElement): Element | null {
   return null
 }
 
-export function useNearBlocks(): NearBlocks {
-  const far = shallowRef<ReadonlyMap<number, number>>(new Map())
-  const blocks = new Map<number, ShallowRef<number | undefined>>()
-  const blockRef = (index: number): ShallowRef<number | undefined> => {
-    let r = blocks.get(index)
-    if (!r) blocks.set(index, (r = shallowRef(far.value.get(index))))
+/**
+ * One ref per block index, made when first asked for (from `initial`): a block's view reads its
+ * own, so a change redraws that block alone.
+ */
+function refsByBlock<T>(
+  initial: (index: number) => T,
+): [ReadonlyMap<number, ShallowRef<T>>, (index: number) => ShallowRef<T>] {
+  const refs = new Map<number, ShallowRef<T>>()
+  const refOf = (index: number): ShallowRef<T> => {
+    let r = refs.get(index)
+    if (!r) refs.set(index, (r = shallowRef(initial(index))))
     return r
   }
+  return [refs, refOf]
+}
+
+export function useNearBlocks(): NearBlocks {
+  const far = shallowRef<ReadonlyMap<number, number>>(new Map())
+  const [blocks, blockRef] = refsByBlock((index) => far.value.get(index))
   /** Sets the map and each block whose height changed. */
   function setFar(next: ReadonlyMap<number, number>): void {
     const before = far.value
@@ -104,12 +115,7 @@ export function useNearBlocks(): NearBlocks {
    * the screen the browser skips them), and is asked about again once drawn.
    */
   const drawnAway = new Set<Element>()
-  const away = new Map<number, ShallowRef<boolean>>()
-  const awayRef = (index: number): ShallowRef<boolean> => {
-    let r = away.get(index)
-    if (!r) away.set(index, (r = shallowRef(false)))
-    return r
-  }
+  const [, awayRef] = refsByBlock(() => false)
 
   function report(entries: IntersectionObserverEntry[]): void {
     let next: Map<number, number> | undefined
