@@ -8,6 +8,7 @@ import { MODULES } from './app/modules'
 import { createPrivacyPrompt, PRIVACY_KEY, type PrivacyPrompt } from './app/privacy'
 import { ScreenLoadError, type ScreenEntry } from './app/navigator'
 import { promptDrawn, removeShell, shellAsks, shellExpectsSession } from './app/shell'
+import { loadPullDown } from './app/pullDown'
 import type { createNewBuild } from './app/update'
 import { watchVantRoles } from './app/vantRoles'
 import { createRuntime, globLoader, type Runtime, type ScreenFactory } from './app/runtime'
@@ -280,8 +281,7 @@ function fetchAhead(routes: readonly string[], soon = false): void {
  * already in) without counting as one, so that warming one screen holds back no other's files.
  */
 const aheadEnv = (m: typeof import('./app/prefetch')) => ({
-  warm: (route: string) =>
-    route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : fetchOthers().then((s) => s.load(route)),
+  warm: (route: string) => (route === m.PULL_DOWN ? loadPullDown() : fetchOthers().then((s) => s.load(route))),
   // Settled, whichever way each went.
   hold: () =>
     loading.size
