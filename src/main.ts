@@ -128,6 +128,8 @@ function entrySheetsToHead(): Promise<void> {
   ).then(() => undefined)
   return sheetsMoved
 }
+/** Set by `start`: while a screen is being opened, until its first call is answered (Navigator.opening). */
+let opening = (): Promise<unknown> | undefined => undefined
 /** Screens being loaded: fetching ahead adds nothing while one is, so that its files go first. */
 const loading = new Set<Promise<unknown>>()
 const tracked = <T>(p: Promise<T>): Promise<T> => {
@@ -208,6 +210,7 @@ export async function start(opts: StartOptions): Promise<void> {
       err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err),
   })
   onTop = () => runtime.nav.top?.route
+  opening = () => runtime.nav.opening()
   // The login went on to the business center: the user's tiles are known (the login's answer is
   // in), so their lists' files are fetched from now on, right after the center's own files, not
   // once the center is shown and idle (a tap soon after it shows finds them in). A start with a
@@ -282,19 +285,14 @@ function fetchAhead(routes: readonly string[], soon = false): void {
  */
 const aheadEnv = (m: typeof import('./app/prefetch')) => ({
   warm: (route: string) => (route === m.PULL_DOWN ? loadPullDown() : fetchOthers().then((s) => s.load(route))),
-  // Settled, whichever way each went.
-  hold: () =>
-    loading.size
-      ? Promise.all(
-          [...loading].map((p) =>
-            p.then(
-              () => undefined,
-              () => undefined,
-            ),
-          ),
-        )
-      : undefined,
+  // Settled, whichever way each went; also while an opened screen waits for its first answer.
+  hold: () => {
+    const waits = [...loading, opening()].filter((p) => p !== undefined)
+    return waits.length ? Promise.all(waits.map((p) => p.then(noop, noop))) : undefined
+  },
 })
+
+const noop = () => undefined
 
 /** The user has started on the login form (said by its model); noted until `whenUserStarts` listens. */
 let startedEarly = false
