@@ -8,6 +8,7 @@ import { MODULES } from './app/modules'
 import { createPrivacyPrompt, PRIVACY_KEY, type PrivacyPrompt } from './app/privacy'
 import { ScreenLoadError, type ScreenEntry } from './app/navigator'
 import { promptDrawn, removeShell, shellAsks, shellExpectsSession } from './app/shell'
+import { loadPullDown } from './app/pullDown'
 import type { createNewBuild } from './app/update'
 import { watchVantRoles } from './app/vantRoles'
 import { createRuntime, globLoader, type Runtime, type ScreenFactory } from './app/runtime'
@@ -127,6 +128,8 @@ function entrySheetsToHead(): Promise<void> {
   ).then(() => undefined)
   return sheetsMoved
 }
+/** Set by `start`: while a screen is being opened, until its first call is answered (Navigator.opening). */
+let opening = (): Promise<unknown> | undefined => undefined
 /** Screens being loaded: fetching ahead adds nothing while one is, so that its files go first. */
 const loading = new Set<Promise<unknown>>()
 const tracked = <T>(p: Promise<T>): Promise<T> => {
@@ -207,6 +210,7 @@ export async function start(opts: StartOptions): Promise<void> {
       err instanceof ScreenLoadError ? console.warn(err.message) : console.error(`screen ${route}:`, err),
   })
   onTop = () => runtime.nav.top?.route
+  opening = () => runtime.nav.opening()
   // The login went on to the business center: the user's tiles are known (the login's answer is
   // in), so their lists' files are fetched from now on, right after the center's own files, not
   // once the center is shown and idle (a tap soon after it shows finds them in). A start with a
@@ -280,21 +284,15 @@ function fetchAhead(routes: readonly string[], soon = false): void {
  * already in) without counting as one, so that warming one screen holds back no other's files.
  */
 const aheadEnv = (m: typeof import('./app/prefetch')) => ({
-  warm: (route: string) =>
-    route === m.PULL_DOWN ? import('./components/list/PullDown.vue') : fetchOthers().then((s) => s.load(route)),
-  // Settled, whichever way each went.
-  hold: () =>
-    loading.size
-      ? Promise.all(
-          [...loading].map((p) =>
-            p.then(
-              () => undefined,
-              () => undefined,
-            ),
-          ),
-        )
-      : undefined,
+  warm: (route: string) => (route === m.PULL_DOWN ? loadPullDown() : fetchOthers().then((s) => s.load(route))),
+  // Settled, whichever way each went; also while an opened screen waits for its first answer.
+  hold: () => {
+    const waits = [...loading, opening()].filter((p) => p !== undefined)
+    return waits.length ? Promise.all(waits.map((p) => p.then(noop, noop))) : undefined
+  },
 })
+
+const noop = () => undefined
 
 /** The user has started on the login form (said by its model); noted until `whenUserStarts` listens. */
 let startedEarly = false

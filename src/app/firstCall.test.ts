@@ -113,6 +113,36 @@ describe('the container list', () => {
     expect(app.backend.sent(PAGE)).toHaveLength(2)
   })
 
+  it('counts as being opened (the fetching ahead waits) until its code has come and the page it asked for is answered', async () => {
+    let answer!: () => void
+    app.backend.on('GET', PAGE, () => new Promise<Reply>((resolve) => (answer = () => resolve(page(2)))))
+    expect(app.nav.opening()).toBeUndefined()
+    let settledAt: string | undefined
+    const arrive = await openSlow()
+    void app.nav.opening()?.then(() => (settledAt = app.topRoute))
+    await arrive()
+    // On the stack, its page still under way.
+    expect(app.topRoute).toBe(LIST)
+    expect(settledAt).toBeUndefined()
+    answer()
+    await settle()
+    expect(settledAt).toBe(LIST)
+    expect(app.top<{ rows: { value: unknown[] } }>().rows.value).toHaveLength(2)
+    expect(app.nav.opening()).toBeUndefined()
+  })
+
+  it('a screen whose code cannot be had holds nothing back once it has failed, its early call still under way', async () => {
+    app.backend.on('GET', PAGE, () => new Promise<Reply>(() => {}))
+    const opening = app.nav.openStored(LIST, {})
+    await settle()
+    screens.fail()
+    await opening
+    await settle()
+    // Its early call's answer is not waited for: it is dropped.
+    expect(app.topRoute).toBe(ORDER)
+    expect(app.nav.opening()).toBeUndefined()
+  })
+
   it.each([
     ['no answer', { fail: true } as Reply, '网络异常，请稍后'],
     ['a refusal', { code: 500, msg: 'x' } as Reply, '系统错误，请联系管理员'],

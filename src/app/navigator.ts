@@ -51,6 +51,8 @@ interface LiveEntry<C> extends ScreenEntry {
 /** A screen's first call, started as its route opened (see FirstCall); dropped when not wanted. */
 export interface EarlyCall {
   drop(): void
+  /** Settles once its answer is in, or the call has failed. */
+  settled?(): Promise<unknown>
 }
 
 /** Lifetime of one screen, given to the context factory: what it registers here ends with it. */
@@ -97,6 +99,8 @@ export class Navigator<C> {
   readonly stack = shallowReactive<ScreenEntry[]>([])
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  /** Screens being opened, until each is on the stack and its first call answered (see `opening`). */
+  private readonly openings = new Set<Promise<unknown>>()
 
   constructor(
     private readonly loader: ScreenLoader<C>,
@@ -113,6 +117,16 @@ export class Navigator<C> {
   /** Resolves when every navigation step asked so far has run. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
+  }
+
+  /**
+   * While a screen is being opened: settles once every screen asked for so far is on the stack (or
+   * could not be) and the first call started as its route opened has its answer; undefined when
+   * none is. Work that can wait (fetching other screens ahead) waits for it, so that the screen the
+   * user asked for is drawn first.
+   */
+  opening(): Promise<void> | undefined {
+    return this.openings.size ? Promise.all([...this.openings]).then(() => undefined) : undefined
   }
 
   /** Whether the app has a screen for the route. */
@@ -141,7 +155,8 @@ export class Navigator<C> {
     // The screen's first call leaves now, while its code is fetched and the steps asked before run;
     // a screen that does not come (its code could not be had) drops it.
     const started = this.startFirst(route, routeQuery)
-    return this.serial(async () => {
+    let shown = false
+    const opened = this.serial(async () => {
       let entry: LiveEntry<C> | undefined
       try {
         entry = await this.create(route, routeQuery, started)
@@ -150,8 +165,17 @@ export class Navigator<C> {
       }
       if (!entry) return
       this.stack.push(entry)
+      shown = true
       await this.load(entry)
     })
+    // A screen that did not come waits for nothing more: its early call is dropped.
+    const settled = opened.then(
+      () => (shown ? started?.settled?.() : undefined),
+      () => undefined,
+    )
+    this.openings.add(settled)
+    void settled.then(() => this.openings.delete(settled))
+    return opened
   }
 
   private startFirst(route: string, query: RouteQuery): EarlyCall | undefined {

@@ -138,6 +138,23 @@ describe('fetching screens ahead', () => {
     ])
   })
 
+  it('warms no screen while one is being opened, and goes on in the next idle moment after it is', async () => {
+    const { env, warmed, idleOnce, settle } = fakeEnv(LIST)
+    let opened = () => {}
+    let opening: Promise<void> | undefined
+    await Promise.all([prefetchScreens(['pages/c/c'], { ...env, hold: () => opening }), idleOnce()])
+    settle('c-1.js')
+    // a tile tapped as its files came in: the tapped screen waits for its first answer
+    opening = new Promise<void>((r) => (opened = r))
+    await idleOnce()
+    await idleOnce()
+    expect(warmed).toEqual([])
+    opening = undefined
+    opened()
+    await idleOnce()
+    expect(warmed).toEqual(['pages/c/c'])
+  })
+
   it('asked to start soon, reads the list and adds the links without an idle moment, held while a screen is being opened; warming still waits for one', async () => {
     const { env, links, asked, warmed, idleOnce, settle } = fakeEnv(LIST)
     let opened = () => {}

@@ -41,7 +41,10 @@ interface PrefetchEnv {
   whenIdle: (fn: () => void) => void
   /** Loads the screen at `route` (its code and stylesheets), once its files are in. */
   warm?: (route: string) => Promise<unknown>
-  /** While a screen is being opened: settles once it is (nothing more is fetched ahead until then). */
+  /**
+   * While a screen is being opened: settles once it is (nothing more is fetched ahead, and no
+   * screen is warmed, until then).
+   */
   hold?: () => Promise<unknown> | undefined
   /** Files fetched at once, at most (AT_ONCE). */
   atOnce?: number
@@ -138,7 +141,14 @@ async function warmInTurn(env: PrefetchEnv, turns: { route: string; files: Promi
     if (warmed.has(route)) continue
     warmed.add(route)
     await files
-    await new Promise<void>((resolve) => env.whenIdle(resolve))
+    // Not while a screen is being opened (until its first answer is drawn): running a module and
+    // applying its stylesheets would hold up the drawing of the screen the user is waiting for.
+    for (;;) {
+      await new Promise<void>((resolve) => env.whenIdle(resolve))
+      const held = env.hold?.()
+      if (!held) break
+      await held.catch(() => {})
+    }
     // A screen that cannot be loaded now (no connection) is loaded, or reported, when it is opened.
     await warm(route).catch(() => {})
   }

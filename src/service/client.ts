@@ -75,6 +75,14 @@ export class StartedCall {
   drop(): void {
     this.open = false
   }
+
+  /** Settles once its answer is in, or it has failed (taken or not). */
+  settled(): Promise<void> {
+    return this.exchange.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
 }
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
