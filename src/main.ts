@@ -130,14 +130,6 @@ function entrySheetsToHead(): Promise<void> {
 }
 /** Set by `start`: while a screen is being opened, until its first call is answered (Navigator.opening). */
 let opening = (): Promise<unknown> | undefined => undefined
-/** Screens being loaded: fetching ahead adds nothing while one is, so that its files go first. */
-const loading = new Set<Promise<unknown>>()
-const tracked = <T>(p: Promise<T>): Promise<T> => {
-  const done = () => loading.delete(p)
-  loading.add(p)
-  p.then(done, done)
-  return p
-}
 let first: Loader = login
 /** Set by `start`: the business center is being opened (the login form goes on to it). */
 let openingCenter = (): void => {}
@@ -146,7 +138,7 @@ const loader: Loader = {
   has: (route) => login.has(route) || (others ? others.has(route) : !!routeDef(route)),
   load: (route) => {
     if (route === ORDER_ROUTE) openingCenter()
-    return tracked(login.has(route) ? first.load(route) : fetchOthers().then((s) => s.load(route)))
+    return login.has(route) ? first.load(route) : fetchOthers().then((s) => s.load(route))
   },
 }
 
@@ -285,14 +277,9 @@ function fetchAhead(routes: readonly string[], soon = false): void {
  */
 const aheadEnv = (m: typeof import('./app/prefetch')) => ({
   warm: (route: string) => (route === m.PULL_DOWN ? loadPullDown() : fetchOthers().then((s) => s.load(route))),
-  // Settled, whichever way each went; also while an opened screen waits for its first answer.
-  hold: () => {
-    const waits = [...loading, opening()].filter((p) => p !== undefined)
-    return waits.length ? Promise.all(waits.map((p) => p.then(noop, noop))) : undefined
-  },
+  // While a screen's code loads, and until an opened screen has its first answer.
+  hold: () => opening(),
 })
-
-const noop = () => undefined
 
 /** The user has started on the login form (said by its model); noted until `whenUserStarts` listens. */
 let startedEarly = false

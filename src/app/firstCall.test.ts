@@ -226,3 +226,22 @@ describe('the container list', () => {
     expect(other.platform.ui.loadingText).toBeNull()
   })
 })
+
+describe('any screen opened', () => {
+  it.each([
+    ['a tab', () => app.nav.switchTab(APP_ROUTE.myhome.route)],
+    ['a relaunch', () => app.nav.relaunch(APP_ROUTE.myhome.route)],
+  ])(
+    '%s also counts as being opened while its code comes, and holds nothing back once it is on top',
+    async (_, open) => {
+      const opened = open()
+      await settle()
+      expect(app.nav.opening()).toBeDefined()
+      screens.arrive()
+      await opened
+      await settle()
+      expect(app.topRoute).toBe(APP_ROUTE.myhome.route)
+      expect(app.nav.opening()).toBeUndefined()
+    },
+  )
+})

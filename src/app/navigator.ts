@@ -169,13 +169,19 @@ export class Navigator<C> {
       await this.load(entry)
     })
     // A screen that did not come waits for nothing more: its early call is dropped.
-    const settled = opened.then(
-      () => (shown ? started?.settled?.() : undefined),
+    this.whileOpening(opened.then(() => (shown ? started?.settled?.() : undefined)))
+    return opened
+  }
+
+  /** Counts `step` as a screen being opened (see `opening`) until it has settled, whichever way. */
+  private whileOpening<T>(step: Promise<T>): Promise<T> {
+    const settled = step.then(
+      () => undefined,
       () => undefined,
     )
     this.openings.add(settled)
     void settled.then(() => this.openings.delete(settled))
-    return opened
+    return step
   }
 
   private startFirst(route: string, query: RouteQuery): EarlyCall | undefined {
@@ -250,7 +256,8 @@ export class Navigator<C> {
     }
     let mod: ScreenModule<C>
     try {
-      mod = await this.loader.load(route)
+      // Every way of opening a screen (a tab, a relaunch too) holds back fetching ahead while its code loads.
+      mod = await this.whileOpening(this.loader.load(route))
     } catch (err) {
       this.onError(route, new ScreenLoadError(route, err))
       return undefined
