@@ -61,6 +61,8 @@ export interface Phone {
   errors: string[]
   /** Accessibility violations found on the screens and popups reached so far (see `audit`). */
   a11y: string[]
+  /** Resolves once every screen and popup reached so far has been audited. */
+  audited(): Promise<void>
   /** Closes the phone; fails when axe found a violation on any screen the journey reached. */
   close(): Promise<void>
 }
@@ -112,11 +114,58 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
   return out
 }
 
+/** Tries at judging a state that keeps moving under the audit before it is left unjudged. */
+const STILL_TRIES = 5
+
+/**
+ * `audit` of the page at rest: once no animation runs, and judged only if nothing moved while axe
+ * looked. axe reads the page over a while, and a slow machine lets the app and the journey go on
+ * meanwhile: a transition started then (a picker's column scrolling to the tapped option, a popup
+ * sliding away) is measured half way, where nobody looks at a target. Such a run is thrown away
+ * and the page judged again once it is still. `current` tells whether the state is still the one
+ * meant; undefined: it was left, or it never stood still.
+ */
+async function auditStill(page: Page, where: string, current: () => Promise<boolean>): Promise<string[] | undefined> {
+  for (let i = 0; i < STILL_TRIES; i++) {
+    if (!(await current())) return undefined
+    // The count of transitions and animations begun, read as the page is found still.
+    const before = await (
+      await page.waitForFunction(
+        () =>
+          document.getAnimations().every((a) => a.playState !== 'running') &&
+          String((window as unknown as { __motions?: number }).__motions ?? 0),
+        undefined,
+        { timeout: 3000 },
+      )
+    ).jsonValue()
+    const violations = await audit(page, where)
+    // The events of whatever began during the run are sent with the next frame.
+    const moved = await page.evaluate(
+      (before) =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(
+              String((window as unknown as { __motions?: number }).__motions ?? 0) !== before ||
+                document.getAnimations().some((a) => a.playState === 'running'),
+            ),
+          ),
+        ),
+      before,
+    )
+    if (!moved) return (await current()) ? violations : undefined
+  }
+  return undefined
+}
+
 /**
  * Audits every screen and popup a journey reaches: the page reports each new top screen (its
- * route) and each new set of open popups, and once its animations have ended the rig runs axe.
+ * route) and each new set of open popups, and once it is still the rig runs axe (`auditStill`).
  */
-async function auditAsReached(context: BrowserContext, page: Page, found: string[]): Promise<() => Promise<void>> {
+async function auditAsReached(
+  context: BrowserContext,
+  page: Page,
+  found: string[],
+): Promise<{ audited(): Promise<void>; end(): Promise<void> }> {
   const seen = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
   let closed = false
@@ -131,19 +180,20 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
         await page.waitForTimeout(350)
         // A slow machine lets the journey go on while a state waits for its audit or is audited: a
         // state the page has left, or a popup half faded out, is not what the user saw, and is not judged.
-        const current = (key: string) => (window as unknown as { __reachedKey?: string }).__reachedKey === key
-        if (!(await page.evaluate(current, key))) return
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-          timeout: 3000,
-        })
-        const violations = await audit(page, key)
-        if (await page.evaluate(current, key)) found.push(...violations)
+        const current = () =>
+          page.evaluate((key) => (window as unknown as { __reachedKey?: string }).__reachedKey === key, key)
+        found.push(...((await auditStill(page, key, current)) ?? []))
       } catch {
         // The page moved on or closed while it was being audited; the next screen is audited anew.
       }
     })
   })
   await context.addInitScript(() => {
+    // Transitions and animations begun (see auditStill).
+    const w = window as unknown as { __motions?: number }
+    w.__motions = 0
+    for (const type of ['transitionrun', 'animationstart'])
+      window.addEventListener(type, () => (w.__motions = (w.__motions ?? 0) + 1), true)
     let last = ''
     setInterval(() => {
       const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen[data-route]')).find(
@@ -162,9 +212,16 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
       void (window as unknown as { __reached?: (k: string) => Promise<void> }).__reached?.(key)
     }, 150)
   })
-  return async () => {
-    await queue
-    closed = true
+  return {
+    // A state reached in the last 150 ms may not be queued yet.
+    audited: async () => {
+      await page.waitForTimeout(200)
+      await queue
+    },
+    end: async () => {
+      await queue
+      closed = true
+    },
   }
 }
 
@@ -205,8 +262,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     context,
     errors,
     a11y,
+    audited: audits.audited,
     close: async () => {
-      await audits()
+      await audits.end()
       await context.close()
       expect(a11y, 'accessibility violations on the screens reached').toEqual([])
     },
@@ -445,12 +503,11 @@ export async function quiet(page: Page): Promise<void> {
 /** A screenshot kept under test-results/. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-      timeout: 3000,
-    })
-    .catch(() => undefined)
-  expect(await audit(page, `screenshot ${name}`), 'accessibility violations').toEqual([])
+  const where = `screenshot ${name}`
+  // Judged at rest; a page that never stands still is judged as it is.
+  const violations =
+    (await auditStill(page, where, () => Promise.resolve(true)).catch(() => undefined)) ?? (await audit(page, where))
+  expect(violations, 'accessibility violations').toEqual([])
   const file = join(RESULTS, `${name}.png`)
   await page.screenshot({ path: file })
   return file

@@ -2,11 +2,15 @@
 // finished goods away on two lines in two warehouses.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
+import { loginAs, phonePerTest, shot, wire, type Phone, type WireEntry } from './rig'
 
 let page: Page
+let phone: Phone
 
-phonePerTest((p) => (page = p.page))
+phonePerTest((p) => {
+  phone = p
+  page = p.page
+})
 
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const list = () => screen('pages/waybillList/waybillList')
@@ -48,6 +52,84 @@ async function narrow(type: string, status: string): Promise<void> {
     .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
     .toMatchObject({ businessType: type, waybillStatus: status })
   await cards().first().waitFor()
+}
+
+/** What the page saw at the moment the picker's column was held under the audit. */
+interface HeldScroll {
+  /** How far the rows reached above the column's top edge, into the toolbar's height (px). */
+  into: number
+  /** Whether the element on top at each point of "确认" (centre, and 4 px above its bottom) is the button. */
+  onTop: boolean[]
+  /** The audits begun while the picker was open, the held one included. */
+  looks: number
+}
+
+/**
+ * Taps `option` in the open picker titled `title` at the next audit, and holds the column's scroll
+ * where its top row, clipped at the column's edge, reaches 36 px into the toolbar while axe looks:
+ * the moment a slow machine once judged. The scroll goes on to its end once axe has looked.
+ */
+function scrollUnderNextAudit(args: { title: string; option: string }): void {
+  const w = window as unknown as { axe?: unknown; __held?: HeldScroll }
+  let axe: unknown
+  Object.defineProperty(w, 'axe', {
+    configurable: true,
+    get: () => axe,
+    set(value: object) {
+      axe = value
+      const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find(
+        (p) => p.getClientRects().length > 0 && p.querySelector('.van-picker__title')?.textContent === args.title,
+      )
+      if (!popup) return
+      if (w.__held) return void w.__held.looks++
+      const item = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
+        (i) => i.textContent?.trim() === args.option,
+      )
+      if (!item) return
+      w.__held = { into: 0, onTop: [], looks: 1 }
+      const column = popup.querySelector<HTMLElement>('.van-picker-column')!
+      const rows = popup.querySelector<HTMLElement>('.van-picker-column__wrapper')!
+      // Where the rows begin against the column's top edge (negative: scrolled above it).
+      const offset = () => rows.getBoundingClientRect().top - column.getBoundingClientRect().top
+      let scroll: Animation | undefined
+      item.click()
+      // Once the picker has drawn the tap: its scroll starts, and waits for axe.
+      queueMicrotask(() => {
+        void getComputedStyle(rows).transform
+        scroll = rows.getAnimations()[0]
+        scroll?.pause()
+      })
+      // axe's source defines its functions after it has set `window.axe`.
+      let run: (...a: unknown[]) => Promise<unknown> = () => Promise.resolve()
+      const held = (...a: unknown[]) => {
+        if (scroll) {
+          let lo = 0
+          let hi = Number(scroll.effect?.getComputedTiming().endTime ?? 0)
+          for (let i = 0; i < 40; i++) {
+            scroll.currentTime = (lo + hi) / 2
+            if (offset() > -36) lo = (lo + hi) / 2
+            else hi = (lo + hi) / 2
+          }
+          scroll.currentTime = hi
+        }
+        const confirm = popup.querySelector<HTMLElement>('.van-picker__confirm')!.getBoundingClientRect()
+        const x = confirm.left + confirm.width / 2
+        w.__held = {
+          ...w.__held!,
+          into: Math.round(-offset()),
+          onTop: [confirm.top + confirm.height / 2, confirm.bottom - 4].map(
+            (y) => !!document.elementFromPoint(x, y)?.closest('.van-picker__confirm'),
+          ),
+        }
+        return run.apply(value, a).finally(() => scroll?.finish())
+      }
+      Object.defineProperty(value, 'runPartial', {
+        configurable: true,
+        get: () => held,
+        set: (fn: typeof run) => (run = fn),
+      })
+    },
+  })
 }
 
 function line(card: Locator, label: string): Locator {
@@ -141,6 +223,28 @@ describe('waybills', () => {
     ])
     expect(body[0].putStorageNum).toBe(1)
     expect(body.every((l) => typeof l.teamsId === 'number')).toBe(true)
+  })
+
+  it('audits a picker at rest: its column scrolling under the audit is judged again once it stops', async () => {
+    await openList()
+    await pick(list(), '业务类型', '原料采购业务')
+    await phone.audited()
+    await list().getByRole('button', { name: '单据类型' }).click()
+    await page.evaluate(scrollUnderNextAudit, { title: '单据类型', option: '已领料' })
+    const held = () => page.evaluate(() => (window as unknown as { __held?: HeldScroll }).__held)
+    // Judged again once at rest (and passing there).
+    await expect.poll(async () => (await held())?.looks ?? 0, { timeout: 20_000 }).toBeGreaterThan(1)
+    await phone.audited()
+    expect(phone.a11y).toEqual([])
+    // axe had looked while the rows, clipped at the column's top edge, reached 36 px up into the
+    // toolbar: it measures them unclipped, so "确认" is left 12 px high. On the screen "确认" was on top.
+    expect(await held()).toMatchObject({ into: 36, onTop: [true, true] })
+    const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await popup.getByRole('button', { name: '确认' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect
+      .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
+      .toMatchObject({ businessType: '原料采购业务', waybillStatus: '已领料' })
   })
 
   it('loads a waybill and shows its detail', async () => {
