@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
 
@@ -86,10 +86,14 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22a
  * out, and their colours are checked by the toast journey), not in a screen's audit.
  */
 export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
-  // One axe run at a time on a page: the audits as screens are reached and those of screenshots queue.
-  const run = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => auditNow(page, where, opts))
-  running.set(page, run)
-  return run
+  return exclusive(page, () => auditNow(page, where, opts))
+}
+
+/** One axe run at a time on a page: the audits as screens are reached and those of screenshots queue. */
+function exclusive<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const turn = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(run)
+  running.set(page, turn)
+  return turn
 }
 const running = new WeakMap<Page, Promise<unknown>>()
 
@@ -114,47 +118,45 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
   return out
 }
 
-/** Tries at judging a state that keeps moving under the audit before it is left unjudged. */
+/** Tries at holding the page still for axe before a state that keeps moving is left unjudged. */
 const STILL_TRIES = 5
 
+/** The page's DevTools session, which holds its animations while axe looks. */
+const devtools = new WeakMap<Page, Promise<CDPSession>>()
+
 /**
- * `audit` of the page at rest: once no animation runs, and judged only if nothing moved while axe
- * looked. axe reads the page over a while, and a slow machine lets the app and the journey go on
- * meanwhile: a transition started then (a picker's column scrolling to the tapped option, a popup
- * sliding away) is measured half way, where nobody looks at a target. Such a run is thrown away
- * and the page judged again once it is still. `current` tells whether the state is still the one
- * meant; undefined: it was left, or it never stood still.
+ * `audit` of the page as it is found still: once no animation runs, the page's animations are held
+ * until axe has looked. axe reads the page over a while, and a slow machine lets the app and the
+ * journey go on meanwhile: a transition begun then (a picker's column scrolling to the tapped
+ * option, a popup sliding away) was measured half way, where nobody looks at a target. Held, it
+ * stays where it began (the page as the user saw it) and goes on after the audit. `current` tells
+ * whether the state is still the one meant; undefined: it was left, or it never stood still.
  */
-async function auditStill(page: Page, where: string, current: () => Promise<boolean>): Promise<string[] | undefined> {
-  for (let i = 0; i < STILL_TRIES; i++) {
-    if (!(await current())) return undefined
-    // The count of transitions and animations begun, read as the page is found still.
-    const before = await (
-      await page.waitForFunction(
-        () =>
-          document.getAnimations().every((a) => a.playState !== 'running') &&
-          String((window as unknown as { __motions?: number }).__motions ?? 0),
-        undefined,
-        { timeout: 3000 },
-      )
-    ).jsonValue()
-    const violations = await audit(page, where)
-    // The events of whatever began during the run are sent with the next frame.
-    const moved = await page.evaluate(
-      (before) =>
-        new Promise<boolean>((resolve) =>
-          requestAnimationFrame(() =>
-            resolve(
-              String((window as unknown as { __motions?: number }).__motions ?? 0) !== before ||
-                document.getAnimations().some((a) => a.playState === 'running'),
-            ),
-          ),
-        ),
-      before,
-    )
-    if (!moved) return (await current()) ? violations : undefined
-  }
-  return undefined
+function auditStill(page: Page, where: string, current: () => Promise<boolean>): Promise<string[] | undefined> {
+  return exclusive(page, async () => {
+    let cdp = devtools.get(page)
+    if (!cdp) devtools.set(page, (cdp = page.context().newCDPSession(page)))
+    const session = await cdp
+    for (let i = 0; i < STILL_TRIES; i++) {
+      if (!(await current())) return undefined
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+        timeout: 3000,
+      })
+      await session.send('Animation.setPlaybackRate', { playbackRate: 0 })
+      try {
+        // One begun between the check and the hold has moved a little: the page is looked at again.
+        const moved = await page.evaluate(() =>
+          document.getAnimations().some((a) => a.playState === 'running' && Number(a.currentTime ?? 0) > 0),
+        )
+        if (moved) continue
+        const violations = await auditNow(page, where, {})
+        return (await current()) ? violations : undefined
+      } finally {
+        await session.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => undefined)
+      }
+    }
+    return undefined
+  })
 }
 
 /**
@@ -189,11 +191,6 @@ async function auditAsReached(
     })
   })
   await context.addInitScript(() => {
-    // Transitions and animations begun (see auditStill).
-    const w = window as unknown as { __motions?: number }
-    w.__motions = 0
-    for (const type of ['transitionrun', 'animationstart'])
-      window.addEventListener(type, () => (w.__motions = (w.__motions ?? 0) + 1), true)
     let last = ''
     setInterval(() => {
       const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen[data-route]')).find(
@@ -504,7 +501,7 @@ export async function quiet(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
   const where = `screenshot ${name}`
-  // Judged at rest; a page that never stands still is judged as it is.
+  // Judged as found still; a page that never stands still is judged as it is.
   const violations =
     (await auditStill(page, where, () => Promise.resolve(true)).catch(() => undefined)) ?? (await audit(page, where))
   expect(violations, 'accessibility violations').toEqual([])

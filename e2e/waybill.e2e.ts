@@ -54,78 +54,60 @@ async function narrow(type: string, status: string): Promise<void> {
   await cards().first().waitFor()
 }
 
-/** What the page saw at the moment the picker's column was held under the audit. */
-interface HeldScroll {
-  /** How far the rows reached above the column's top edge, into the toolbar's height (px). */
-  into: number
-  /** Whether the element on top at each point of "确认" (centre, and 4 px above its bottom) is the button. */
-  onTop: boolean[]
-  /** The audits begun while the picker was open, the held one included. */
-  looks: number
+/** The open picker titled `title`: its popup, rows, and where its rows begin against its column's top. */
+function pickerParts(title: string) {
+  const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find(
+    (p) => p.getClientRects().length > 0 && p.querySelector('.van-picker__title')?.textContent === title,
+  )
+  if (!popup) return undefined
+  const column = popup.querySelector<HTMLElement>('.van-picker-column')!
+  const rows = popup.querySelector<HTMLElement>('.van-picker-column__wrapper')!
+  return {
+    popup,
+    rows,
+    item: (text: string) =>
+      Array.from(rows.querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
+        (i) => i.textContent?.trim() === text,
+      ),
+    /** Negative: the rows scrolled above the column's top edge, into the toolbar's height. */
+    offset: () => Math.round(rows.getBoundingClientRect().top - column.getBoundingClientRect().top),
+  }
 }
 
 /**
- * Taps `option` in the open picker titled `title` at the next audit, and holds the column's scroll
- * where its top row, clipped at the column's edge, reaches 36 px into the toolbar while axe looks:
- * the moment a slow machine once judged. The scroll goes on to its end once axe has looked.
+ * At the next axe run while the picker titled `title` is open, taps `option` as axe is loaded, and
+ * lets axe look once the column's scroll has gone so far that its rows reach 36 px above the
+ * column's top edge (or after a second): the moment a slow machine once judged. Where the rows
+ * were as axe looked is kept in `window.__lookedAt`.
  */
-function scrollUnderNextAudit(args: { title: string; option: string }): void {
-  const w = window as unknown as { axe?: unknown; __held?: HeldScroll }
+function tapUnderNextAudit(args: { title: string; option: string; parts: string }): void {
+  const parts = new Function(`return (${args.parts})`)() as typeof pickerParts
+  const w = window as unknown as { axe?: unknown; __lookedAt?: number }
   let axe: unknown
   Object.defineProperty(w, 'axe', {
     configurable: true,
     get: () => axe,
     set(value: object) {
       axe = value
-      const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find(
-        (p) => p.getClientRects().length > 0 && p.querySelector('.van-picker__title')?.textContent === args.title,
-      )
-      if (!popup) return
-      if (w.__held) return void w.__held.looks++
-      const item = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
-        (i) => i.textContent?.trim() === args.option,
-      )
-      if (!item) return
-      w.__held = { into: 0, onTop: [], looks: 1 }
-      const column = popup.querySelector<HTMLElement>('.van-picker-column')!
-      const rows = popup.querySelector<HTMLElement>('.van-picker-column__wrapper')!
-      // Where the rows begin against the column's top edge (negative: scrolled above it).
-      const offset = () => rows.getBoundingClientRect().top - column.getBoundingClientRect().top
-      let scroll: Animation | undefined
+      const picker = parts(args.title)
+      const item = picker?.item(args.option)
+      if (!picker || !item || w.__lookedAt !== undefined) return
+      w.__lookedAt = NaN
       item.click()
-      // Once the picker has drawn the tap: its scroll starts, and waits for axe.
-      queueMicrotask(() => {
-        void getComputedStyle(rows).transform
-        scroll = rows.getAnimations()[0]
-        scroll?.pause()
-      })
       // axe's source defines its functions after it has set `window.axe`.
       let run: (...a: unknown[]) => Promise<unknown> = () => Promise.resolve()
-      const held = (...a: unknown[]) => {
-        if (scroll) {
-          let lo = 0
-          let hi = Number(scroll.effect?.getComputedTiming().endTime ?? 0)
-          for (let i = 0; i < 40; i++) {
-            scroll.currentTime = (lo + hi) / 2
-            if (offset() > -36) lo = (lo + hi) / 2
-            else hi = (lo + hi) / 2
-          }
-          scroll.currentTime = hi
-        }
-        const confirm = popup.querySelector<HTMLElement>('.van-picker__confirm')!.getBoundingClientRect()
-        const x = confirm.left + confirm.width / 2
-        w.__held = {
-          ...w.__held!,
-          into: Math.round(-offset()),
-          onTop: [confirm.top + confirm.height / 2, confirm.bottom - 4].map(
-            (y) => !!document.elementFromPoint(x, y)?.closest('.van-picker__confirm'),
-          ),
-        }
-        return run.apply(value, a).finally(() => scroll?.finish())
+      const started = performance.now()
+      const look = async (...a: unknown[]) => {
+        while (picker.offset() > -36 && performance.now() - started < 1000)
+          await new Promise((r) => requestAnimationFrame(r))
+        const scroll = picker.rows.getAnimations()[0]
+        scroll?.pause()
+        w.__lookedAt = picker.offset()
+        return run.apply(value, a).finally(() => scroll?.play())
       }
       Object.defineProperty(value, 'runPartial', {
         configurable: true,
-        get: () => held,
+        get: () => look,
         set: (fn: typeof run) => (run = fn),
       })
     },
@@ -225,26 +207,57 @@ describe('waybills', () => {
     expect(body.every((l) => typeof l.teamsId === 'number')).toBe(true)
   })
 
-  it('audits a picker at rest: its column scrolling under the audit is judged again once it stops', async () => {
+  it('audits a picker as found still when a tap scrolls its column under the audit; "确认" stays on top and picks', async () => {
     await openList()
     await pick(list(), '业务类型', '原料采购业务')
     await phone.audited()
     await list().getByRole('button', { name: '单据类型' }).click()
-    await page.evaluate(scrollUnderNextAudit, { title: '单据类型', option: '已领料' })
-    const held = () => page.evaluate(() => (window as unknown as { __held?: HeldScroll }).__held)
-    // Judged again once at rest (and passing there).
-    await expect.poll(async () => (await held())?.looks ?? 0, { timeout: 20_000 }).toBeGreaterThan(1)
+    const parts = pickerParts.toString()
+    await page.evaluate(tapUnderNextAudit, { title: '单据类型', option: '已领料', parts })
+    const lookedAt = () => page.evaluate(() => (window as unknown as { __lookedAt?: number }).__lookedAt)
+    await expect.poll(lookedAt, { timeout: 20_000 }).not.toBeNaN()
     await phone.audited()
+    // axe looked at the rows where they stood as the audit began, not 36 px up into the toolbar
+    // half way to "已领料" (there axe, taking the rows clipped by the column as whole, leaves
+    // "取消" and "确认" 12 px high).
     expect(phone.a11y).toEqual([])
-    // axe had looked while the rows, clipped at the column's top edge, reached 36 px up into the
-    // toolbar: it measures them unclipped, so "确认" is left 12 px high. On the screen "确认" was on top.
-    expect(await held()).toMatchObject({ into: 36, onTop: [true, true] })
+    expect(await lookedAt()).toBe(110)
+    // On the screen, at that moment of a scroll, "确认" is on top at its centre and near its bottom.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    const onTop = await page.evaluate((parts) => {
+      const picker = (new Function(`return (${parts})`)() as typeof pickerParts)('单据类型')!
+      picker.item('取样审核中')!.click()
+      return new Promise<(number | boolean)[]>((resolve) =>
+        queueMicrotask(() => {
+          void getComputedStyle(picker.rows).transform
+          const scroll = picker.rows.getAnimations()[0]
+          scroll.pause()
+          let [lo, hi] = [0, Number(scroll.effect?.getComputedTiming().endTime ?? 0)]
+          for (let i = 0; i < 40; i++) {
+            scroll.currentTime = (lo + hi) / 2
+            if (picker.offset() < -36) lo = (lo + hi) / 2
+            else hi = (lo + hi) / 2
+          }
+          const confirm = picker.popup.querySelector('.van-picker__confirm')!.getBoundingClientRect()
+          const x = confirm.left + confirm.width / 2
+          const found = [
+            picker.offset(),
+            ...[confirm.top + confirm.height / 2, confirm.bottom - 4].map(
+              (y) => !!document.elementFromPoint(x, y)?.closest('.van-picker__confirm'),
+            ),
+          ]
+          scroll.finish()
+          resolve(found)
+        }),
+      )
+    }, parts)
+    expect(onTop).toEqual([-36, true, true])
     const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
     await popup.getByRole('button', { name: '确认' }).click()
     await popup.waitFor({ state: 'hidden' })
     await expect
       .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
-      .toMatchObject({ businessType: '原料采购业务', waybillStatus: '已领料' })
+      .toMatchObject({ businessType: '原料采购业务', waybillStatus: '取样审核中' })
   })
 
   it('loads a waybill and shows its detail', async () => {
