@@ -1,10 +1,11 @@
 // What every browser journey uses: a phone-sized Chromium on the app, and the stand-in backend's
 // test controls (reset, faults, request log).
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 import { findChromium, logInThroughForm } from '../scripts/phone-kit.mjs'
 
@@ -85,22 +86,56 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22a
  * colour is one of FIXED_COLOURS is left out. Toasts are checked where they show (they fade in and
  * out, and their colours are checked by the toast journey), not in a screen's audit.
  */
-export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
-  return exclusive(page, () => auditNow(page, where, opts))
-}
-
-/** One axe run at a time on a page: the audits as screens are reached and those of screenshots queue. */
-function exclusive<T>(page: Page, run: () => Promise<T>): Promise<T> {
-  const turn = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(run)
-  running.set(page, turn)
-  return turn
+export function audit(page: Page, where: string, opts: AuditOptions = {}): Promise<string[]> {
+  // One axe run at a time on a page: the audits as screens are reached and those of screenshots queue.
+  const run = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => auditNow(page, where, opts))
+  running.set(page, run)
+  return run
 }
 const running = new WeakMap<Page, Promise<unknown>>()
 
-async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): Promise<string[]> {
+export interface AuditOptions {
+  /** Toasts judged too. */
+  toasts?: boolean
+  /** Fail the audit, rather than judge the page moving, when it does not stand still within 3 s. */
+  still?: boolean
+}
+
+/**
+ * axe looking only at the page standing still. axe is loaded and started over a while, and a slow
+ * machine lets the app and the journey go on meanwhile: a transition begun then (a picker's column
+ * scrolling to the option just tapped, a popup sliding away) was measured half way, where nobody
+ * looks at a target. So axe's run waits, frame by frame, until no animation runs, and starts in
+ * the frame that found the page still; a run during which one began is made again.
+ */
+function lookStill(required: boolean): void {
+  const axe = (window as unknown as { axe: { runPartial(...a: unknown[]): Promise<unknown> } }).axe
+  const run = axe.runPartial.bind(axe)
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running')
+  axe.runPartial = (...args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      const since = performance.now()
+      const look = (): void => {
+        const late = performance.now() - since > 3000
+        if (moving() && !late) return void requestAnimationFrame(look)
+        if (moving() && required) return reject(new Error('the page did not stand still'))
+        run(...args).then((result) => (!late && moving() ? requestAnimationFrame(look) : resolve(result)), reject)
+      }
+      look()
+    })
+}
+/** axe's source, the one `@axe-core/playwright` loads. */
+const AXE = (
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'))('axe-core') as { source: string }
+).source
+const AXE_SOURCE = (still: boolean) => `${AXE};(${lookStill.toString()})(${still});`
+
+async function auditNow(page: Page, where: string, opts: AuditOptions): Promise<string[]> {
   // A sandboxed frame (the legal pages) runs no script, so axe cannot be injected there: its wait
   // for the frame would never end. The legal pages are plain static HTML.
-  let builder = new AxeBuilder({ page }).withTags(WCAG_AA).exclude('iframe[sandbox]')
+  let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE(opts.still ?? false) })
+    .withTags(WCAG_AA)
+    .exclude('iframe[sandbox]')
   if (!opts.toasts) builder = builder.exclude('.van-toast').exclude('.small-toast')
   const result = await builder.analyze()
   const out: string[] = []
@@ -118,50 +153,9 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
   return out
 }
 
-/** Tries at holding the page still for axe before a state that keeps moving is left unjudged. */
-const STILL_TRIES = 5
-
-/** The page's DevTools session, which holds its animations while axe looks. */
-const devtools = new WeakMap<Page, Promise<CDPSession>>()
-
-/**
- * `audit` of the page as it is found still: once no animation runs, the page's animations are held
- * until axe has looked. axe reads the page over a while, and a slow machine lets the app and the
- * journey go on meanwhile: a transition begun then (a picker's column scrolling to the tapped
- * option, a popup sliding away) was measured half way, where nobody looks at a target. Held, it
- * stays where it began (the page as the user saw it) and goes on after the audit. `current` tells
- * whether the state is still the one meant; undefined: it was left, or it never stood still.
- */
-function auditStill(page: Page, where: string, current: () => Promise<boolean>): Promise<string[] | undefined> {
-  return exclusive(page, async () => {
-    let cdp = devtools.get(page)
-    if (!cdp) devtools.set(page, (cdp = page.context().newCDPSession(page)))
-    const session = await cdp
-    for (let i = 0; i < STILL_TRIES; i++) {
-      if (!(await current())) return undefined
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-        timeout: 3000,
-      })
-      await session.send('Animation.setPlaybackRate', { playbackRate: 0 })
-      try {
-        // One begun between the check and the hold has moved a little: the page is looked at again.
-        const moved = await page.evaluate(() =>
-          document.getAnimations().some((a) => a.playState === 'running' && Number(a.currentTime ?? 0) > 0),
-        )
-        if (moved) continue
-        const violations = await auditNow(page, where, {})
-        return (await current()) ? violations : undefined
-      } finally {
-        await session.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => undefined)
-      }
-    }
-    return undefined
-  })
-}
-
 /**
  * Audits every screen and popup a journey reaches: the page reports each new top screen (its
- * route) and each new set of open popups, and once it is still the rig runs axe (`auditStill`).
+ * route) and each new set of open popups, and once its animations have ended the rig runs axe.
  */
 async function auditAsReached(
   context: BrowserContext,
@@ -182,9 +176,13 @@ async function auditAsReached(
         await page.waitForTimeout(350)
         // A slow machine lets the journey go on while a state waits for its audit or is audited: a
         // state the page has left, or a popup half faded out, is not what the user saw, and is not judged.
-        const current = () =>
-          page.evaluate((key) => (window as unknown as { __reachedKey?: string }).__reachedKey === key, key)
-        found.push(...((await auditStill(page, key, current)) ?? []))
+        const current = (key: string) => (window as unknown as { __reachedKey?: string }).__reachedKey === key
+        if (!(await page.evaluate(current, key))) return
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+          timeout: 3000,
+        })
+        const violations = await audit(page, key, { still: true })
+        if (await page.evaluate(current, key)) found.push(...violations)
       } catch {
         // The page moved on or closed while it was being audited; the next screen is audited anew.
       }
@@ -500,11 +498,12 @@ export async function quiet(page: Page): Promise<void> {
 /** A screenshot kept under test-results/. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
-  const where = `screenshot ${name}`
-  // Judged as found still; a page that never stands still is judged as it is.
-  const violations =
-    (await auditStill(page, where, () => Promise.resolve(true)).catch(() => undefined)) ?? (await audit(page, where))
-  expect(violations, 'accessibility violations').toEqual([])
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined)
+  expect(await audit(page, `screenshot ${name}`), 'accessibility violations').toEqual([])
   const file = join(RESULTS, `${name}.png`)
   await page.screenshot({ path: file })
   return file

@@ -76,9 +76,9 @@ function pickerParts(title: string) {
 
 /**
  * At the next axe run while the picker titled `title` is open, taps `option` as axe is loaded, and
- * lets axe look once the column's scroll has gone so far that its rows reach 36 px above the
- * column's top edge (or after a second): the moment a slow machine once judged. Where the rows
- * were as axe looked is kept in `window.__lookedAt`.
+ * has axe's own run wait until the column's scroll has gone so far that its rows reach 36 px above
+ * the column's top edge (or a second has passed): the moment a slow machine once judged. Where the
+ * rows were as axe looked is kept in `window.__lookedAt`.
  */
 function tapUnderNextAudit(args: { title: string; option: string; parts: string }): void {
   const parts = new Function(`return (${args.parts})`)() as typeof pickerParts
@@ -94,21 +94,23 @@ function tapUnderNextAudit(args: { title: string; option: string; parts: string 
       if (!picker || !item || w.__lookedAt !== undefined) return
       w.__lookedAt = NaN
       item.click()
-      // axe's source defines its functions after it has set `window.axe`.
-      let run: (...a: unknown[]) => Promise<unknown> = () => Promise.resolve()
       const started = performance.now()
-      const look = async (...a: unknown[]) => {
-        while (picker.offset() > -36 && performance.now() - started < 1000)
-          await new Promise((r) => requestAnimationFrame(r))
-        const scroll = picker.rows.getAnimations()[0]
-        scroll?.pause()
-        w.__lookedAt = picker.offset()
-        return run.apply(value, a).finally(() => scroll?.play())
-      }
+      const lookMidway =
+        (run: (...a: unknown[]) => Promise<unknown>) =>
+        async (...a: unknown[]) => {
+          while (picker.offset() > -36 && performance.now() - started < 1000)
+            await new Promise((r) => requestAnimationFrame(r))
+          const scroll = picker.rows.getAnimations()[0]
+          scroll?.pause()
+          w.__lookedAt = picker.offset()
+          return run.apply(value, a).finally(() => scroll?.play())
+        }
+      // axe's source defines its own run after it has set `window.axe`: that one looks midway.
+      let runPartial: ((...a: unknown[]) => Promise<unknown>) | undefined
       Object.defineProperty(value, 'runPartial', {
         configurable: true,
-        get: () => look,
-        set: (fn: typeof run) => (run = fn),
+        get: () => runPartial,
+        set: (fn: (...a: unknown[]) => Promise<unknown>) => (runPartial = runPartial ? fn : lookMidway(fn)),
       })
     },
   })
@@ -207,7 +209,7 @@ describe('waybills', () => {
     expect(body.every((l) => typeof l.teamsId === 'number')).toBe(true)
   })
 
-  it('audits a picker as found still when a tap scrolls its column under the audit; "确认" stays on top and picks', async () => {
+  it('audits a picker once still when a tap scrolls its column as the audit starts; "确认" stays on top and picks', async () => {
     await openList()
     await pick(list(), '业务类型', '原料采购业务')
     await phone.audited()
@@ -217,11 +219,11 @@ describe('waybills', () => {
     const lookedAt = () => page.evaluate(() => (window as unknown as { __lookedAt?: number }).__lookedAt)
     await expect.poll(lookedAt, { timeout: 20_000 }).not.toBeNaN()
     await phone.audited()
-    // axe looked at the rows where they stood as the audit began, not 36 px up into the toolbar
-    // half way to "已领料" (there axe, taking the rows clipped by the column as whole, leaves
-    // "取消" and "确认" 12 px high).
+    // axe looked at the rows once they had stopped at "已领料", not 36 px up into the toolbar half
+    // way there (where axe, taking the rows clipped by the column as whole, leaves "取消" and "确认"
+    // 12 px high).
     expect(phone.a11y).toEqual([])
-    expect(await lookedAt()).toBe(110)
+    expect(await lookedAt()).toBe(-66)
     // On the screen, at that moment of a scroll, "确认" is on top at its centre and near its bottom.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     const onTop = await page.evaluate((parts) => {
