@@ -1,6 +1,7 @@
 // What every browser journey uses: a phone-sized Chromium on the app, and the stand-in backend's
 // test controls (reset, faults, request log).
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
@@ -61,6 +62,8 @@ export interface Phone {
   errors: string[]
   /** Accessibility violations found on the screens and popups reached so far (see `audit`). */
   a11y: string[]
+  /** Resolves once every screen and popup reached so far has been audited. */
+  audited(): Promise<void>
   /** Closes the phone; fails when axe found a violation on any screen the journey reached. */
   close(): Promise<void>
 }
@@ -83,7 +86,7 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22a
  * colour is one of FIXED_COLOURS is left out. Toasts are checked where they show (they fade in and
  * out, and their colours are checked by the toast journey), not in a screen's audit.
  */
-export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}): Promise<string[]> {
+export function audit(page: Page, where: string, opts: AuditOptions = {}): Promise<string[]> {
   // One axe run at a time on a page: the audits as screens are reached and those of screenshots queue.
   const run = (running.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => auditNow(page, where, opts))
   running.set(page, run)
@@ -91,10 +94,48 @@ export function audit(page: Page, where: string, opts: { toasts?: boolean } = {}
 }
 const running = new WeakMap<Page, Promise<unknown>>()
 
-async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): Promise<string[]> {
+export interface AuditOptions {
+  /** Toasts judged too. */
+  toasts?: boolean
+  /** Fail the audit, rather than judge the page moving, when it does not stand still within 3 s. */
+  still?: boolean
+}
+
+/**
+ * axe looking only at the page standing still. axe is loaded and started over a while, and a slow
+ * machine lets the app and the journey go on meanwhile: a transition begun then (a picker's column
+ * scrolling to the option just tapped, a popup sliding away) was measured half way, where nobody
+ * looks at a target. So axe's run waits, frame by frame, until no animation runs, and starts in
+ * the frame that found the page still; a run during which one began is made again.
+ */
+function lookStill(required: boolean): void {
+  const axe = (window as unknown as { axe: { runPartial(...a: unknown[]): Promise<unknown> } }).axe
+  const run = axe.runPartial.bind(axe)
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running')
+  axe.runPartial = (...args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      const since = performance.now()
+      const look = (): void => {
+        const late = performance.now() - since > 3000
+        if (moving() && !late) return void requestAnimationFrame(look)
+        if (moving() && required) return reject(new Error('the page did not stand still'))
+        run(...args).then((result) => (!late && moving() ? requestAnimationFrame(look) : resolve(result)), reject)
+      }
+      look()
+    })
+}
+/** axe's source, the one `@axe-core/playwright` loads. */
+const AXE = (
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'))('axe-core') as { source: string }
+).source
+const AXE_SOURCE = (still: boolean) => `${AXE};(${lookStill.toString()})(${still});`
+
+async function auditNow(page: Page, where: string, opts: AuditOptions): Promise<string[]> {
   // A sandboxed frame (the legal pages) runs no script, so axe cannot be injected there: its wait
   // for the frame would never end. The legal pages are plain static HTML.
-  let builder = new AxeBuilder({ page }).withTags(WCAG_AA).exclude('iframe[sandbox]')
+  let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE(opts.still ?? false) })
+    .withTags(WCAG_AA)
+    .exclude('iframe[sandbox]')
   if (!opts.toasts) builder = builder.exclude('.van-toast').exclude('.small-toast')
   const result = await builder.analyze()
   const out: string[] = []
@@ -116,7 +157,11 @@ async function auditNow(page: Page, where: string, opts: { toasts?: boolean }): 
  * Audits every screen and popup a journey reaches: the page reports each new top screen (its
  * route) and each new set of open popups, and once its animations have ended the rig runs axe.
  */
-async function auditAsReached(context: BrowserContext, page: Page, found: string[]): Promise<() => Promise<void>> {
+async function auditAsReached(
+  context: BrowserContext,
+  page: Page,
+  found: string[],
+): Promise<{ audited(): Promise<void>; end(): Promise<void> }> {
   const seen = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
   let closed = false
@@ -136,7 +181,7 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
           timeout: 3000,
         })
-        const violations = await audit(page, key)
+        const violations = await audit(page, key, { still: true })
         if (await page.evaluate(current, key)) found.push(...violations)
       } catch {
         // The page moved on or closed while it was being audited; the next screen is audited anew.
@@ -162,9 +207,16 @@ async function auditAsReached(context: BrowserContext, page: Page, found: string
       void (window as unknown as { __reached?: (k: string) => Promise<void> }).__reached?.(key)
     }, 150)
   })
-  return async () => {
-    await queue
-    closed = true
+  return {
+    // A state reached in the last 150 ms may not be queued yet.
+    audited: async () => {
+      await page.waitForTimeout(200)
+      await queue
+    },
+    end: async () => {
+      await queue
+      closed = true
+    },
   }
 }
 
@@ -205,8 +257,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     context,
     errors,
     a11y,
+    audited: audits.audited,
     close: async () => {
-      await audits()
+      await audits.end()
       await context.close()
       expect(a11y, 'accessibility violations on the screens reached').toEqual([])
     },

@@ -2,11 +2,15 @@
 // finished goods away on two lines in two warehouses.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loginAs, phonePerTest, shot, wire, type WireEntry } from './rig'
+import { loginAs, phonePerTest, shot, wire, type Phone, type WireEntry } from './rig'
 
 let page: Page
+let phone: Phone
 
-phonePerTest((p) => (page = p.page))
+phonePerTest((p) => {
+  phone = p
+  page = p.page
+})
 
 const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const list = () => screen('pages/waybillList/waybillList')
@@ -48,6 +52,68 @@ async function narrow(type: string, status: string): Promise<void> {
     .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
     .toMatchObject({ businessType: type, waybillStatus: status })
   await cards().first().waitFor()
+}
+
+/** The open picker titled `title`: its popup, rows, and where its rows begin against its column's top. */
+function pickerParts(title: string) {
+  const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find(
+    (p) => p.getClientRects().length > 0 && p.querySelector('.van-picker__title')?.textContent === title,
+  )
+  if (!popup) return undefined
+  const column = popup.querySelector<HTMLElement>('.van-picker-column')!
+  const rows = popup.querySelector<HTMLElement>('.van-picker-column__wrapper')!
+  return {
+    popup,
+    rows,
+    item: (text: string) =>
+      Array.from(rows.querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
+        (i) => i.textContent?.trim() === text,
+      ),
+    /** Negative: the rows scrolled above the column's top edge, into the toolbar's height. */
+    offset: () => Math.round(rows.getBoundingClientRect().top - column.getBoundingClientRect().top),
+  }
+}
+
+/**
+ * At the next axe run while the picker titled `title` is open, taps `option` as axe is loaded, and
+ * has axe's own run wait until the column's scroll has gone so far that its rows reach 36 px above
+ * the column's top edge (or a second has passed): the moment a slow machine once judged. Where the
+ * rows were as axe looked is kept in `window.__lookedAt`.
+ */
+function tapUnderNextAudit(args: { title: string; option: string; parts: string }): void {
+  const parts = new Function(`return (${args.parts})`)() as typeof pickerParts
+  const w = window as unknown as { axe?: unknown; __lookedAt?: number }
+  let axe: unknown
+  Object.defineProperty(w, 'axe', {
+    configurable: true,
+    get: () => axe,
+    set(value: object) {
+      axe = value
+      const picker = parts(args.title)
+      const item = picker?.item(args.option)
+      if (!picker || !item || w.__lookedAt !== undefined) return
+      w.__lookedAt = NaN
+      item.click()
+      const started = performance.now()
+      const lookMidway =
+        (run: (...a: unknown[]) => Promise<unknown>) =>
+        async (...a: unknown[]) => {
+          while (picker.offset() > -36 && performance.now() - started < 1000)
+            await new Promise((r) => requestAnimationFrame(r))
+          const scroll = picker.rows.getAnimations()[0]
+          scroll?.pause()
+          w.__lookedAt = picker.offset()
+          return run.apply(value, a).finally(() => scroll?.play())
+        }
+      // axe's source defines its own run after it has set `window.axe`: that one looks midway.
+      let runPartial: ((...a: unknown[]) => Promise<unknown>) | undefined
+      Object.defineProperty(value, 'runPartial', {
+        configurable: true,
+        get: () => runPartial,
+        set: (fn: (...a: unknown[]) => Promise<unknown>) => (runPartial = runPartial ? fn : lookMidway(fn)),
+      })
+    },
+  })
 }
 
 function line(card: Locator, label: string): Locator {
@@ -141,6 +207,59 @@ describe('waybills', () => {
     ])
     expect(body[0].putStorageNum).toBe(1)
     expect(body.every((l) => typeof l.teamsId === 'number')).toBe(true)
+  })
+
+  it('audits a picker once still when a tap scrolls its column as the audit starts; "确认" stays on top and picks', async () => {
+    await openList()
+    await pick(list(), '业务类型', '原料采购业务')
+    await phone.audited()
+    await list().getByRole('button', { name: '单据类型' }).click()
+    const parts = pickerParts.toString()
+    await page.evaluate(tapUnderNextAudit, { title: '单据类型', option: '已领料', parts })
+    const lookedAt = () => page.evaluate(() => (window as unknown as { __lookedAt?: number }).__lookedAt)
+    await expect.poll(lookedAt, { timeout: 20_000 }).not.toBeNaN()
+    await phone.audited()
+    // axe looked at the rows once they had stopped at "已领料", not 36 px up into the toolbar half
+    // way there (where axe, taking the rows clipped by the column as whole, leaves "取消" and "确认"
+    // 12 px high).
+    expect(phone.a11y).toEqual([])
+    expect(await lookedAt()).toBe(-66)
+    // On the screen, at that moment of a scroll, "确认" is on top at its centre and near its bottom.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    const onTop = await page.evaluate((parts) => {
+      const picker = (new Function(`return (${parts})`)() as typeof pickerParts)('单据类型')!
+      picker.item('取样审核中')!.click()
+      return new Promise<(number | boolean)[]>((resolve) =>
+        queueMicrotask(() => {
+          void getComputedStyle(picker.rows).transform
+          const scroll = picker.rows.getAnimations()[0]
+          scroll.pause()
+          let [lo, hi] = [0, Number(scroll.effect?.getComputedTiming().endTime ?? 0)]
+          for (let i = 0; i < 40; i++) {
+            scroll.currentTime = (lo + hi) / 2
+            if (picker.offset() < -36) lo = (lo + hi) / 2
+            else hi = (lo + hi) / 2
+          }
+          const confirm = picker.popup.querySelector('.van-picker__confirm')!.getBoundingClientRect()
+          const x = confirm.left + confirm.width / 2
+          const found = [
+            picker.offset(),
+            ...[confirm.top + confirm.height / 2, confirm.bottom - 4].map(
+              (y) => !!document.elementFromPoint(x, y)?.closest('.van-picker__confirm'),
+            ),
+          ]
+          scroll.finish()
+          resolve(found)
+        }),
+      )
+    }, parts)
+    expect(onTop).toEqual([-36, true, true])
+    const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await popup.getByRole('button', { name: '确认' }).click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect
+      .poll(async () => (await sent('GET', '/insider-app/waybill-list')).at(-1)?.query)
+      .toMatchObject({ businessType: '原料采购业务', waybillStatus: '取样审核中' })
   })
 
   it('loads a waybill and shows its detail', async () => {
