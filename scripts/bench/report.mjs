@@ -384,6 +384,24 @@ export function printReport(r) {
       ],
     ]).replace(/^/gm, '  '),
   )
+  // What each first tap still had to fetch of the app's own files: a tap that waits for a file
+  // waits a round trip; one that fetched nothing waited for the phone alone.
+  const fetchedAtTap = (run) => {
+    const files = [...new Set((run.coldRequests ?? []).filter((u) => u.startsWith('/assets/')))].map((u) =>
+      u.slice('/assets/'.length),
+    )
+    return `${ms(run.cold)}${files.length ? ` (${files.join(', ')})` : ''}`
+  }
+  const tapped = mods.filter((m) => !m.skipped && m.taps)
+  if (tapped.length) {
+    console.log(`  Each first tap, and the app's files it fetched after the touch (none: all were fetched ahead):`)
+    for (const m of tapped)
+      for (const [when, runs] of [
+        ['3 s', m.taps.runs],
+        ['0.3 s', m.taps.soon],
+      ])
+        if (runs?.length) console.log(`    ${m.module} at ${when}: ${runs.map(fetchedAtTap).join('; ')}`)
+  }
 
   console.log(
     `\nFling on a fresh list: the list opened on the throttled phone and flung at once, 50 px a frame, paging included`,
