@@ -58,6 +58,39 @@ describe('a lost answer is never sent twice', () => {
     expect(await list.locator('.list-card').filter({ hasText: '东门装车' }).count()).toBeLessThanOrEqual(1)
   })
 
+  it('新增订单 → 保存 tapped twice, the answer lost on its way to the phone: one application on the server', async () => {
+    await loginAs(page, 'admin')
+    await screen('pages/order/order').getByRole('button', { name: '危废回收申请' }).click()
+    const list = screen('pages/recycleApply/recycleApply')
+    await list.locator('.list-card').first().waitFor()
+    await list.getByRole('button', { name: '新增订单' }).click()
+    const add = screen('pages/recycleApply/add')
+    await fillNewApplication(add)
+    await add.getByText('桶', { exact: true }).waitFor()
+    await add.getByPlaceholder('请输入危废品数量').fill('6')
+    await add.getByPlaceholder('请输入备注').fill('西门装车')
+    // The server saves it; the phone's connection drops before the answer is in.
+    const isSave = (url: URL) => url.pathname === '/app-recycle-apply'
+    let lost = false
+    await page.route(isSave, async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.fallback()
+      lost = true
+      await route.fetch()
+      await route.abort('failed')
+    })
+    const box = await add.getByRole('button', { name: '保存' }).boundingBox()
+    if (!box) throw new Error('no 保存 on the screen')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await seeToast(page, '网络异常，请稍后')
+    await add.waitFor({ state: 'detached' })
+    const posts = await sent('POST', '/app-recycle-apply')
+    expect(posts).toHaveLength(1)
+    await reloadedAfter(posts[0], '/app-recycle-apply')
+    await expect.poll(() => list.locator('.list-card').filter({ hasText: '西门装车' }).count()).toBeLessThanOrEqual(1)
+    expect(await sent('POST', '/app-recycle-apply')).toHaveLength(1)
+  })
+
   it('危废回收 → 回收 → 回收数量 1 → 确认: the popup closes, the list reloads, one recording', async () => {
     await loginAs(page, 'admin')
     await screen('pages/order/order')
