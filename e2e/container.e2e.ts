@@ -118,7 +118,8 @@ describe('self-operated distribution', () => {
       { name: 'receipt-1.png', mimeType: 'image/png', buffer: solidPng(24, 16, [200, 40, 40]) },
       { name: 'receipt-2.png', mimeType: 'image/png', buffer: solidPng(24, 16, [40, 120, 200]) },
     ])
-    await expect.poll(() => SIGNING.locator('.choose-img').count()).toBe(2)
+    // One after another: the second shows once the first is uploaded, which a loaded machine takes seconds for.
+    await expect.poll(() => SIGNING.locator('.choose-img').count(), { timeout: 15000 }).toBe(2)
     await SIGNING.locator('.choose-busy').first().waitFor({ state: 'detached' })
     await shot(page, 'container-signing')
     await SIGNING.getByRole('button', { name: '确认签收' }).click()
